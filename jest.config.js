@@ -1,0 +1,13 @@
+// Node's own fetch is kept (jest-expo would stub it) so that tests talk to real HTTP servers.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@gorhom/.*|make-plural|@material/material-color-utilities|pdf-lib|@pdf-lib/.*|exifreader|date-fns|base64-js))',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-service/'],
+  testTimeout: 20000,
+};

@@ -1,0 +1,141 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { L10nProvider } from './l10n/l10n-context';
+import type { RootStackParamList } from './navigation/types';
+import {
+  type AppServices,
+  authOf,
+  createServices,
+  makeQueryClient,
+  ServicesProvider,
+  useServices,
+  useSignedIn,
+} from './providers';
+import { ComposeScreen } from './screens/compose-screen';
+import { LetterScreen } from './screens/letter-screen';
+import { LettersScreen } from './screens/letters-screen';
+import { PaymentScreen } from './screens/payment-screen';
+import { ScanScreen } from './screens/scan-screen';
+import { SignInScreen } from './screens/sign-in-screen';
+import { theme } from './theme';
+
+export const appTitle = 'Inkrover';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.colors.primary,
+    background: theme.colors.background,
+    card: theme.colors.background,
+    text: theme.colors.onSurface,
+    border: theme.colors.outlineVariant,
+  },
+};
+
+type RestoreState = 'pending' | 'done';
+
+/** The one session restore of the run; its outcome only matters through the signed-in flag. */
+function useRestore(services: AppServices): RestoreState {
+  const [state, setState] = useState<RestoreState>('pending');
+  const restored = useRef<Promise<boolean> | null>(null);
+  if (restored.current === null) restored.current = authOf(services).restore();
+  useEffect(() => {
+    let shown = true;
+    restored.current
+      ?.then(
+        (ok) => {
+          if (ok && shown) services.signedIn.set(true);
+        },
+        // A failed restore is not reported: the flag stays false and sign-in shows.
+        () => undefined,
+      )
+      .finally(() => {
+        if (shown) setState('done');
+      });
+    return () => {
+      shown = false;
+    };
+  }, [services]);
+  return state;
+}
+
+function RootScreen({ restore }: { restore: RestoreState }) {
+  const signedIn = useSignedIn();
+  if (restore === 'pending') {
+    return (
+      <View style={styles.centre} testID="restoring">
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return signedIn ? <LettersScreen /> : <SignInScreen />;
+}
+
+function Navigation() {
+  const services = useServices();
+  const restore = useRestore(services);
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => appTitle }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.screen }}>
+        <Stack.Screen name="Home">{() => <RootScreen restore={restore} />}</Stack.Screen>
+        <Stack.Screen name="Letter" component={LetterScreen} />
+        <Stack.Screen name="Compose" component={ComposeScreen} />
+        <Stack.Screen name="Payment" component={PaymentScreen} />
+        <Stack.Screen name="Scan" component={ScanScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export interface InkroverAppProps {
+  /** Tests hand in their own services, client and language; the app itself passes nothing. */
+  services?: AppServices;
+  queryClient?: QueryClient;
+  locale?: string;
+}
+
+export function InkroverApp({ services, queryClient, locale }: InkroverAppProps) {
+  const [own] = useState(() => ({
+    services: services ?? createServices(),
+    queryClient: queryClient ?? makeQueryClient(),
+  }));
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <L10nProvider locale={locale}>
+          <PaperProvider theme={theme}>
+            <ServicesProvider services={own.services}>
+              <QueryClientProvider client={own.queryClient}>
+                <BottomSheetModalProvider>
+                  <Navigation />
+                </BottomSheetModalProvider>
+              </QueryClientProvider>
+            </ServicesProvider>
+          </PaperProvider>
+        </L10nProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: theme.colors.background },
+  screen: { backgroundColor: theme.colors.background },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.background,
+  },
+});

@@ -1,0 +1,13 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+export type RootStackParamList = {
+  Home: undefined;
+  Letter: { letterId: string };
+  Compose: undefined;
+  /** Without `letterId` the screen tops up the balance. */
+  Payment: { letterId?: string; totalCents?: number; checkoutStartedKey?: string } | undefined;
+  Scan: { resultKey: string };
+};
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
