@@ -2,3 +2,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// Tests see the app's own config (the local profile), as a build would embed it.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default ?? actual;
+  const expoConfig = jest.requireActual('./app.config').default({ config: {} });
+  return { __esModule: true, ...actual, default: { ...constants, expoConfig } };
+});

@@ -1,0 +1,92 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { InkroverApp } from './app';
+import { MemoryStore } from './platform/secure-store';
+import { createServices } from './providers';
+import { settings } from './settings';
+
+// A service that refuses nothing and counts what it is asked.
+let server: Server;
+let baseUrl: string;
+let requests: string[];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push(`${req.method} ${req.url}`);
+    res.setHeader('Content-Type', 'application/json');
+    if (req.url?.startsWith('/api/v1/letters')) res.end(JSON.stringify({ data: [] }));
+    else if (req.url?.startsWith('/api/v1/account')) res.end(JSON.stringify({ balanceCents: 0 }));
+    else {
+      res.statusCode = 404;
+      res.end('{}');
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => {
+  requests = [];
+});
+
+function localIso(date: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T` +
+    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+function servicesWith(entries: Record<string, string>, url = baseUrl) {
+  const store = new MemoryStore(entries);
+  const services = createServices({ settings: { ...settings, apiBaseUrl: url }, store });
+  return { services, store };
+}
+
+const inAnHour = () => localIso(new Date(Date.now() + 3600_000));
+const inAMinute = () => localIso(new Date(Date.now() + 60_000));
+
+describe('InkroverApp', () => {
+  it('shows the progress indicator, then the letters list for a valid session without asking the token endpoint', async () => {
+    const { services } = servicesWith({ access_token: 'tok', access_expires_at: inAnHour() });
+    render(<InkroverApp services={services} locale="en" />);
+    expect(screen.getByTestId('restoring')).toBeTruthy();
+    expect(await screen.findByText('Your letters')).toBeTruthy();
+    expect(services.signedIn.get()).toBe(true);
+    expect(requests.filter((r) => r.includes('/oauth/'))).toEqual([]);
+  });
+
+  it('shows the sign-in screen when nothing is stored', async () => {
+    const { services } = servicesWith({});
+    render(<InkroverApp services={services} locale="en" />);
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(services.signedIn.get()).toBe(false);
+  });
+
+  it('shows the sign-in screen, without a message, when the restore fails, and keeps the tokens', async () => {
+    // The token endpoint is unreachable, so the refresh at start fails as a transport failure.
+    const entries = { access_token: 'old', access_expires_at: inAMinute(), refresh_token: 'r1' };
+    const { services, store } = servicesWith(entries, 'http://127.0.0.1:9');
+    render(<InkroverApp services={services} locale="en" />);
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByText(/went wrong|connection/i)).toBeNull();
+    expect(store.snapshot()).toEqual(entries);
+  });
+
+  it('switches to the sign-in screen when the flag turns false later', async () => {
+    const { services } = servicesWith({ access_token: 'tok' });
+    render(<InkroverApp services={services} locale="en" />);
+    expect(await screen.findByText('Your letters')).toBeTruthy();
+    act(() => services.signedIn.set(false));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy());
+  });
+
+  it('shows the device language on the first frame after restore', async () => {
+    const { services } = servicesWith({});
+    render(<InkroverApp services={services} locale="de" />);
+    expect(await screen.findByRole('button', { name: 'Anmelden' })).toBeTruthy();
+  });
+});
