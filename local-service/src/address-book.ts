@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+
+import { accountJson, authenticate } from './accounts';
+import { addressProblems, readAddress, storedAddress, type Address } from './addresses';
+import type { Context } from './context';
+import { countriesJson } from './countries';
+import type { Db } from './db';
+import { invalid, Problems } from './errors';
+import { isObject } from './json';
+import { newId } from './secrets';
+
+type Kind = 'sender' | 'recipient';
+
+interface AddressRow {
+  id: string;
+  label: string | null;
+  kind: Kind;
+  address_json: string;
+  is_default: number;
+}
+
+function savedJson(row: AddressRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    ...(row.label !== null ? { label: row.label } : {}),
+    kind: row.kind,
+    address: storedAddress(row.address_json),
+    isDefault: row.is_default === 1,
+  };
+}
+
+function readKind(value: unknown, problems: Problems, required: boolean): Kind | undefined {
+  if (value === undefined && !required) return undefined;
+  if (value === 'sender' || value === 'recipient') return value;
+  problems.add('kind', 'The kind must be "sender" or "recipient".');
+  return undefined;
+}
+
+export function saveAddress(
+  db: Db,
+  accountId: string,
+  kind: Kind,
+  address: Address,
+  label: string | null,
+  isDefault: boolean,
+  createdAt: string,
+): string {
+  const id = newId('adr_');
+  db.transaction(() => {
+    if (isDefault) {
+      db.prepare('UPDATE addresses SET is_default = 0 WHERE account_id = ? AND kind = ?').run(
+        accountId,
+        kind,
+      );
+    }
+    db.prepare(
+      `INSERT INTO addresses (id, account_id, label, kind, address_json, is_default, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, accountId, label, kind, JSON.stringify(address), isDefault ? 1 : 0, createdAt);
+  })();
+  return id;
+}
+
+export function registerAddressBook(app: FastifyInstance, ctx: Context): void {
+  app.get('/api/countries', async () => countriesJson());
+
+  app.get('/api/v1/account', async (request) =>
+    accountJson(authenticate(ctx, request, 'account:read')),
+  );
+
+  app.get('/api/v1/addresses', async (request) => {
+    const account = authenticate(ctx, request, 'letters:read');
+    const problems = new Problems();
+    const kind = readKind(
+      isObject(request.query) ? request.query.kind : undefined,
+      problems,
+      false,
+    );
+    problems.throwIfAny();
+    const rows = kind
+      ? ctx.db
+          .prepare<[string, string], AddressRow>(
+            'SELECT * FROM addresses WHERE account_id = ? AND kind = ? ORDER BY is_default DESC, created_at, rowid',
+          )
+          .all(account.id, kind)
+      : ctx.db
+          .prepare<[string], AddressRow>(
+            'SELECT * FROM addresses WHERE account_id = ? ORDER BY is_default DESC, created_at, rowid',
+          )
+          .all(account.id);
+    return { data: rows.map(savedJson) };
+  });
+
+  app.post('/api/v1/addresses', async (request, reply) => {
+    const account = authenticate(ctx, request, 'letters:write');
+    const body: unknown = request.body;
+    const problems = new Problems();
+    if (!isObject(body))
+      throw invalid([{ field: 'body', message: 'The body must be a JSON object.' }]);
+    const kind = readKind(body.kind, problems, true);
+    const labelValue = body.label;
+    let label: string | null = null;
+    if (labelValue !== undefined && labelValue !== null) {
+      if (typeof labelValue !== 'string' || labelValue.trim().length > 100) {
+        problems.add('label', 'The label must be text of at most 100 characters.');
+      } else label = labelValue.trim() || null;
+    }
+    const isDefault = body.isDefault ?? false;
+    if (typeof isDefault !== 'boolean')
+      problems.add('isDefault', 'isDefault must be true or false.');
+    const address = readAddress(body.address, 'address', problems);
+    if (address) problems.list.push(...addressProblems(address, 'address', kind === 'recipient'));
+    problems.throwIfAny();
+    if (!kind || !address || typeof isDefault !== 'boolean') throw invalid(problems.list);
+    const id = saveAddress(
+      ctx.db,
+      account.id,
+      kind,
+      address,
+      label,
+      isDefault,
+      new Date(ctx.now()).toISOString(),
+    );
+    const row = ctx.db
+      .prepare<[string], AddressRow>('SELECT * FROM addresses WHERE id = ?')
+      .get(id);
+    if (!row) throw new Error('The address was just written.');
+    return reply.code(201).send(savedJson(row));
+  });
+
+  app.post('/api/v1/addresses/validate', async (request) => {
+    authenticate(ctx, request, 'letters:read');
+    const body: unknown = request.body;
+    const problems = new Problems();
+    if (!isObject(body))
+      throw invalid([{ field: 'body', message: 'The body must be a JSON object.' }]);
+    // A malformed body is refused; a well-formed address that cannot be posted to is "not valid".
+    const address = readAddress(body.address, '', problems);
+    problems.throwIfAny();
+    if (!address) throw invalid(problems.list);
+    const found = addressProblems(address, '', true);
+    return { valid: found.length === 0, problems: found };
+  });
+}

@@ -1,0 +1,307 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { authenticate } from './accounts';
+import { isLoopbackOrigin, nativeRedirectUri, type Context } from './context';
+import { ApiError, invalid, notFound, Problems } from './errors';
+import { html, page } from './html';
+import { isObject } from './json';
+import { readLocale } from './letter-request';
+import { destinationText, letterById, ownLetter, recipientOf } from './letter-store';
+import { formatEuros, startLetter } from './letters';
+import { newSecret, sha256Hex } from './secrets';
+
+const sessionTtlMs = 30 * 60 * 1000;
+const statePattern = /^[A-Za-z0-9._~-]{1,200}$/;
+const minTopUpCents = 100;
+const maxTopUpCents = 100_000;
+
+interface SessionRow {
+  id_hash: string;
+  account_id: string;
+  kind: 'topup' | 'letter';
+  letter_id: string | null;
+  amount_cents: number;
+  return_url: string;
+  app_return_state: string;
+  locale: string;
+  status: 'open' | 'paid' | 'cancelled';
+  created_at: string;
+  expires_at: number;
+}
+
+/**
+ * Where the checkout sends the browser back to: the preview's own "/oauth" page when a browser
+ * preview on this machine asked (its Origin header), otherwise the app's callback. Chosen here
+ * and stored with the session, never taken from the page.
+ */
+function returnUrlFor(request: FastifyRequest): string {
+  const origin = request.headers.origin;
+  return typeof origin === 'string' && isLoopbackOrigin(origin)
+    ? `${origin}/oauth`
+    : nativeRedirectUri;
+}
+
+function readCommon(
+  body: unknown,
+  problems: Problems,
+): { state: string; locale: string; body: Record<string, unknown> } {
+  if (!isObject(body))
+    throw invalid([{ field: 'body', message: 'The body must be a JSON object.' }]);
+  const state = body.appReturnState;
+  if (typeof state !== 'string' || !statePattern.test(state)) {
+    problems.add('appReturnState', 'The return state must be 1 to 200 letters, digits or "-._~".');
+  }
+  const locale = readLocale(body.locale, problems);
+  return { state: typeof state === 'string' ? state : '', locale, body };
+}
+
+function readCents(body: Record<string, unknown>, name: string, problems: Problems): number {
+  const value = body[name];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    problems.add(name, `${name} must be a whole number of cents.`);
+    return 0;
+  }
+  return value;
+}
+
+function createSession(
+  ctx: Context,
+  values: Omit<SessionRow, 'id_hash' | 'status' | 'created_at' | 'expires_at'>,
+): string {
+  const id = newSecret('cs_');
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO checkout_sessions (id_hash, account_id, kind, letter_id, amount_cents, return_url, app_return_state,
+         locale, status, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+    )
+    .run(
+      sha256Hex(id),
+      values.account_id,
+      values.kind,
+      values.letter_id,
+      values.amount_cents,
+      values.return_url,
+      values.app_return_state,
+      values.locale,
+      new Date(now).toISOString(),
+      now + sessionTtlMs,
+    );
+  return `${ctx.checkoutOrigin}/c/${id}`;
+}
+
+export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void {
+  app.post('/api/v1/account/topup', async (request) => {
+    const account = authenticate(ctx, request, 'account:read');
+    const problems = new Problems();
+    const { state, locale, body } = readCommon(request.body, problems);
+    const amount = readCents(body, 'amountCents', problems);
+    if (problems.empty && (amount < minTopUpCents || amount > maxTopUpCents)) {
+      problems.add(
+        'amountCents',
+        `A top-up is from ${formatEuros(minTopUpCents)} to ${formatEuros(maxTopUpCents)}.`,
+      );
+    }
+    problems.throwIfAny();
+    const url = createSession(ctx, {
+      account_id: account.id,
+      kind: 'topup',
+      letter_id: null,
+      amount_cents: amount,
+      return_url: returnUrlFor(request),
+      app_return_state: state,
+      locale,
+    });
+    return { url };
+  });
+
+  app.post('/api/v1/letters/:id/checkout', async (request) => {
+    const account = authenticate(ctx, request, 'letters:write');
+    const params = isObject(request.params) ? request.params : {};
+    const row = ownLetter(ctx.db, account.id, typeof params.id === 'string' ? params.id : '');
+    if (!row) throw notFound('That letter does not exist.');
+    const problems = new Problems();
+    const { state, locale, body } = readCommon(request.body, problems);
+    const expected = readCents(body, 'expectedTotalCents', problems);
+    problems.throwIfAny();
+    if (row.mode === 'test')
+      throw new ApiError(409, 'test_letter', 'Test letters are not paid for.');
+    if (row.status !== 'awaiting_payment') {
+      throw new ApiError(409, 'not_awaiting_payment', 'This letter does not wait for payment.');
+    }
+    if (expected !== row.total_cents) {
+      throw new ApiError(
+        409,
+        'price_changed',
+        `The price of this letter is ${formatEuros(row.total_cents)}, not ${formatEuros(expected)}.`,
+        { totalCents: row.total_cents },
+      );
+    }
+    const url = createSession(ctx, {
+      account_id: account.id,
+      kind: 'letter',
+      letter_id: row.id,
+      amount_cents: row.total_cents,
+      return_url: returnUrlFor(request),
+      app_return_state: state,
+      locale,
+    });
+    return { url };
+  });
+}
+
+function backToApp(
+  reply: FastifyReply,
+  session: SessionRow,
+  status: 'paid' | 'cancelled',
+): FastifyReply {
+  const target = new URL(session.return_url);
+  target.searchParams.set('state', session.app_return_state);
+  target.searchParams.set('status', status);
+  return reply.redirect(target.toString(), 303);
+}
+
+function sendPage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: ReturnType<typeof html>,
+): FastifyReply {
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', "frame-ancestors 'none'")
+    .send(page(title, body));
+}
+
+function sessionIdOf(request: FastifyRequest): string {
+  const params = isObject(request.params) ? request.params : {};
+  return typeof params.id === 'string' ? params.id : '';
+}
+
+function sessionOf(ctx: Context, request: FastifyRequest): SessionRow | undefined {
+  const id = sessionIdOf(request);
+  return ctx.db
+    .prepare<[string], SessionRow>('SELECT * FROM checkout_sessions WHERE id_hash = ?')
+    .get(sha256Hex(id));
+}
+
+function gone(reply: FastifyReply): FastifyReply {
+  return sendPage(
+    reply,
+    404,
+    'Checkout not found',
+    html`<h1>This checkout is not available</h1>
+      <p>It may have expired. Go back to the app and start again.</p>`,
+  );
+}
+
+/** The stand-in for the payment provider's hosted checkout, on its own origin. */
+export function registerCheckoutPages(app: FastifyInstance, ctx: Context): void {
+  app.get('/', async (_request, reply) =>
+    sendPage(
+      reply,
+      200,
+      'Checkout',
+      html`<h1>Inkrover checkout</h1>
+        <p>Payments are started from the app.</p>`,
+    ),
+  );
+
+  app.get('/c/:id', async (request, reply) => {
+    const session = sessionOf(ctx, request);
+    if (!session || session.expires_at <= ctx.now()) return gone(reply);
+    if (session.status !== 'open') return backToApp(reply, session, session.status);
+    let what = 'Top-up of your Inkrover balance';
+    if (session.kind === 'letter' && session.letter_id) {
+      const letter = letterById(ctx.db, session.letter_id);
+      if (letter)
+        what = `Letter to ${recipientOf(letter).name}, ${destinationText(recipientOf(letter))}`;
+    }
+    return sendPage(
+      reply,
+      200,
+      'Pay with Inkrover checkout',
+      html`<h1>Inkrover checkout</h1>
+        <p>${what}</p>
+        <p class="amount">${formatEuros(session.amount_cents)}</p>
+        <p class="note">
+          This is the local stand-in for the card payment page: no card is needed and no money
+          moves.
+        </p>
+        <form method="post">
+          <div class="row">
+            <button
+              class="primary"
+              type="submit"
+              formaction="/c/${encodeURIComponent(sessionIdOf(request))}/pay"
+            >
+              Pay
+            </button>
+            <button
+              class="secondary"
+              type="submit"
+              formaction="/c/${encodeURIComponent(sessionIdOf(request))}/cancel"
+            >
+              Cancel
+            </button>
+          </div>
+        </form>`,
+    );
+  });
+
+  app.post('/c/:id/pay', async (request, reply) => {
+    const session = sessionOf(ctx, request);
+    if (!session) return gone(reply);
+    const pay = ctx.db.transaction((): 'paid' | 'cancelled' | 'expired' => {
+      const current = ctx.db
+        .prepare<[string], SessionRow>('SELECT * FROM checkout_sessions WHERE id_hash = ?')
+        .get(session.id_hash);
+      if (!current) return 'expired';
+      // Paying twice (a double click, the back button) takes the money once.
+      if (current.status !== 'open') return current.status;
+      if (current.expires_at <= ctx.now()) return 'expired';
+      if (current.kind === 'topup') {
+        ctx.db
+          .prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?')
+          .run(current.amount_cents, current.account_id);
+      } else {
+        const letter = current.letter_id ? letterById(ctx.db, current.letter_id) : undefined;
+        if (
+          !letter ||
+          letter.status !== 'awaiting_payment' ||
+          letter.total_cents !== current.amount_cents
+        ) {
+          ctx.db
+            .prepare("UPDATE checkout_sessions SET status = 'cancelled' WHERE id_hash = ?")
+            .run(current.id_hash);
+          return 'cancelled';
+        }
+        startLetter(ctx, letter, 'checkout', current.amount_cents);
+      }
+      ctx.db
+        .prepare("UPDATE checkout_sessions SET status = 'paid' WHERE id_hash = ?")
+        .run(current.id_hash);
+      return 'paid';
+    });
+    const outcome = pay();
+    if (outcome === 'expired') return gone(reply);
+    return backToApp(reply, session, outcome);
+  });
+
+  app.post('/c/:id/cancel', async (request, reply) => {
+    const session = sessionOf(ctx, request);
+    if (!session) return gone(reply);
+    ctx.db
+      .prepare(
+        "UPDATE checkout_sessions SET status = 'cancelled' WHERE id_hash = ? AND status = 'open'",
+      )
+      .run(session.id_hash);
+    const current = ctx.db
+      .prepare<[string], SessionRow>('SELECT * FROM checkout_sessions WHERE id_hash = ?')
+      .get(session.id_hash);
+    return backToApp(reply, session, current?.status === 'paid' ? 'paid' : 'cancelled');
+  });
+}

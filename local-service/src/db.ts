@@ -1,0 +1,133 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
+  mode TEXT NOT NULL CHECK (mode IN ('live', 'test')),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS auth_codes (
+  code_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  client_id TEXT NOT NULL,
+  redirect_uri TEXT NOT NULL,
+  code_challenge TEXT NOT NULL,
+  scope TEXT NOT NULL,
+  resource TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  client_id TEXT NOT NULL,
+  scope TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  client_id TEXT NOT NULL,
+  scope TEXT NOT NULL,
+  resource TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS addresses (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  label TEXT,
+  kind TEXT NOT NULL CHECK (kind IN ('sender', 'recipient')),
+  address_json TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS addresses_by_account ON addresses (account_id, kind);
+CREATE TABLE IF NOT EXISTS letters (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  idempotency_key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  mode TEXT NOT NULL CHECK (mode IN ('live', 'test')),
+  status TEXT NOT NULL,
+  product TEXT NOT NULL,
+  colour INTEGER NOT NULL,
+  duplex INTEGER NOT NULL,
+  locale TEXT NOT NULL,
+  sender_json TEXT NOT NULL,
+  recipient_json TEXT NOT NULL,
+  subject TEXT,
+  body_text TEXT,
+  file_name TEXT,
+  file_kind TEXT CHECK (file_kind IN ('pdf', 'jpeg', 'png')),
+  file_bytes BLOB,
+  pages INTEGER NOT NULL,
+  sheets INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  vat_cents INTEGER NOT NULL,
+  charged_cents INTEGER NOT NULL DEFAULT 0,
+  paid_via TEXT CHECK (paid_via IN ('balance', 'checkout', 'test')),
+  tracking_code TEXT,
+  created_at TEXT NOT NULL,
+  posted_at TEXT,
+  next_step_at INTEGER,
+  UNIQUE (account_id, idempotency_key)
+);
+CREATE INDEX IF NOT EXISTS letters_by_account ON letters (account_id, created_at);
+CREATE INDEX IF NOT EXISTS letters_due ON letters (next_step_at) WHERE next_step_at IS NOT NULL;
+CREATE TABLE IF NOT EXISTS timeline (
+  letter_id TEXT NOT NULL REFERENCES letters(id),
+  seq INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  message TEXT NOT NULL,
+  at TEXT NOT NULL,
+  PRIMARY KEY (letter_id, seq)
+);
+CREATE TABLE IF NOT EXISTS checkout_sessions (
+  id_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  kind TEXT NOT NULL CHECK (kind IN ('topup', 'letter')),
+  letter_id TEXT REFERENCES letters(id),
+  amount_cents INTEGER NOT NULL,
+  return_url TEXT NOT NULL,
+  app_return_state TEXT NOT NULL,
+  locale TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('open', 'paid', 'cancelled')),
+  created_at TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+`;
+
+/** Opens (and creates) the database; `:memory:` gives a private one for tests. */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(schema);
+  return db;
+}
+
+export function metaValue(db: Db, key: string): string | undefined {
+  const row = db
+    .prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?')
+    .get(key);
+  return row?.value;
+}
+
+export function setMetaValue(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

@@ -1,0 +1,158 @@
+import { storedAddress, type Address } from './addresses';
+import { countryName } from './countries';
+import type { Db } from './db';
+import type { FileKind } from './printing';
+
+export type LetterStatus =
+  | 'awaiting_payment'
+  | 'paid'
+  | 'queued'
+  | 'scheduled'
+  | 'submitted'
+  | 'printed'
+  | 'posted'
+  | 'delivered'
+  | 'failed'
+  | 'cancelled'
+  | 'refunded';
+
+export const cancellable: readonly string[] = ['awaiting_payment', 'paid', 'queued', 'scheduled'];
+
+/** A letter without its file's bytes. */
+export interface LetterRow {
+  id: string;
+  account_id: string;
+  idempotency_key: string;
+  fingerprint: string;
+  mode: 'live' | 'test';
+  status: LetterStatus;
+  product: string;
+  colour: number;
+  duplex: number;
+  locale: string;
+  sender_json: string;
+  recipient_json: string;
+  subject: string | null;
+  body_text: string | null;
+  file_name: string | null;
+  file_kind: FileKind | null;
+  pages: number;
+  sheets: number;
+  total_cents: number;
+  vat_cents: number;
+  charged_cents: number;
+  paid_via: 'balance' | 'checkout' | 'test' | null;
+  tracking_code: string | null;
+  created_at: string;
+  posted_at: string | null;
+  next_step_at: number | null;
+}
+
+const columns = `id, account_id, idempotency_key, fingerprint, mode, status, product, colour, duplex, locale,
+  sender_json, recipient_json, subject, body_text, file_name, file_kind, pages, sheets, total_cents,
+  vat_cents, charged_cents, paid_via, tracking_code, created_at, posted_at, next_step_at`;
+
+export interface TimelineRow {
+  status: string;
+  message: string;
+  at: string;
+}
+
+export function ownLetter(db: Db, accountId: string, id: string): LetterRow | undefined {
+  return db
+    .prepare<[string, string], LetterRow>(
+      `SELECT ${columns} FROM letters WHERE id = ? AND account_id = ?`,
+    )
+    .get(id, accountId);
+}
+
+export function letterById(db: Db, id: string): LetterRow | undefined {
+  return db.prepare<[string], LetterRow>(`SELECT ${columns} FROM letters WHERE id = ?`).get(id);
+}
+
+export function letterByKey(db: Db, accountId: string, key: string): LetterRow | undefined {
+  return db
+    .prepare<[string, string], LetterRow>(
+      `SELECT ${columns} FROM letters WHERE account_id = ? AND idempotency_key = ?`,
+    )
+    .get(accountId, key);
+}
+
+export function recentLetters(db: Db, accountId: string, limit: number): LetterRow[] {
+  return db
+    .prepare<[string, number], LetterRow>(
+      `SELECT ${columns} FROM letters WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    )
+    .all(accountId, limit);
+}
+
+export function letterFile(db: Db, id: string): Buffer | undefined {
+  const row = db
+    .prepare<[string], { file_bytes: Buffer | null }>('SELECT file_bytes FROM letters WHERE id = ?')
+    .get(id);
+  return row?.file_bytes ?? undefined;
+}
+
+export function addTimeline(
+  db: Db,
+  letterId: string,
+  status: string,
+  message: string,
+  at: string,
+): void {
+  db.prepare(
+    `INSERT INTO timeline (letter_id, seq, status, message, at)
+     VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM timeline WHERE letter_id = ?), ?, ?, ?)`,
+  ).run(letterId, letterId, status, message, at);
+}
+
+export function timelineOf(db: Db, letterId: string): TimelineRow[] {
+  return db
+    .prepare<[string], TimelineRow>(
+      'SELECT status, message, at FROM timeline WHERE letter_id = ? ORDER BY seq',
+    )
+    .all(letterId);
+}
+
+export function recipientOf(row: LetterRow): Address {
+  return storedAddress(row.recipient_json);
+}
+
+export function senderOf(row: LetterRow): Address {
+  return storedAddress(row.sender_json);
+}
+
+export function destinationText(recipient: Address): string {
+  return recipient.city
+    ? `${recipient.city}, ${countryName(recipient.country)}`
+    : countryName(recipient.country);
+}
+
+/** A letter as the app reads it. */
+export function letterJson(db: Db, row: LetterRow): Record<string, unknown> {
+  const recipient = recipientOf(row);
+  const timeline = timelineOf(db, row.id);
+  const latest = timeline[timeline.length - 1];
+  return {
+    id: row.id,
+    status: row.status,
+    mode: row.mode,
+    destination: destinationText(recipient),
+    product: row.product,
+    colour: row.colour === 1,
+    duplex: row.duplex === 1,
+    pages: row.pages,
+    sheets: row.sheets,
+    totalCents: row.total_cents,
+    vatCents: row.vat_cents,
+    currency: 'EUR',
+    createdAt: row.created_at,
+    ...(latest ? { statusDetail: latest.message } : {}),
+    ...(row.tracking_code ? { trackingCode: row.tracking_code } : {}),
+    ...(row.posted_at ? { postedAt: row.posted_at } : {}),
+    recipientName: recipient.name,
+    ...(row.subject ? { subject: row.subject } : {}),
+    ...(row.file_name ? { fileName: row.file_name } : {}),
+    timeline: timeline.map((t) => ({ status: t.status, message: t.message, at: t.at })),
+  };
+}

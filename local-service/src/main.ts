@@ -1,0 +1,54 @@
+import { resolve } from 'node:path';
+
+import type { RateLimit } from './context';
+import { startService } from './server';
+
+function integer(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}".`);
+  return Number(text);
+}
+
+/** "10" (per minute) or "10/60" (requests per seconds). */
+function rateLimit(): RateLimit | null {
+  const text = process.env.INKROVER_RATE_LIMIT;
+  if (text === undefined || text === '' || text === '0') return null;
+  const match = /^(\d+)(?:\/(\d+))?$/.exec(text);
+  if (!match?.[1])
+    throw new Error(`INKROVER_RATE_LIMIT must look like "10" or "10/60", not "${text}".`);
+  return { max: Number(match[1]), windowSeconds: match[2] ? Number(match[2]) : 60 };
+}
+
+async function main(): Promise<void> {
+  const faults = process.env.INKROVER_FAULTS === '1';
+  const service = await startService({
+    host: process.env.INKROVER_HOST || '127.0.0.1',
+    port: integer('INKROVER_PORT', process.env.INKROVER_PORT, 8787),
+    checkoutPort: integer('INKROVER_CHECKOUT_PORT', process.env.INKROVER_CHECKOUT_PORT, 8788),
+    dbPath: resolve(process.env.INKROVER_DB || '.data/inkrover.db'),
+    tokenTtlSeconds: integer('INKROVER_TOKEN_TTL', process.env.INKROVER_TOKEN_TTL, 3600),
+    paceMs: integer('INKROVER_PACE_MS', process.env.INKROVER_PACE_MS, 30_000),
+    rateLimit: rateLimit(),
+    faults,
+    webDir: resolve(process.env.INKROVER_WEB_DIR || 'dist'),
+    ...(process.env.INKROVER_PUBLIC_ORIGIN
+      ? { publicOrigin: process.env.INKROVER_PUBLIC_ORIGIN }
+      : {}),
+    ...(process.env.INKROVER_CHECKOUT_ORIGIN
+      ? { checkoutOrigin: process.env.INKROVER_CHECKOUT_ORIGIN }
+      : {}),
+  });
+  console.log(`Inkrover is running: open ${service.url}`);
+  console.log(`Checkout stand-in: ${service.checkoutUrl}`);
+  if (faults) console.log('The fault switch is ON (POST /__faults). Use this only in tests.');
+  const stop = (): void => {
+    void service.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

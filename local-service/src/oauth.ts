@@ -1,0 +1,417 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import {
+  accountByEmail,
+  createAccount,
+  knownScopes,
+  newAccountBalanceCents,
+  type AccountRow,
+} from './accounts';
+import { isRegisteredRedirect, type Context } from './context';
+import { html, page, type Html } from './html';
+import { isObject } from './json';
+import { newSecret, sha256Base64Url, sha256Hex } from './secrets';
+
+const refreshTtlMs = 30 * 24 * 3600 * 1000;
+const pkcePattern = /^[A-Za-z0-9._~-]{43,128}$/;
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const authorizeParams = [
+  'response_type',
+  'client_id',
+  'redirect_uri',
+  'code_challenge',
+  'code_challenge_method',
+  'state',
+  'scope',
+  'resource',
+  'ui_locales',
+] as const;
+
+interface Authorization {
+  clientId: string;
+  redirectUri: string;
+  codeChallenge: string;
+  state: string | undefined;
+  scope: string;
+  resource: string;
+  /** Every parameter as received, to carry through the sign-in form. */
+  params: Record<string, string>;
+}
+
+type Checked =
+  | { kind: 'ok'; authorization: Authorization }
+  | { kind: 'page'; message: string }
+  | { kind: 'redirect'; location: string };
+
+function errorRedirect(
+  redirectUri: string,
+  state: string | undefined,
+  error: string,
+  description: string,
+): string {
+  const url = new URL(redirectUri);
+  url.searchParams.set('error', error);
+  url.searchParams.set('error_description', description);
+  if (state !== undefined) url.searchParams.set('state', state);
+  return url.toString();
+}
+
+/** A resource we serve: our public origin or one of its loopback aliases, without a trailing slash. */
+function acceptedResource(ctx: Context, resource: string): string | undefined {
+  const trimmed = resource.endsWith('/') ? resource.slice(0, -1) : resource;
+  return ctx.ownOrigins.has(trimmed) ? trimmed : undefined;
+}
+
+function checkAuthorization(ctx: Context, input: unknown): Checked {
+  const source = isObject(input) ? input : {};
+  const params: Record<string, string> = {};
+  const repeated = new Set<string>();
+  for (const name of authorizeParams) {
+    const value = source[name];
+    if (typeof value === 'string') params[name] = value;
+    else if (Array.isArray(value)) repeated.add(name);
+  }
+
+  // Without a trusted client and redirect address there is nobody to send the error to.
+  if (repeated.has('client_id') || repeated.has('redirect_uri')) {
+    return {
+      kind: 'page',
+      message: 'The sign-in request names its app or its return address more than once.',
+    };
+  }
+  if (params.client_id !== ctx.clientId) {
+    return { kind: 'page', message: 'This app is not known to Inkrover.' };
+  }
+  const redirectUri = params.redirect_uri;
+  if (redirectUri === undefined || !isRegisteredRedirect(redirectUri)) {
+    return {
+      kind: 'page',
+      message: 'The return address of this sign-in request is not registered.',
+    };
+  }
+
+  const state = repeated.has('state') ? undefined : params.state;
+  const fail = (error: string, description: string): Checked => ({
+    kind: 'redirect',
+    location: errorRedirect(redirectUri, state, error, description),
+  });
+  if (repeated.size > 0)
+    return fail('invalid_request', `Repeated parameter: ${[...repeated].join(', ')}.`);
+  if (state !== undefined && state.length > 512)
+    return fail('invalid_request', 'The state is too long.');
+  if (params.response_type === undefined)
+    return fail('invalid_request', 'response_type is missing.');
+  if (params.response_type !== 'code') {
+    return fail('unsupported_response_type', 'Only the authorization code flow is supported.');
+  }
+  if (params.code_challenge === undefined || !pkcePattern.test(params.code_challenge)) {
+    return fail('invalid_request', 'A PKCE code_challenge is required.');
+  }
+  if (params.code_challenge_method !== 'S256') {
+    return fail('invalid_request', 'code_challenge_method must be S256.');
+  }
+  const scopes = (params.scope ?? knownScopes.join(' ')).split(' ').filter((s) => s !== '');
+  if (scopes.length === 0 || scopes.some((s) => !(knownScopes as readonly string[]).includes(s))) {
+    return fail('invalid_scope', 'The requested scope is not known.');
+  }
+  const resource =
+    params.resource === undefined ? ctx.publicOrigin : acceptedResource(ctx, params.resource);
+  if (resource === undefined)
+    return fail('invalid_target', 'The requested resource is not served here.');
+
+  return {
+    kind: 'ok',
+    authorization: {
+      clientId: params.client_id,
+      redirectUri,
+      codeChallenge: params.code_challenge,
+      state,
+      scope: [...new Set(scopes)].join(' '),
+      resource,
+      params,
+    },
+  };
+}
+
+function signInPage(
+  authorization: Authorization,
+  email: string,
+  error: string | undefined,
+): string {
+  const hidden: Html[] = Object.entries(authorization.params).map(
+    ([name, value]) => html`<input type="hidden" name="${name}" value="${value}" />`,
+  );
+  return page(
+    'Sign in to Inkrover',
+    html`<h1>Sign in to Inkrover</h1>
+      <p class="note">
+        This is the local Inkrover service: no password is needed. Any email address signs in; a new
+        one opens an account with 20.00 EUR to try things out.
+      </p>
+      <form method="post" action="/api/oauth/authorize">
+        ${hidden}
+        <label for="email">Email</label>
+        <input
+          id="email"
+          name="email"
+          type="email"
+          autocomplete="email"
+          required
+          autofocus
+          value="${email}"
+        />
+        ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+        <div class="row">
+          <button class="primary" type="submit" name="decision" value="sign_in">Sign in</button>
+          <button class="secondary" type="submit" name="decision" value="cancel" formnovalidate>
+            Cancel
+          </button>
+        </div>
+      </form>
+      <p class="note">
+        Demo accounts: demo@inkrover.test (50.00 EUR) and test@inkrover.test (test mode, nothing is
+        charged).
+      </p>`,
+  );
+}
+
+function errorPage(message: string): string {
+  return page(
+    'Sign-in problem',
+    html`<h1>This sign-in cannot go on</h1>
+      <p class="error">${message}</p>
+      <p class="note">Close this page and start the sign-in again from the app.</p>`,
+  );
+}
+
+function sendHtml(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', "frame-ancestors 'none'")
+    .send(text);
+}
+
+function tokenError(reply: FastifyReply, error: string, description: string): FastifyReply {
+  return reply
+    .code(400)
+    .header('Cache-Control', 'no-store')
+    .send({ error, error_description: description });
+}
+
+function issueTokens(
+  ctx: Context,
+  account: AccountRow,
+  clientId: string,
+  scope: string,
+  resource: string,
+): Record<string, unknown> {
+  const accessToken = newSecret('ik_at_');
+  const refreshToken = newSecret('ik_rt_');
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      'INSERT INTO access_tokens (token_hash, account_id, client_id, scope, expires_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(sha256Hex(accessToken), account.id, clientId, scope, now + ctx.tokenTtlSeconds * 1000);
+  ctx.db
+    .prepare(
+      'INSERT INTO refresh_tokens (token_hash, account_id, client_id, scope, resource, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(sha256Hex(refreshToken), account.id, clientId, scope, resource, now + refreshTtlMs);
+  return {
+    access_token: accessToken,
+    token_type: 'Bearer',
+    expires_in: ctx.tokenTtlSeconds,
+    refresh_token: refreshToken,
+    scope,
+  };
+}
+
+interface CodeRow {
+  account_id: string;
+  client_id: string;
+  redirect_uri: string;
+  code_challenge: string;
+  scope: string;
+  resource: string;
+  expires_at: number;
+}
+
+interface RefreshRow {
+  account_id: string;
+  client_id: string;
+  scope: string;
+  resource: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+function field(body: Record<string, unknown>, name: string): string | undefined {
+  const value = body[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function registerOAuth(app: FastifyInstance, ctx: Context): void {
+  app.get('/api/oauth/authorize', async (request, reply) => {
+    const checked = checkAuthorization(ctx, request.query);
+    if (checked.kind === 'page') return sendHtml(reply, 400, errorPage(checked.message));
+    if (checked.kind === 'redirect') return reply.redirect(checked.location, 302);
+    return sendHtml(reply, 200, signInPage(checked.authorization, '', undefined));
+  });
+
+  app.post('/api/oauth/authorize', async (request, reply) => {
+    const checked = checkAuthorization(ctx, request.body);
+    if (checked.kind === 'page') return sendHtml(reply, 400, errorPage(checked.message));
+    if (checked.kind === 'redirect') return reply.redirect(checked.location, 303);
+    const { authorization } = checked;
+    const body = isObject(request.body) ? request.body : {};
+    if (field(body, 'decision') === 'cancel') {
+      return reply.redirect(
+        errorRedirect(
+          authorization.redirectUri,
+          authorization.state,
+          'access_denied',
+          'Sign-in was cancelled.',
+        ),
+        303,
+      );
+    }
+    const email = (field(body, 'email') ?? '').trim().toLowerCase();
+    if (email.length > 254 || !emailPattern.test(email)) {
+      return sendHtml(reply, 400, signInPage(authorization, email, 'Enter a valid email address.'));
+    }
+    const now = ctx.now();
+    const account =
+      accountByEmail(ctx.db, email) ??
+      createAccount(ctx.db, email, newAccountBalanceCents, 'live', new Date(now).toISOString());
+    const code = newSecret('ik_ac_');
+    ctx.db
+      .prepare(
+        `INSERT INTO auth_codes (code_hash, account_id, client_id, redirect_uri, code_challenge, scope, resource, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        sha256Hex(code),
+        account.id,
+        authorization.clientId,
+        authorization.redirectUri,
+        authorization.codeChallenge,
+        authorization.scope,
+        authorization.resource,
+        now + ctx.codeTtlSeconds * 1000,
+      );
+    const target = new URL(authorization.redirectUri);
+    target.searchParams.set('code', code);
+    if (authorization.state !== undefined) target.searchParams.set('state', authorization.state);
+    return reply.redirect(target.toString(), 303);
+  });
+
+  app.post('/api/oauth/token', async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    const grantType = field(body, 'grant_type');
+    const clientId = field(body, 'client_id');
+    const resource = field(body, 'resource');
+    if (grantType === undefined)
+      return tokenError(reply, 'invalid_request', 'grant_type is missing.');
+    if (clientId === undefined)
+      return tokenError(reply, 'invalid_request', 'client_id is missing.');
+    if (clientId !== ctx.clientId)
+      return tokenError(reply, 'invalid_client', 'This app is not known to Inkrover.');
+    const target = resource === undefined ? undefined : acceptedResource(ctx, resource);
+    if (resource !== undefined && target === undefined) {
+      return tokenError(reply, 'invalid_target', 'The requested resource is not served here.');
+    }
+
+    if (grantType === 'authorization_code') {
+      const code = field(body, 'code');
+      const redirectUri = field(body, 'redirect_uri');
+      const verifier = field(body, 'code_verifier');
+      if (code === undefined || redirectUri === undefined || verifier === undefined) {
+        return tokenError(
+          reply,
+          'invalid_request',
+          'code, redirect_uri and code_verifier are required.',
+        );
+      }
+      // Taking the code out first makes it single-use, whatever the outcome of this attempt.
+      const row = ctx.db
+        .prepare<[string], CodeRow>('DELETE FROM auth_codes WHERE code_hash = ? RETURNING *')
+        .get(sha256Hex(code));
+      if (!row || row.expires_at <= ctx.now()) {
+        return tokenError(reply, 'invalid_grant', 'The sign-in code is not valid or has expired.');
+      }
+      if (row.client_id !== clientId || row.redirect_uri !== redirectUri) {
+        return tokenError(
+          reply,
+          'invalid_grant',
+          'The sign-in code was issued for another app or return address.',
+        );
+      }
+      if (!pkcePattern.test(verifier) || sha256Base64Url(verifier) !== row.code_challenge) {
+        return tokenError(reply, 'invalid_grant', 'The code verifier does not match.');
+      }
+      if (target !== undefined && target !== row.resource) {
+        return tokenError(
+          reply,
+          'invalid_target',
+          'The resource differs from the one signed in for.',
+        );
+      }
+      const account = ctx.db
+        .prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?')
+        .get(row.account_id);
+      if (!account) return tokenError(reply, 'invalid_grant', 'The account no longer exists.');
+      return reply
+        .header('Cache-Control', 'no-store')
+        .send(issueTokens(ctx, account, clientId, row.scope, row.resource));
+    }
+
+    if (grantType === 'refresh_token') {
+      const refreshToken = field(body, 'refresh_token');
+      if (refreshToken === undefined)
+        return tokenError(reply, 'invalid_request', 'refresh_token is missing.');
+      const now = ctx.now();
+      // Checked and marked used in one step, so a refresh token is honoured exactly once.
+      const rotate = ctx.db.transaction((hash: string): RefreshRow | string => {
+        const row = ctx.db
+          .prepare<[string], RefreshRow>('SELECT * FROM refresh_tokens WHERE token_hash = ?')
+          .get(hash);
+        if (!row || row.used_at !== null || row.expires_at <= now) {
+          return 'The refresh token is not valid any more.';
+        }
+        if (row.client_id !== clientId) return 'The refresh token was issued to another app.';
+        if (target !== undefined && target !== row.resource) {
+          return 'The resource differs from the one signed in for.';
+        }
+        ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+        return row;
+      });
+      const row = rotate(sha256Hex(refreshToken));
+      if (typeof row === 'string') return tokenError(reply, 'invalid_grant', row);
+      const account = ctx.db
+        .prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?')
+        .get(row.account_id);
+      if (!account) return tokenError(reply, 'invalid_grant', 'The account no longer exists.');
+      return reply
+        .header('Cache-Control', 'no-store')
+        .send(issueTokens(ctx, account, clientId, row.scope, row.resource));
+    }
+
+    return tokenError(
+      reply,
+      'unsupported_grant_type',
+      'Only authorization_code and refresh_token are supported.',
+    );
+  });
+}
+
+/** Drops codes and tokens that can no longer be used. */
+export function pruneTokens(ctx: Context): void {
+  const now = ctx.now();
+  ctx.db.prepare('DELETE FROM auth_codes WHERE expires_at <= ?').run(now);
+  ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+  ctx.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
+}

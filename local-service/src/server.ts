@@ -1,0 +1,218 @@
+import { resolve } from 'node:path';
+
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { registerAddressBook } from './address-book';
+import { registerCheckoutLinks, registerCheckoutPages } from './checkout';
+import { loopbackAliases, type Context, type RateLimit } from './context';
+import { openDatabase, type Db } from './db';
+import { registerDraft } from './draft';
+import { ApiError } from './errors';
+import { registerFaults } from './faults';
+import { registerLetters } from './letters';
+import { pruneTokens, registerOAuth } from './oauth';
+import { advanceLetters } from './progress';
+import { seedIfNew } from './seed';
+import { webFiles } from './web-files';
+import { registerWebPages } from './web-pages';
+
+export interface ServiceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  checkoutPort?: number;
+  host?: string;
+  /** A file path, or ":memory:" for a private database. */
+  dbPath?: string;
+  tokenTtlSeconds?: number;
+  /** How long a sign-in code can be exchanged. */
+  codeTtlSeconds?: number;
+  /** Time between a letter's status steps; 0 keeps letters where they are. */
+  paceMs?: number;
+  rateLimit?: RateLimit | null;
+  /** The fault switch, for tests only. */
+  faults?: boolean;
+  /** The built browser preview, served at "/". */
+  webDir?: string;
+  clientId?: string;
+  /** The address clients use for this service, when it is not the one it listens on. */
+  publicOrigin?: string;
+  checkoutOrigin?: string;
+  now?: () => number;
+}
+
+export interface RunningService {
+  url: string;
+  checkoutUrl: string;
+  db: Db;
+  close(): Promise<void>;
+}
+
+export const defaultClientId = 'ik_5f1c0de2a9b84c7e8d3a6b0f2e4c9a17';
+const bodyLimit = 20 * 1024 * 1024;
+const devServerOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function errorReply(reply: FastifyReply, error: ApiError): FastifyReply {
+  if (error.status === 429 && typeof error.details?.windowSeconds === 'number') {
+    reply.header('Retry-After', String(error.details.windowSeconds));
+  }
+  if (error.status === 401) {
+    reply.header(
+      'WWW-Authenticate',
+      error.code === 'unauthorised'
+        ? 'Bearer realm="inkrover"'
+        : 'Bearer realm="inkrover", error="invalid_token"',
+    );
+  }
+  return reply.code(error.status).send(error.body());
+}
+
+/** Every failure leaves as the error body; only our own faults are 500s. */
+function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return errorReply(reply, error);
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status === 413) {
+      return errorReply(
+        reply,
+        new ApiError(413, 'too_large', 'The request is too large (at most 20 MB).'),
+      );
+    }
+    if (status === 415) {
+      return errorReply(
+        reply,
+        new ApiError(415, 'unsupported_media_type', 'Send JSON (application/json).'),
+      );
+    }
+    if (status >= 400 && status < 500) {
+      const message =
+        error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+          ? 'The body is not valid JSON.'
+          : 'The request is not valid.';
+      return errorReply(
+        reply,
+        new ApiError(400, 'invalid_request', message, { problems: [{ field: 'body', message }] }),
+      );
+    }
+    console.error(
+      `${request.method} ${request.routeOptions.url ?? ''}: ${error.stack ?? error.message}`,
+    );
+    return errorReply(
+      reply,
+      new ApiError(500, 'server_error', 'Something went wrong on our side.'),
+    );
+  });
+}
+
+function newApp(): FastifyInstance {
+  return Fastify({
+    logger: false,
+    bodyLimit,
+    forceCloseConnections: true,
+    // Addresses the router cannot even decode (such as "%zz") get the same error body.
+    frameworkErrors: (_error, _request, reply) => {
+      void errorReply(
+        reply,
+        new ApiError(400, 'invalid_request', 'The address of this request is not valid.'),
+      );
+    },
+  });
+}
+
+/** Starts the service: API, sign-in and web preview on one origin, the checkout on another. */
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const db = openDatabase(options.dbPath ?? resolve('.data/inkrover.db'));
+  const now = options.now ?? Date.now;
+  await seedIfNew(db, now());
+
+  const ctx: Context = {
+    db,
+    clientId: options.clientId ?? defaultClientId,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? 3600,
+    codeTtlSeconds: options.codeTtlSeconds ?? 60,
+    paceMs: options.paceMs ?? 30_000,
+    rateLimit: options.rateLimit ?? null,
+    publicOrigin: '',
+    checkoutOrigin: '',
+    ownOrigins: new Set(),
+    now,
+  };
+
+  const checkout = newApp();
+  await checkout.register(formbody, { bodyLimit: 64 * 1024 });
+  installErrorHandling(checkout);
+  registerCheckoutPages(checkout, ctx);
+
+  const api = newApp();
+  await api.register(formbody, { bodyLimit });
+  await api.register(cors, {
+    origin: (origin, callback) => {
+      callback(
+        null,
+        origin !== undefined && (devServerOrigins.includes(origin) || ctx.ownOrigins.has(origin)),
+      );
+    },
+    methods: ['GET', 'HEAD', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+  installErrorHandling(api);
+  const faults = options.faults ? registerFaults(api) : undefined;
+  registerOAuth(api, ctx);
+  registerAddressBook(api, ctx);
+  registerLetters(api, ctx);
+  registerDraft(api, ctx);
+  registerCheckoutLinks(api, ctx);
+  registerWebPages(api);
+  const serveWeb = webFiles(options.webDir ?? resolve('dist'));
+  api.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = path.startsWith('/api/') || path === '/api' || path.startsWith('/__');
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApi)
+      return serveWeb(request, reply);
+    return errorReply(reply, new ApiError(404, 'not_found', 'There is nothing here.'));
+  });
+
+  await checkout.listen({ port: options.checkoutPort ?? 0, host });
+  await api.listen({ port: options.port ?? 0, host });
+  const origin = (app: FastifyInstance): string => {
+    const address = app.server.address();
+    if (address === null || typeof address === 'string')
+      throw new Error('The server has no TCP address.');
+    const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    const hostname = shown === '0.0.0.0' || shown === '[::]' ? '127.0.0.1' : shown;
+    return `http://${hostname}:${address.port}`;
+  };
+  ctx.publicOrigin = (options.publicOrigin ?? origin(api)).replace(/\/$/, '');
+  ctx.checkoutOrigin = (options.checkoutOrigin ?? origin(checkout)).replace(/\/$/, '');
+  for (const own of [ctx.publicOrigin, ...loopbackAliases(origin(api))]) ctx.ownOrigins.add(own);
+
+  const tickMs = Math.min(1000, Math.max(20, Math.floor(ctx.paceMs / 4) || 1000));
+  const timer = setInterval(() => {
+    try {
+      advanceLetters(ctx);
+      pruneTokens(ctx);
+    } catch (error) {
+      console.error('Moving letters on failed:', error);
+    }
+  }, tickMs);
+  timer.unref();
+
+  let closed = false;
+  return {
+    url: ctx.publicOrigin,
+    checkoutUrl: ctx.checkoutOrigin,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      clearInterval(timer);
+      faults?.stop();
+      await Promise.all([api.close(), checkout.close()]);
+      db.close();
+    },
+  };
+}

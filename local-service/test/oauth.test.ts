@@ -1,0 +1,261 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { RunningService } from '../src/server';
+import {
+  appRedirect,
+  at,
+  authorizationCode,
+  authorizeParams,
+  call,
+  clientId,
+  pkce,
+  postForm,
+  signIn,
+  startTestService,
+} from './helpers';
+
+describe('sign-in', () => {
+  let service: RunningService;
+  let clock = Date.now();
+
+  before(async () => {
+    service = await startTestService({ tokenTtlSeconds: 900, now: () => clock });
+  });
+  after(() => service.close());
+
+  const authorizeUrl = (params: Record<string, string>): string =>
+    `${service.url}/api/oauth/authorize?${new URLSearchParams(params).toString()}`;
+
+  const token = (fields: Record<string, string>) =>
+    postForm(`${service.url}/api/oauth/token`, fields);
+
+  it('shows a password-free sign-in page, then a new email gets an account with 20.00 EUR', async () => {
+    const { verifier, challenge } = pkce();
+    const pageAnswer = await call(authorizeUrl(authorizeParams(service, challenge)));
+    assert.equal(pageAnswer.status, 200);
+    assert.match(pageAnswer.text, /<label for="email">Email<\/label>/);
+    assert.match(pageAnswer.text, />\s*Sign in\s*<\/button>/);
+    assert.match(pageAnswer.text, /no password is needed/);
+    // The form carries the request through to the sign-in it posts.
+    assert.ok(pageAnswer.text.includes(`name="code_challenge" value="${challenge}"`));
+
+    const code = await authorizationCode(service, 'New.Person@Example.org', challenge);
+    const answer = await token({
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: appRedirect,
+      client_id: clientId,
+      code_verifier: verifier,
+      resource: service.url,
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(at(answer.json, 'expires_in'), 900);
+    assert.equal(answer.headers.get('cache-control'), 'no-store');
+    const access = at(answer.json, 'access_token');
+    assert.equal(typeof access, 'string');
+    const account = await call(`${service.url}/api/v1/account`, { token: String(access) });
+    assert.equal(at(account.json, 'email'), 'new.person@example.org');
+    assert.equal(at(account.json, 'balanceCents'), 2000);
+  });
+
+  it('redirects with the code and the state it was given', async () => {
+    const answer = await postForm(`${service.url}/api/oauth/authorize`, {
+      ...authorizeParams(service, pkce().challenge, { state: 'abc_DEF-123' }),
+      email: 'demo@inkrover.test',
+    });
+    const location = new URL(answer.headers.get('location') ?? '');
+    assert.equal(`${location.protocol}//${location.host}${location.pathname}`, appRedirect);
+    assert.equal(location.searchParams.get('state'), 'abc_DEF-123');
+    assert.ok(location.searchParams.get('code'));
+  });
+
+  it('accepts the app and loopback preview addresses as redirects', async () => {
+    for (const redirect of [
+      appRedirect,
+      'http://localhost:8081/oauth',
+      'http://127.0.0.1:8787/oauth',
+      'http://[::1]:19006/oauth',
+      'http://localhost/oauth',
+    ]) {
+      const answer = await call(
+        authorizeUrl(authorizeParams(service, pkce().challenge, { redirect_uri: redirect })),
+      );
+      assert.equal(answer.status, 200, redirect);
+    }
+  });
+
+  it('refuses unknown clients and unregistered redirects on a page, never redirecting there', async () => {
+    const cases: [string, Record<string, string>][] = [
+      ['unknown client', { client_id: 'ik_00000000000000000000000000000000' }],
+      ['no client', { client_id: '' }],
+      ['longer app address', { redirect_uri: 'com.inkrover.app://oauth/evil' }],
+      ['app address prefix', { redirect_uri: 'com.inkrover.app://oauthx' }],
+      ['query added', { redirect_uri: 'http://127.0.0.1:8787/oauth?next=x' }],
+      ['trailing slash', { redirect_uri: 'http://localhost:8081/oauth/' }],
+      ['other host', { redirect_uri: 'http://evil.example/oauth' }],
+      ['loopback look-alike', { redirect_uri: 'http://127.0.0.1.evil.example/oauth' }],
+      ['credentials in it', { redirect_uri: 'http://user@127.0.0.1:8081/oauth' }],
+      ['https loopback', { redirect_uri: 'https://127.0.0.1:8081/oauth' }],
+    ];
+    for (const [name, extra] of cases) {
+      const answer = await call(authorizeUrl(authorizeParams(service, pkce().challenge, extra)));
+      assert.equal(answer.status, 400, name);
+      assert.equal(answer.headers.get('location'), null, name);
+      assert.match(answer.headers.get('content-type') ?? '', /text\/html/, name);
+    }
+  });
+
+  it('sends other request errors back to the app with the state', async () => {
+    const cases: [Record<string, string>, string][] = [
+      [{ response_type: 'token' }, 'unsupported_response_type'],
+      [{ code_challenge_method: 'plain' }, 'invalid_request'],
+      [{ code_challenge: 'short' }, 'invalid_request'],
+      [{ scope: 'letters:read admin' }, 'invalid_scope'],
+      [{ resource: 'https://elsewhere.example' }, 'invalid_target'],
+    ];
+    for (const [extra, error] of cases) {
+      const answer = await call(authorizeUrl(authorizeParams(service, pkce().challenge, extra)));
+      assert.equal(answer.status, 302, error);
+      const location = new URL(answer.headers.get('location') ?? '');
+      assert.equal(location.searchParams.get('error'), error);
+      assert.ok(location.searchParams.get('error_description'));
+      assert.equal(location.searchParams.get('state'), 'state-123');
+    }
+  });
+
+  it('sends access_denied when the user cancels', async () => {
+    const answer = await postForm(`${service.url}/api/oauth/authorize`, {
+      ...authorizeParams(service, pkce().challenge),
+      decision: 'cancel',
+    });
+    const location = new URL(answer.headers.get('location') ?? '');
+    assert.equal(location.searchParams.get('error'), 'access_denied');
+    assert.equal(location.searchParams.get('code'), null);
+  });
+
+  it('refuses a code with the wrong verifier, and that code is gone afterwards', async () => {
+    const { verifier, challenge } = pkce();
+    const code = await authorizationCode(service, 'demo@inkrover.test', challenge);
+    const base = {
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: appRedirect,
+      client_id: clientId,
+    };
+    const wrong = await token({ ...base, code_verifier: pkce().verifier });
+    assert.equal(wrong.status, 400);
+    assert.equal(at(wrong.json, 'error'), 'invalid_grant');
+    const right = await token({ ...base, code_verifier: verifier });
+    assert.equal(at(right.json, 'error'), 'invalid_grant');
+  });
+
+  it('honours a code once, and only for its redirect, client and time', async () => {
+    const exchange = async (changes: Record<string, string>, advanceMs = 0) => {
+      const { verifier, challenge } = pkce();
+      const code = await authorizationCode(service, 'demo@inkrover.test', challenge);
+      clock += advanceMs;
+      const fields = {
+        grant_type: 'authorization_code',
+        code,
+        redirect_uri: appRedirect,
+        client_id: clientId,
+        code_verifier: verifier,
+        ...changes,
+      };
+      const first = await token(fields);
+      const second = await token(fields);
+      return { first, second };
+    };
+
+    const ok = await exchange({});
+    assert.equal(ok.first.status, 200);
+    assert.equal(ok.second.status, 400, 'a used code is refused');
+    assert.equal(at(ok.second.json, 'error'), 'invalid_grant');
+
+    const cases: [string, Record<string, string>, number, string][] = [
+      ['other redirect', { redirect_uri: 'http://localhost:8081/oauth' }, 0, 'invalid_grant'],
+      ['other client', { client_id: 'ik_00000000000000000000000000000000' }, 0, 'invalid_client'],
+      ['expired', {}, 61_000, 'invalid_grant'],
+      ['other resource', { resource: 'https://elsewhere.example' }, 0, 'invalid_target'],
+    ];
+    for (const [name, changes, advance, error] of cases) {
+      const { first } = await exchange(changes, advance);
+      assert.equal(first.status, 400, name);
+      assert.equal(at(first.json, 'error'), error, name);
+      assert.equal(typeof at(first.json, 'error_description'), 'string', name);
+    }
+  });
+
+  it('rotates refresh tokens: a used one is refused afterwards', async () => {
+    const first = await signIn(service, 'demo@inkrover.test');
+    const refresh = (refreshToken: string) =>
+      token({
+        grant_type: 'refresh_token',
+        refresh_token: refreshToken,
+        client_id: clientId,
+        resource: service.url,
+      });
+
+    const second = await refresh(first.refresh);
+    assert.equal(second.status, 200);
+    const nextRefresh = String(at(second.json, 'refresh_token'));
+    assert.notEqual(nextRefresh, first.refresh);
+    const account = await call(`${service.url}/api/v1/account`, {
+      token: String(at(second.json, 'access_token')),
+    });
+    assert.equal(at(account.json, 'email'), 'demo@inkrover.test');
+
+    const reused = await refresh(first.refresh);
+    assert.equal(reused.status, 400);
+    assert.equal(at(reused.json, 'error'), 'invalid_grant');
+    assert.equal((await refresh(nextRefresh)).status, 200);
+  });
+
+  it('answers 401 with the error body once the access token runs out', async () => {
+    const tokens = await signIn(service, 'demo@inkrover.test');
+    assert.equal(
+      (await call(`${service.url}/api/v1/account`, { token: tokens.access })).status,
+      200,
+    );
+    clock += 901_000;
+    const expired = await call(`${service.url}/api/v1/account`, { token: tokens.access });
+    assert.equal(expired.status, 401);
+    assert.equal(typeof at(expired.json, 'error', 'message'), 'string');
+    for (const auth of [undefined, 'not-a-token']) {
+      const answer = await call(`${service.url}/api/v1/letters`, auth ? { token: auth } : {});
+      assert.equal(answer.status, 401);
+      assert.equal(typeof at(answer.json, 'error', 'code'), 'string');
+    }
+  });
+
+  it('stores only hashes of codes and tokens', async () => {
+    const tokens = await signIn(service, 'demo@inkrover.test');
+    const rows = [
+      ...service.db.prepare('SELECT * FROM access_tokens').all(),
+      ...service.db.prepare('SELECT * FROM refresh_tokens').all(),
+      ...service.db.prepare('SELECT * FROM auth_codes').all(),
+    ];
+    const dump = JSON.stringify(rows);
+    assert.ok(rows.length > 0);
+    assert.ok(!dump.includes(tokens.access));
+    assert.ok(!dump.includes(tokens.refresh));
+  });
+
+  it('answers token errors as OAuth JSON', async () => {
+    const cases: [Record<string, string>, string][] = [
+      [{}, 'invalid_request'],
+      [{ grant_type: 'password', client_id: clientId }, 'unsupported_grant_type'],
+      [
+        { grant_type: 'refresh_token', client_id: clientId, refresh_token: 'nope' },
+        'invalid_grant',
+      ],
+      [{ grant_type: 'authorization_code', client_id: clientId }, 'invalid_request'],
+    ];
+    for (const [fields, error] of cases) {
+      const answer = await token(fields);
+      assert.equal(answer.status, 400, error);
+      assert.equal(at(answer.json, 'error'), error);
+    }
+  });
+});
