@@ -28,6 +28,8 @@ export interface AppServices {
   readonly repository: LettersRepository;
   /** The signed-in flag; starts false on every start. */
   readonly signedIn: SessionFlag;
+  /** The browser session of sign-in, also used by the hosted checkout. */
+  readonly openAuthSession: typeof openAuthSession;
 }
 
 export interface ServiceOptions {
@@ -41,6 +43,7 @@ export interface ServiceOptions {
 export function createServices(options: ServiceOptions = {}): AppServices {
   const s = options.settings ?? appSettings;
   const signedIn = new SessionFlag();
+  const browserSession = options.openAuthSession ?? openAuthSession;
   const authService = new AuthService({
     baseUrl: s.apiBaseUrl,
     clientId: s.clientId,
@@ -48,7 +51,7 @@ export function createServices(options: ServiceOptions = {}): AppServices {
     userAgent: s.userAgent,
     store: options.store ?? secureStore,
     fetch: options.fetch,
-    openAuthSession: options.openAuthSession ?? openAuthSession,
+    openAuthSession: browserSession,
     randomBytes,
     sha256,
   });
@@ -66,7 +69,7 @@ export function createServices(options: ServiceOptions = {}): AppServices {
     },
   });
   const repository = new LettersRepository(apiClient, { checkoutOrigin: s.checkoutOrigin });
-  return { settings: s, authService, apiClient, repository, signedIn };
+  return { settings: s, authService, apiClient, repository, signedIn, openAuthSession: browserSession };
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

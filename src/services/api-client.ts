@@ -1,0 +1,175 @@
+import {
+  asJsonObject,
+  readArray,
+  tryParseJson,
+  type JsonObject,
+  type JsonValue,
+} from '../models/json';
+import { ApiFailure } from './api-failure';
+import { formEncode } from './form-encoding';
+import { decodeUtf8, discardBody, isConnectionFailure, type FetchFunction } from './transport';
+import { userAgentHeader } from './user-agent';
+
+export interface ApiClientOptions {
+  /** The service's origin, without a trailing slash. */
+  baseUrl: string;
+  userAgent: string;
+  /** The access token to send now; read at the start of every attempt. */
+  currentToken: () => string | null | undefined;
+  /** A new access token after a 401, or nothing when there is none. */
+  renewToken: () => Promise<string | null | undefined>;
+  /** Limit per request (JSON: until the headers; bytes: the whole exchange). */
+  timeoutMs?: number;
+  fetch?: FetchFunction;
+}
+
+type Method = 'GET' | 'POST';
+
+interface SendOptions {
+  query?: Readonly<Record<string, string>>;
+  body?: JsonObject;
+}
+
+/** The body as JSON; nothing when it is empty, not UTF-8 or not JSON. */
+function decode(bytes: Uint8Array): JsonValue | undefined {
+  if (bytes.length === 0) return undefined;
+  const text = decodeUtf8(bytes);
+  return text === undefined ? undefined : tryParseJson(text);
+}
+
+/** The one way to the service's JSON API. Fails with ApiFailure, or a transport failure as it is. */
+export class ApiClient {
+  private readonly baseUrl: string;
+  private readonly userAgentHeader: Readonly<Record<string, string>>;
+  private readonly currentToken: ApiClientOptions['currentToken'];
+  private readonly renewToken: ApiClientOptions['renewToken'];
+  private readonly timeoutMs: number;
+  private readonly fetchFn: FetchFunction;
+  private readonly underWay = new Set<AbortController>();
+  private closed = false;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.userAgentHeader = userAgentHeader(options.userAgent);
+    this.currentToken = options.currentToken;
+    this.renewToken = options.renewToken;
+    this.timeoutMs = options.timeoutMs ?? 30_000;
+    // Bound late, so a fetch replaced after start (tests, polyfills) is the one used.
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async getJson(path: string): Promise<JsonObject> {
+    return asJsonObject(await this.send('GET', path, {}));
+  }
+
+  async postJson(path: string, body: JsonObject): Promise<JsonObject> {
+    return asJsonObject(await this.send('POST', path, { body }));
+  }
+
+  async getList(
+    path: string,
+    options: { key?: string; query?: Readonly<Record<string, string>> } = {},
+  ): Promise<JsonValue[]> {
+    const answer = asJsonObject(await this.send('GET', path, { query: options.query }));
+    return readArray(answer, options.key ?? 'data') ?? [];
+  }
+
+  /** The answer's bytes unchanged. The body of an error answer is not read. */
+  async getBytes(path: string, isRetry = false): Promise<Uint8Array> {
+    const token = this.token();
+    const headers = this.headers('application/pdf', token);
+    const exchange = await this.limited(ApiFailure.offlineBytes, async (signal) => {
+      const response = await this.fetchFn(this.baseUrl + path, { method: 'GET', headers, signal });
+      if (response.status >= 400) {
+        discardBody(response);
+        return { status: response.status, bytes: undefined };
+      }
+      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    });
+    if (exchange.status === 401 && !isRetry && token !== undefined) {
+      if (await this.renewToken()) return this.getBytes(path, true);
+    }
+    if (exchange.bytes !== undefined) return exchange.bytes;
+    throw ApiFailure.fromResponse(exchange.status, undefined);
+  }
+
+  /** Ends requests under way; the client is not used again. */
+  close(): void {
+    this.closed = true;
+    for (const controller of this.underWay) controller.abort();
+    this.underWay.clear();
+  }
+
+  private async send(
+    method: Method,
+    path: string,
+    options: SendOptions,
+    isRetry = false,
+  ): Promise<JsonValue | undefined> {
+    const query = options.query ? formEncode(Object.entries(options.query)) : '';
+    const url = this.baseUrl + path + (query === '' ? '' : `?${query}`);
+    const token = this.token();
+    const headers = this.headers('application/json', token);
+    let body: string | undefined;
+    if (options.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    // The limit covers the wait for status and headers; the body is then read to its end.
+    const response = await this.limited(ApiFailure.offlineJson, (signal) =>
+      this.fetchFn(url, { method, headers, body, signal }),
+    );
+    // Read first, so the connection is free again before a possible repeat.
+    const bytes = await this.readBody(response, ApiFailure.offlineJson);
+    if (response.status === 401 && !isRetry && token !== undefined) {
+      if (await this.renewToken()) return this.send(method, path, options, true);
+    }
+    const decoded = decode(bytes);
+    if (response.status < 400) return decoded;
+    throw ApiFailure.fromResponse(response.status, decoded);
+  }
+
+  private token(): string | undefined {
+    const token = this.currentToken();
+    return token ? token : undefined;
+  }
+
+  private headers(accept: string, token: string | undefined): Record<string, string> {
+    const headers: Record<string, string> = { Accept: accept, ...this.userAgentHeader };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private async readBody(response: Response, offline: ApiFailure): Promise<Uint8Array> {
+    try {
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      if (!this.closed && isConnectionFailure(error)) throw offline;
+      throw error;
+    }
+  }
+
+  /** Runs one exchange under the time limit and maps its transport failures. */
+  private async limited<T>(
+    offline: ApiFailure,
+    run: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    this.underWay.add(controller);
+    try {
+      return await run(controller.signal);
+    } catch (error) {
+      if (timedOut) throw ApiFailure.timeout;
+      if (!this.closed && isConnectionFailure(error)) throw offline;
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      this.underWay.delete(controller);
+    }
+  }
+}

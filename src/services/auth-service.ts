@@ -1,0 +1,250 @@
+import { fromByteArray } from 'base64-js';
+import { format, isValid, parseISO } from 'date-fns';
+
+import { isJsonObject, readInt, readString, tryParseJson } from '../models/json';
+import { isRedirectTo, queryOf } from '../platform/browser-session-address';
+import type { KeyValueStore } from '../platform/key-value-store';
+import { ApiConfig } from './api-config';
+import { ApiFailure, failureMessages } from './api-failure';
+import { formEncode, parseQuery } from './form-encoding';
+import type { FetchFunction } from './transport';
+import { userAgentHeader } from './user-agent';
+
+export interface AuthServiceOptions {
+  /** The service's origin: token endpoint, sign-in page and the OAuth "resource". */
+  baseUrl: string;
+  clientId: string;
+  redirectUrl: string;
+  userAgent: string;
+  store: KeyValueStore;
+  fetch?: FetchFunction;
+  /** Limit of one token request, answer included. */
+  timeoutMs?: number;
+  /** Shows the sign-in page and yields the address the browser was sent back to. */
+  openAuthSession: (url: string, redirectUrl: string) => Promise<string>;
+  randomBytes: (count: number) => Uint8Array;
+  sha256: (bytes: Uint8Array) => Promise<Uint8Array>;
+  now?: () => number;
+}
+
+type Form = readonly (readonly [string, string])[];
+
+/** The token endpoint gave no answer in time. A transport failure, like no connection. */
+export class TokenRequestTimeout extends Error {
+  constructor() {
+    super('The sign-in server did not answer in time.');
+    this.name = 'TokenRequestTimeout';
+  }
+}
+
+const keys = {
+  accessToken: 'access_token',
+  expiresAt: 'access_expires_at',
+  refreshToken: 'refresh_token',
+  testApiKey: 'test_api_key',
+} as const;
+
+const refreshMarginMs = 120_000;
+
+/** Local date and time without a zone; JavaScript clocks have no microseconds to add. */
+export function formatExpiry(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** Zone-less texts are read in the device's current zone. */
+export function parseExpiry(text: string | null): Date | undefined {
+  if (text === null) return undefined;
+  const date = parseISO(text);
+  return isValid(date) ? date : undefined;
+}
+
+export function base64Url(bytes: Uint8Array): string {
+  return fromByteArray(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** PKCE S256: base64url of the SHA-256 of the verifier's ASCII bytes, without padding. */
+export async function codeChallenge(
+  verifier: string,
+  sha256: (bytes: Uint8Array) => Promise<Uint8Array>,
+): Promise<string> {
+  return base64Url(await sha256(Uint8Array.from(verifier, (c) => c.charCodeAt(0))));
+}
+
+/** The session: tokens in memory and in the encrypted store, refresh, sign-in and sign-out. */
+export class AuthService {
+  private readonly options: AuthServiceOptions;
+  private readonly fetchFn: FetchFunction;
+  private readonly timeoutMs: number;
+  private readonly now: () => number;
+  private currentAccessToken: string | undefined;
+  private expiresAt: Date | undefined;
+  private refreshing: Promise<string | undefined> | undefined;
+  /** Moves on every sign-out, so an exchange that was under way cannot bring the session back. */
+  private generation = 0;
+
+  constructor(options: AuthServiceOptions) {
+    this.options = options;
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? 30_000;
+    this.now = options.now ?? Date.now;
+  }
+
+  get accessToken(): string | undefined {
+    return this.currentAccessToken;
+  }
+
+  get accessExpiresAt(): Date | undefined {
+    return this.expiresAt;
+  }
+
+  /** At start: true when a usable token is in memory afterwards. */
+  async restore(): Promise<boolean> {
+    const { store } = this.options;
+    this.currentAccessToken = (await store.read(keys.accessToken)) || undefined;
+    this.expiresAt = parseExpiry(await store.read(keys.expiresAt));
+    if (this.currentAccessToken === undefined) {
+      const testKey = await store.read(keys.testApiKey);
+      if (!testKey) return false;
+      this.currentAccessToken = testKey;
+      this.expiresAt = undefined;
+      return true;
+    }
+    if (this.expiresAt !== undefined && this.expiresAt.getTime() < this.now() + refreshMarginMs) {
+      return (await this.refresh()) !== undefined;
+    }
+    return true;
+  }
+
+  /**
+   * A new access token, or nothing. Calls that overlap share one exchange: the service rotates
+   * refresh tokens, and a second exchange with the same one would look like a replay.
+   */
+  refresh(): Promise<string | undefined> {
+    this.refreshing ??= this.refreshOnce().finally(() => {
+      this.refreshing = undefined;
+    });
+    return this.refreshing;
+  }
+
+  /** Forgets the session here; the service is not asked to revoke anything. */
+  async signOut(): Promise<void> {
+    this.generation += 1;
+    this.currentAccessToken = undefined;
+    this.expiresAt = undefined;
+    await this.options.store.deleteAll();
+  }
+
+  /** Browser sign-in with PKCE; completes once the tokens are held and stored. */
+  async signIn(): Promise<void> {
+    const { baseUrl, clientId, redirectUrl } = this.options;
+    const verifier = this.randomUrlSafe(64);
+    const state = this.randomUrlSafe(24);
+    const challenge = await codeChallenge(verifier, this.options.sha256);
+    const address = `${baseUrl}${ApiConfig.authorize}?${formEncode([
+      ['response_type', 'code'],
+      ['client_id', clientId],
+      ['redirect_uri', redirectUrl],
+      ['code_challenge', challenge],
+      ['code_challenge_method', 'S256'],
+      ['state', state],
+      ['scope', 'letters:read letters:write account:read'],
+      ['resource', baseUrl],
+      ['ui_locales', 'en'],
+    ])}`;
+    const callback = await this.options.openAuthSession(address, redirectUrl);
+    if (!isRedirectTo(callback, redirectUrl)) throw ApiFailure.signInMismatch;
+    const params = parseQuery(queryOf(callback));
+    if (params.get('state') !== state) throw ApiFailure.signInMismatch;
+    const code = params.get('code');
+    if (code === undefined) {
+      const message =
+        params.get('error_description') || params.get('error') || failureMessages.signInCancelled;
+      throw new ApiFailure('unauthorised', message);
+    }
+    await this.exchange([
+      ['grant_type', 'authorization_code'],
+      ['code', code],
+      ['redirect_uri', redirectUrl],
+      ['client_id', clientId],
+      ['code_verifier', verifier],
+      ['resource', baseUrl],
+    ]);
+  }
+
+  /** `length` base64url characters from as many secure random bytes. */
+  randomUrlSafe(length: number): string {
+    return base64Url(this.options.randomBytes(length)).slice(0, length);
+  }
+
+  private async refreshOnce(): Promise<string | undefined> {
+    const { store, clientId, baseUrl } = this.options;
+    const refreshToken = await store.read(keys.refreshToken);
+    if (!refreshToken) return undefined;
+    try {
+      await this.exchange([
+        ['grant_type', 'refresh_token'],
+        ['refresh_token', refreshToken],
+        ['client_id', clientId],
+        ['resource', baseUrl],
+      ]);
+    } catch (error) {
+      // Refused or unusable: the session is over. Anything else (no connection) keeps it.
+      if (!(error instanceof ApiFailure)) throw error;
+      await this.signOut();
+      return undefined;
+    }
+    return this.currentAccessToken;
+  }
+
+  /** Posts a token request and takes over the tokens of the answer. */
+  private async exchange(form: Form): Promise<void> {
+    const generation = this.generation;
+    const { status, text } = await this.post(form);
+    const answer = tryParseJson(text);
+    if (status >= 400) throw ApiFailure.fromResponse(status, answer);
+    const accessToken = isJsonObject(answer) ? readString(answer, 'access_token') : undefined;
+    if (!isJsonObject(answer) || !accessToken) throw ApiFailure.unexpectedTokenAnswer;
+    // Signed out meanwhile: the answer belongs to a session that no longer exists.
+    if (generation !== this.generation) return;
+
+    const expiresIn = readInt(answer, 'expires_in');
+    let expiresAt = expiresIn === undefined ? undefined : new Date(this.now() + expiresIn * 1000);
+    if (expiresAt !== undefined && !isValid(expiresAt)) expiresAt = undefined;
+    const refreshToken = readString(answer, 'refresh_token');
+
+    const { store } = this.options;
+    this.currentAccessToken = accessToken;
+    this.expiresAt = expiresAt;
+    await store.write(keys.accessToken, accessToken);
+    if (expiresAt !== undefined) await store.write(keys.expiresAt, formatExpiry(expiresAt));
+    else await store.delete(keys.expiresAt);
+    if (refreshToken !== undefined) await store.write(keys.refreshToken, refreshToken);
+  }
+
+  /** One token request under the time limit, the whole answer read. */
+  private async post(form: Form): Promise<{ status: number; text: string }> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      const response = await this.fetchFn(this.options.baseUrl + ApiConfig.token, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...userAgentHeader(this.options.userAgent),
+        },
+        body: formEncode(form),
+        signal: controller.signal,
+      });
+      return { status: response.status, text: await response.text() };
+    } catch (error) {
+      if (timedOut) throw new TokenRequestTimeout();
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
