@@ -1,0 +1,411 @@
+import * as cardinals from 'make-plural/cardinals';
+
+import { appLocalizationsBg } from './app-localizations-bg';
+import { appLocalizationsCs } from './app-localizations-cs';
+import { appLocalizationsDa } from './app-localizations-da';
+import { appLocalizationsDe } from './app-localizations-de';
+import { appLocalizationsEl } from './app-localizations-el';
+import { appLocalizationsEn } from './app-localizations-en';
+import { appLocalizationsEs } from './app-localizations-es';
+import { appLocalizationsEt } from './app-localizations-et';
+import { appLocalizationsFi } from './app-localizations-fi';
+import { appLocalizationsFr } from './app-localizations-fr';
+import { appLocalizationsHr } from './app-localizations-hr';
+import { appLocalizationsHu } from './app-localizations-hu';
+import { appLocalizationsIt } from './app-localizations-it';
+import { appLocalizationsLt } from './app-localizations-lt';
+import { appLocalizationsLv } from './app-localizations-lv';
+import { appLocalizationsNl } from './app-localizations-nl';
+import { appLocalizationsPl } from './app-localizations-pl';
+import { appLocalizationsPt } from './app-localizations-pt';
+import { appLocalizationsRo } from './app-localizations-ro';
+import { appLocalizationsSk } from './app-localizations-sk';
+import { appLocalizationsSl } from './app-localizations-sl';
+import { appLocalizationsSv } from './app-localizations-sv';
+
+/** The texts without a number: one constant text per key. */
+export interface PlainTexts {
+  readonly appTitle: string;
+  readonly tagline: string;
+  readonly signIn: string;
+  readonly signInExplainer: string;
+  readonly signOut: string;
+  readonly yourLetters: string;
+  readonly write: string;
+  readonly noLettersYet: string;
+  readonly balance: string;
+  readonly topUp: string;
+  readonly testBadge: string;
+
+  readonly statusAwaitingPayment: string;
+  readonly statusPaid: string;
+  readonly statusQueued: string;
+  readonly statusSubmitted: string;
+  readonly statusPrinted: string;
+  readonly statusPosted: string;
+  readonly statusDelivered: string;
+  readonly statusFailed: string;
+  readonly statusCancelled: string;
+  readonly statusRefunded: string;
+
+  readonly letterTitle: string;
+  readonly timelineTitle: string;
+  readonly timelineEmpty: string;
+  readonly trackingNumber: string;
+  readonly viewPdf: string;
+  readonly payLetter: string;
+  readonly cancelLetterTitle: string;
+  readonly cancelLetterBody: string;
+  readonly cancelLetterConfirm: string;
+  readonly keepLetter: string;
+  readonly testModeNothingHappened: string;
+
+  readonly newLetter: string;
+  readonly from: string;
+  readonly to: string;
+  readonly subjectOptional: string;
+  readonly letterBody: string;
+  readonly sendAFile: string;
+  readonly scanTitle: string;
+  readonly writeWithAssistant: string;
+  readonly productStandard: string;
+  readonly productPriority: string;
+  readonly productRegistered: string;
+  readonly printInColour: string;
+  readonly printDoubleSided: string;
+  readonly doubleSidedHint: string;
+  readonly saveRecipient: string;
+  readonly checkThePrice: string;
+  readonly sendUncertainWarning: string;
+  readonly discardDraft: string;
+  readonly discardDraftWarning: string;
+  readonly cancel: string;
+
+  readonly letterNeedsContent: string;
+  readonly addressUndeliverable: string;
+  readonly cannotBeTakenBack: string;
+  readonly edit: string;
+  readonly postIt: string;
+  readonly onItsWay: string;
+  readonly willPrintAndPost: string;
+  readonly followThisLetter: string;
+  readonly done: string;
+
+  readonly name: string;
+  readonly companyOptional: string;
+  readonly street: string;
+  readonly houseNumber: string;
+  readonly addition: string;
+  readonly postalCode: string;
+  readonly city: string;
+  readonly province: string;
+  readonly provinceOptional: string;
+  readonly country: string;
+  readonly countryHelp: string;
+  readonly twoLetters: string;
+  readonly required: string;
+  readonly searchCountry: string;
+
+  readonly scanHint: string;
+  readonly scanTakePhoto: string;
+  readonly scanRetake: string;
+  readonly scanNoCamera: string;
+
+  readonly payLetterExplanation: string;
+  readonly topUpExplanation: string;
+  readonly checkPayment: string;
+  readonly paymentReturnHint: string;
+
+  readonly assistantRecipient: string;
+  readonly assistantGoal: string;
+  readonly assistantGoalHint: string;
+  readonly assistantFacts: string;
+  readonly assistantFactsHint: string;
+  readonly assistantGenerate: string;
+  readonly assistantDisclaimer: string;
+  readonly toneFormal: string;
+  readonly toneFriendly: string;
+  readonly toneFirm: string;
+
+  readonly offline: string;
+  readonly timedOut: string;
+  readonly sessionEnded: string;
+  readonly somethingWentWrong: string;
+  readonly tryAgain: string;
+}
+
+/** The table of texts of one language, as screens use it. */
+export interface AppLocalizations extends PlainTexts {
+  /** Canonical language code of the table; it selects the plural rules. */
+  readonly localeCode: string;
+  pageCount(count: number): string;
+  pagesOnSheets(pages: number, sheets: number): string;
+  scanUsePages(count: number): string;
+  retryInSeconds(seconds: number): string;
+}
+
+/** In this order; the first one is where resolution falls back to. */
+export const supportedLocales = [
+  'bg',
+  'cs',
+  'da',
+  'de',
+  'el',
+  'en',
+  'es',
+  'et',
+  'fi',
+  'fr',
+  'hr',
+  'hu',
+  'it',
+  'lt',
+  'lv',
+  'nl',
+  'pl',
+  'pt',
+  'ro',
+  'sk',
+  'sl',
+  'sv',
+] as const;
+
+export type LocaleCode = (typeof supportedLocales)[number];
+
+export type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/** A form that writes the count itself; it receives the count as plain decimal digits. */
+export type Counted = (count: string) => string;
+
+/** How a language writes its one-form: a fixed text with the digit 1, or with the count. */
+type OneWriting = 'digit' | 'number';
+
+/** The forms each language writes, for pages and for sheets. */
+interface PluralShapes {
+  bg: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  cs: { pages: 'one' | 'few' | 'many' | 'other'; sheets: 'one' | 'few' | 'other'; one: 'digit' };
+  da: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  de: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  el: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  en: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  es: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  et: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  fi: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  fr: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  hr: { pages: 'one' | 'few' | 'other'; sheets: 'one' | 'few' | 'other'; one: 'number' };
+  hu: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  it: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  lt: { pages: 'one' | 'few' | 'other'; sheets: 'one' | 'few' | 'other'; one: 'number' };
+  lv: { pages: 'one' | 'zero' | 'other'; sheets: 'one' | 'zero' | 'other'; one: 'number' };
+  nl: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  pl: {
+    pages: 'one' | 'few' | 'many' | 'other';
+    sheets: 'one' | 'few' | 'many' | 'other';
+    one: 'digit';
+  };
+  pt: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+  ro: { pages: 'one' | 'few' | 'other'; sheets: 'one' | 'few' | 'other'; one: 'number' };
+  sk: { pages: 'one' | 'few' | 'other'; sheets: 'one' | 'few' | 'other'; one: 'number' };
+  sl: {
+    pages: 'one' | 'two' | 'few' | 'other';
+    sheets: 'one' | 'two' | 'few' | 'other';
+    one: 'number';
+  };
+  sv: { pages: 'one' | 'other'; sheets: 'one' | 'other'; one: 'digit' };
+}
+
+/** A one-form written with the digit must contain it; the type check holds every table to that. */
+type OneForm<W extends OneWriting> = W extends 'digit' ? `${string}1${string}` : Counted;
+
+/** Exactly the forms of a language: a missing or a surplus form fails the type check. */
+export type Forms<F extends PluralForm, W extends OneWriting> = { readonly one: OneForm<W> } & {
+  readonly [K in Exclude<F, 'one'>]: Counted;
+};
+
+type PageForms<C extends LocaleCode> = Forms<PluralShapes[C]['pages'], PluralShapes[C]['one']>;
+type SheetForms<C extends LocaleCode> = Forms<PluralShapes[C]['sheets'], PluralShapes[C]['one']>;
+
+/** What a language's table file provides. */
+export interface LanguageTexts<C extends LocaleCode> extends PlainTexts {
+  readonly pageCount: PageForms<C>;
+  readonly scanUsePages: PageForms<C>;
+  /** Page part (the forms of `pageCount`), connector, sheet part, tax phrase. */
+  readonly pagesOnSheets: {
+    readonly connector: string;
+    readonly sheets: SheetForms<C>;
+    readonly taxPhrase: string;
+  };
+  /** The number goes in unchanged: no plural forms. */
+  readonly retryInSeconds: Counted;
+}
+
+type AnyForms = { readonly one: string | Counted } & {
+  readonly [K in Exclude<PluralForm, 'one'>]?: Counted;
+};
+
+/** Any language's texts, as the table builder reads them. */
+interface AnyLanguageTexts extends PlainTexts {
+  readonly pageCount: AnyForms;
+  readonly scanUsePages: AnyForms;
+  readonly pagesOnSheets: {
+    readonly connector: string;
+    readonly sheets: AnyForms;
+    readonly taxPhrase: string;
+  };
+  readonly retryInSeconds: Counted;
+}
+
+type Category = (n: number | string) => PluralForm;
+
+const languageTexts: { readonly [C in LocaleCode]: LanguageTexts<C> } = {
+  bg: appLocalizationsBg,
+  cs: appLocalizationsCs,
+  da: appLocalizationsDa,
+  de: appLocalizationsDe,
+  el: appLocalizationsEl,
+  en: appLocalizationsEn,
+  es: appLocalizationsEs,
+  et: appLocalizationsEt,
+  fi: appLocalizationsFi,
+  fr: appLocalizationsFr,
+  hr: appLocalizationsHr,
+  hu: appLocalizationsHu,
+  it: appLocalizationsIt,
+  lt: appLocalizationsLt,
+  lv: appLocalizationsLv,
+  nl: appLocalizationsNl,
+  pl: appLocalizationsPl,
+  pt: appLocalizationsPt,
+  ro: appLocalizationsRo,
+  sk: appLocalizationsSk,
+  sl: appLocalizationsSl,
+  sv: appLocalizationsSv,
+};
+
+const categories: { readonly [C in LocaleCode]: Category } = cardinals;
+
+/** Plain decimal digits without grouping, also beyond the range where `String` switches to "1e+21". */
+function digits(n: number): string {
+  return Number.isInteger(n) ? BigInt(n).toString() : String(n);
+}
+
+function chooseForm(forms: AnyForms, n: number, category: Category): string | Counted {
+  if (n === 0 && forms.zero) return forms.zero;
+  if (n === 1) return forms.one;
+  if (n === 2 && forms.two) return forms.two;
+  switch (category(n)) {
+    case 'one':
+      // A one-form written with the digit 1 cannot stand for any other count (French and
+      // Portuguese put 0 in the one category): such counts take the other-form.
+      return typeof forms.one === 'string' ? forms.other! : forms.one;
+    case 'two':
+      return forms.two ?? forms.few ?? forms.other!;
+    case 'few':
+      return forms.few ?? forms.other!;
+    case 'many':
+      return forms.many ?? forms.other!;
+    case 'zero':
+      return forms.zero ?? forms.other!;
+    default:
+      return forms.other!;
+  }
+}
+
+function counted(forms: AnyForms, n: number, category: Category): string {
+  const form = chooseForm(forms, n, category);
+  return typeof form === 'string' ? form : form(digits(n));
+}
+
+function buildTable(code: LocaleCode): AppLocalizations {
+  const texts: AnyLanguageTexts = languageTexts[code];
+  const category = categories[code];
+  const { pageCount, scanUsePages, pagesOnSheets, retryInSeconds, ...plain } = texts;
+  return Object.freeze({
+    ...plain,
+    localeCode: code,
+    pageCount: (count: number) => counted(pageCount, count, category),
+    scanUsePages: (count: number) => counted(scanUsePages, count, category),
+    pagesOnSheets: (pages: number, sheets: number) =>
+      counted(pageCount, pages, category) +
+      pagesOnSheets.connector +
+      counted(pagesOnSheets.sheets, sheets, category) +
+      pagesOnSheets.taxPhrase,
+    retryInSeconds: (seconds: number) => retryInSeconds(digits(seconds)),
+  });
+}
+
+/** Deprecated language subtags and their current ones; of these only "mo" lands on a table. */
+const deprecatedLanguages: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+interface LocaleParts {
+  language: string;
+  /** Whether the tag names a script or a country besides the language. */
+  qualified: boolean;
+}
+
+/** Reads a BCP 47 tag (or the underscore form some platforms report); extensions are ignored. */
+function parseLocale(tag: string): LocaleParts {
+  const subtags = tag.trim().split(/[-_]/);
+  const first = subtags[0].toLowerCase();
+  const language = deprecatedLanguages[first] ?? first;
+  let qualified = false;
+  for (let i = 1; i < subtags.length; i++) {
+    const subtag = subtags[i];
+    // A singleton opens an extension or private use ("u", "x"): nothing after it is script or country.
+    if (subtag.length <= 1) break;
+    if (/^[A-Za-z]{4}$/.test(subtag) || /^([A-Za-z]{2}|[0-9]{3})$/.test(subtag)) qualified = true;
+  }
+  return { language, qualified };
+}
+
+function supportedCode(language: string): LocaleCode | undefined {
+  return supportedLocales.find((code) => code === language);
+}
+
+/** True when the locale's language, in canonical form, has a table; script and country are ignored. */
+export function isSupported(locale: string): boolean {
+  return supportedCode(parseLocale(locale).language) !== undefined;
+}
+
+/** A new table for the locale's language; an unsupported language is a programming fault. */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const code = supportedCode(parseLocale(locale).language);
+  if (code === undefined) {
+    throw new Error(
+      `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+        'This is a fault in the generation of the text tables: every supported locale needs one.',
+    );
+  }
+  return buildTable(code);
+}
+
+/**
+ * Picks the language for the device's preferred locales (in the device's order). Every table is
+ * a bare language, so a bare match wins at once, and a match by language only is taken when it
+ * is the first preference (unless the next one has the same language) or when a later
+ * preference has no exact match. Nothing at all falls back to the first table, Bulgarian.
+ */
+export function resolveLocale(preferred: readonly string[]): LocaleCode {
+  const fallback = supportedLocales[0];
+  if (preferred.length === 0) return fallback;
+  const parts = preferred.map(parseLocale);
+  let languageMatch: LocaleCode | undefined;
+  for (let i = 0; i < parts.length; i++) {
+    const { language, qualified } = parts[i];
+    const code = supportedCode(language);
+    if (code !== undefined && !qualified) return code;
+    if (languageMatch !== undefined) return languageMatch;
+    if (code !== undefined) {
+      languageMatch = code;
+      const nextHasSameLanguage = i + 1 < parts.length && parts[i + 1].language === language;
+      if (i === 0 && !nextHasSameLanguage) return code;
+    }
+  }
+  return languageMatch ?? fallback;
+}

@@ -1,0 +1,36 @@
+import { useLocales } from 'expo-localization';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+
+import { type AppLocalizations, lookupAppLocalizations, resolveLocale } from './app-localizations';
+
+const L10nContext = createContext<AppLocalizations | null>(null);
+
+function TableProvider({ code, children }: { code: string; children: ReactNode }) {
+  const table = useMemo(() => lookupAppLocalizations(code), [code]);
+  return <L10nContext.Provider value={table}>{children}</L10nContext.Provider>;
+}
+
+/** Follows the device's preferred languages; `useLocales` reads them synchronously and re-renders when they change. */
+function DeviceL10nProvider({ children }: { children: ReactNode }) {
+  const locales = useLocales();
+  const code = resolveLocale(locales.map((locale) => locale.languageTag));
+  return <TableProvider code={code}>{children}</TableProvider>;
+}
+
+export interface L10nProviderProps {
+  /** A fixed language (tests, previews); without it the device's languages decide. Fixed for the provider's life. */
+  locale?: string;
+  children: ReactNode;
+}
+
+export function L10nProvider({ locale, children }: L10nProviderProps) {
+  if (locale !== undefined) return <TableProvider code={locale}>{children}</TableProvider>;
+  return <DeviceL10nProvider>{children}</DeviceL10nProvider>;
+}
+
+/** The table of texts in force; a screen outside the provider is a programming fault. */
+export function useL10n(): AppLocalizations {
+  const table = useContext(L10nContext);
+  if (table === null) throw new Error('useL10n() needs an L10nProvider above it.');
+  return table;
+}
