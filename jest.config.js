@@ -10,4 +10,6 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-service/'],
   testTimeout: 20000,
+  // Worklets' native entry cannot start under Jest; its resolver picks the web implementation.
+  resolver: 'react-native-worklets/jest/resolver.js',
 };

@@ -1,7 +1,8 @@
-// Animated and reanimated need their test doubles; everything else runs for real.
+// Gesture handler and reanimated need their test doubles; everything else runs for real.
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 
 // Tests see the app's own config (the local profile), as a build would embed it.
 jest.mock('expo-constants', () => {
@@ -10,3 +11,6 @@ jest.mock('expo-constants', () => {
   const expoConfig = jest.requireActual('./app.config').default({ config: {} });
   return { __esModule: true, ...actual, default: { ...constants, expoConfig } };
 });
+
+// Safe-area insets come from the native side; the library's own double reports fixed metrics.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { L10nProvider } from './l10n/l10n-context';
 import type { RootStackParamList } from './navigation/types';
@@ -112,7 +112,7 @@ export function InkroverApp({ services, queryClient, locale }: InkroverAppProps)
   }));
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <L10nProvider locale={locale}>
           <PaperProvider theme={theme}>
             <ServicesProvider services={own.services}>
