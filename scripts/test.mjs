@@ -1,7 +1,7 @@
 // `npm test`: type check, lint, unit and component tests, the local service's tests and the
 // browser journeys. Every step runs; the last line is "N passed, N failed" over all tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -49,7 +49,10 @@ run('local service tests', process.execPath, [
   '--test-reporter-destination=stdout',
   '--test-reporter=tap',
   `--test-reporter-destination=${tapFile}`,
-  'local-service/test/',
+  // Node 20 does not look for .ts files on its own: name them.
+  ...readdirSync(resolve(root, 'local-service/test'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => `local-service/test/${f}`),
 ]);
 if (existsSync(tapFile)) {
   const tap = readFileSync(tapFile, 'utf8');
