@@ -1,0 +1,138 @@
+// Building the letter request for a 10 MB attachment (base64 and JSON text), against the same
+// work with Node's native Buffer base64 and JSON.stringify, and the peak memory of one build as
+// a multiple of the file's size.
+//
+//   node --import tsx bench/letter-request.bench.ts
+import { spawnSync } from 'node:child_process';
+import { randomFillSync } from 'node:crypto';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { Address } from '../src/models/address';
+import type { JsonObject } from '../src/models/json';
+import { buildLetterRequest, type Attachment } from '../src/screens/compose/letter-request';
+
+const fileBytes = 10 * 1024 * 1024;
+const rounds = 9;
+const goals = { timeRatio: 3, peakMultiple: 4 };
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+const address = (name: string) =>
+  new Address({ name, street: 'Keizersgracht', number: '123', postalCode: '1015 CJ', city: 'Amsterdam', country: 'NL' });
+const sender = address('Sanne de Vries');
+const recipient = address('Jonas Weber');
+
+/** What the app does: the request object, then its JSON text as the quote binds and sends it. */
+function appBuild(file: Attachment): string {
+  const request = buildLetterRequest({
+    sender,
+    recipient,
+    product: 'registered',
+    colour: false,
+    duplex: true,
+    locale: 'en',
+    idempotencyKey: 'app-0123456789abcdef0123456789abcdef',
+    subject: 'Contract',
+    body: '',
+    attachment: file,
+  });
+  return JSON.stringify(request);
+}
+
+/** The same request with Node's own encoder. */
+function nativeBuild(file: Attachment): string {
+  const request: JsonObject = {
+    sender: sender.toJson(),
+    recipient: recipient.toJson(),
+    product: 'registered',
+    colour: false,
+    duplex: true,
+    locale: 'en',
+    idempotencyKey: 'app-0123456789abcdef0123456789abcdef',
+    subject: 'Contract',
+    file: {
+      name: file.name,
+      contentBase64: Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.length).toString('base64'),
+    },
+  };
+  return JSON.stringify(request);
+}
+
+function makeFile(): Attachment {
+  return { name: 'contract.pdf', bytes: randomFillSync(new Uint8Array(fileBytes)) };
+}
+
+function time(fn: () => unknown): number {
+  const start = process.hrtime.bigint();
+  fn();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * In a fresh process: the resident memory's high-water mark from before the file exists to
+ * the end of one build, with the file and the request text still held. A build is synchronous,
+ * so it cannot be sampled while it runs; the kernel's maximum catches its transient buffers too.
+ */
+function measurePeak(which: 'app' | 'native'): void {
+  gc();
+  const before = process.memoryUsage().rss;
+  const file = makeFile();
+  const text = which === 'app' ? appBuild(file) : nativeBuild(file);
+  const peak = process.resourceUsage().maxRSS * 1024;
+  process.stdout.write(JSON.stringify({ peak: peak - before, length: text.length, fileBytes: file.bytes.length }));
+}
+
+function peakIn(which: 'app' | 'native'): { peak: number; length: number } {
+  const child = spawnSync(process.execPath, [...process.execArgv, __filename, '--peak', which], {
+    encoding: 'utf8',
+  });
+  if (child.status !== 0) throw new Error(`peak measurement failed: ${child.stderr}`);
+  return JSON.parse(child.stdout) as { peak: number; length: number };
+}
+
+function main() {
+  const file = makeFile();
+  if (appBuild(file) !== nativeBuild(file)) throw new Error('the two builds differ');
+
+  // Both sides alternate in the same run, after a warm-up of each.
+  appBuild(file);
+  nativeBuild(file);
+  const app: number[] = [];
+  const native: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    gc();
+    app.push(time(() => appBuild(file)));
+    gc();
+    native.push(time(() => nativeBuild(file)));
+  }
+  const appMs = median(app);
+  const nativeMs = median(native);
+  const ratio = appMs / nativeMs;
+
+  const appPeak = peakIn('app');
+  const nativePeak = peakIn('native');
+  const multiple = appPeak.peak / fileBytes;
+
+  const mb = (n: number) => (n / 1e6).toFixed(1);
+  console.log(`letter request: ${mb(fileBytes)} MB file, request text ${mb(appPeak.length)} MB`);
+  console.log(
+    `  build ${appMs.toFixed(1)} ms, native ${nativeMs.toFixed(1)} ms: ${ratio.toFixed(2)}× native (goal ≤ ${goals.timeRatio}×)`,
+  );
+  console.log(
+    `  peak memory ${mb(appPeak.peak)} MB: ${multiple.toFixed(2)}× the file (goal ≤ ${goals.peakMultiple}×); native ${(nativePeak.peak / fileBytes).toFixed(2)}×`,
+  );
+  const met = ratio <= goals.timeRatio && multiple <= goals.peakMultiple;
+  console.log(met ? '  goals met' : '  GOAL MISSED');
+  if (!met) process.exitCode = 1;
+}
+
+const peakArg = process.argv.indexOf('--peak');
+if (peakArg >= 0) measurePeak(process.argv[peakArg + 1] === 'native' ? 'native' : 'app');
+else main();

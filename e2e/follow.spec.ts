@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+
+import { expect, faults, signIn, test } from './fixtures';
+
+/** The amount in a text such as "Antwerpen, Belgium · 1 page · 3.15 EUR", in cents. */
+function centsIn(text: string): number {
+  const match = /(\d+)\.(\d{2}) EUR$/.exec(text.trim());
+  if (!match) throw new Error(`no amount in ${text}`);
+  return Number(match[1]) * 100 + Number(match[2]);
+}
+
+/** Pays on the hosted checkout page in the popup the app opens. */
+async function payInPopup(page: Page, start: () => Promise<void>): Promise<void> {
+  const popupPromise = page.waitForEvent('popup');
+  await start();
+  const popup = await popupPromise;
+  await expect(popup.getByRole('heading', { name: 'Inkrover checkout' })).toBeVisible();
+  await popup.getByRole('button', { name: 'Pay' }).click();
+  await popup.waitForEvent('close');
+}
+
+test('the demo account lists its letters with their statuses and the balance', async ({ page, shot }) => {
+  await signIn(page);
+  for (const name of ['Gemeente Amsterdam', 'Jonas Weber', 'Camille Martin', 'Lukas Peeters', 'Oliver Smith', 'Marta Rossi']) {
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+  }
+  for (const status of ['Delivered', 'In the post', 'Awaiting payment', 'Queued', 'Printed', 'Cancelled']) {
+    await expect(page.getByText(new RegExp(`^${status} · `))).toBeVisible();
+  }
+  await expect(page.getByText('test', { exact: true })).toHaveCount(1);
+  await expect(page.getByText('50.00 EUR', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Write' })).toBeVisible();
+  await shot('follow-letters');
+});
+
+test('the posted letter shows its tracking number and timeline', async ({ page, shot }) => {
+  await signIn(page);
+  await page.getByText('Jonas Weber', { exact: true }).click();
+  await expect(page.getByText('Your letter')).toBeVisible();
+  await expect(page.getByText('Tracking number')).toBeVisible();
+  await expect(page.getByText(/^RR\d{9}[A-Z]{2}$|^[A-Z]{2}\d{9}[A-Z]{2}$/)).toBeVisible();
+  await expect(page.getByText('What has happened')).toBeVisible();
+  // Each event with its day and time of day, without the year.
+  const times = page.getByText(/^[A-Z][a-z]{2}, \d{1,2} [A-Z][a-z]{2} · \d{2}:\d{2}$/);
+  await expect(times.first()).toBeVisible();
+  expect(await times.count()).toBeGreaterThanOrEqual(4);
+  await expect(page.getByRole('button', { name: 'Cancel this letter' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'View the letter as PDF' })).toBeVisible();
+  await shot('follow-letter-posted');
+});
+
+test('cancelling a queued letter stops it and refunds the balance', async ({ page, shot }) => {
+  await signIn(page);
+  await expect(page.getByText('50.00 EUR', { exact: true })).toBeVisible();
+  await page.getByText('Lukas Peeters', { exact: true }).click();
+  const line = page.getByText(/ · \d+ pages? · \d+\.\d{2} EUR$/);
+  const total = centsIn(await line.innerText());
+
+  await page.getByRole('button', { name: 'Cancel this letter' }).click();
+  await expect(page.getByText(/^As long as the letter has not been printed/)).toBeVisible();
+  await shot('follow-cancel-dialog');
+  await page.getByRole('button', { name: 'Stop the letter' }).click();
+  await expect(page.getByText(/^Cancelled; \d+\.\d{2} EUR is back on your balance\.$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cancel this letter' })).toHaveCount(0);
+  await shot('follow-cancelled');
+
+  await page.getByRole('button', { name: /back/i }).first().click();
+  await expect(page.getByText('Your letters')).toBeVisible();
+  const expected = ((5000 + total) / 100).toFixed(2);
+  await expect(page.getByText(`${expected} EUR`, { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Cancelled · Antwerpen/)).toBeVisible();
+  await shot('follow-refunded');
+});
+
+test('topping up 25.00 EUR through the checkout page shows the new balance', async ({ page, shot }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Top up' }).click();
+  await expect(page.getByText('Balance: 50.00 EUR')).toBeVisible();
+  await page.getByRole('button', { name: '10.00 EUR' }).click();
+  for (const amount of ['25.00 EUR', '50.00 EUR', '100.00 EUR']) {
+    await expect(page.getByRole('menuitem', { name: amount })).toBeVisible();
+  }
+  await shot('follow-top-up-amounts');
+  await page.getByRole('menuitem', { name: '25.00 EUR' }).click();
+  await expect(page.getByRole('button', { name: '25.00 EUR' })).toBeVisible();
+
+  await payInPopup(page, () => page.getByRole('button', { name: 'Top up' }).last().click());
+  await expect(page.getByText('Balance: 75.00 EUR')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Check payment status' })).toBeVisible();
+  await shot('follow-topped-up');
+
+  await page.getByRole('button', { name: /back/i }).first().click();
+  await expect(page.getByText('75.00 EUR', { exact: true })).toBeVisible();
+});
+
+test('paying the awaiting letter closes the payment screen', async ({ page, shot }) => {
+  await signIn(page);
+  await page.getByText('Camille Martin', { exact: true }).click();
+  const total = await page.getByText(/ · \d+ pages? · \d+\.\d{2} EUR$/).innerText();
+  await page.getByRole('button', { name: 'Pay for this letter' }).click();
+  await expect(page.getByText('Pay this exact total. Successful payment starts sending this physical letter.')).toBeVisible();
+  await expect(page.getByText(`${(centsIn(total) / 100).toFixed(2)} EUR`, { exact: true })).toBeVisible();
+  await shot('follow-pay-letter');
+
+  await payInPopup(page, () => page.getByRole('button', { name: 'Pay for this letter' }).click());
+  // Back on the letter: it no longer waits for payment, so neither the payment screen nor its button is there.
+  await expect(page.getByText('Pay this exact total. Successful payment starts sending this physical letter.')).toHaveCount(0);
+  await expect(page.getByText('Your letter')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pay for this letter' })).toHaveCount(0);
+  await shot('follow-paid');
+});
+
+test('without a connection the list shows the offline failure view with "Try again"', async ({ page, shot }) => {
+  // The next list and account requests lose their answers; sign-in itself is not affected.
+  await faults(page, { dropAfterWork: true, path: '/api/v1/letters', count: 1 });
+  await faults(page, { dropAfterWork: true, path: '/api/v1/account', count: 1 });
+  await signIn(page);
+  await expect(page.getByText('No connection. The letter is safe; try again when you are back online.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Top up' })).toBeVisible();
+  await expect(page.getByText(/^\d+\.\d{2} EUR$/)).toHaveCount(0);
+  await shot('follow-offline');
+
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('Gemeente Amsterdam', { exact: true })).toBeVisible();
+});
+
+test('signing out shows the sign-in screen', async ({ page, shot }) => {
+  await signIn(page);
+  await page.getByTestId('account-menu').click();
+  await expect(page.getByText('Account & Data Deletion')).toBeVisible();
+  await shot('follow-account-menu');
+  await page.getByText('Sign out', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(page.getByText('Write a letter, we print it and put it in the post.')).toBeVisible();
+  await shot('follow-signed-out');
+});

@@ -1,0 +1,325 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetScrollView,
+  BottomSheetTextInput,
+} from '@gorhom/bottom-sheet';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  HelperText,
+  SegmentedButtons,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useMounted } from '../../hooks/use-mounted';
+import { useL10n } from '../../l10n/l10n-context';
+import { type JsonObject, readString } from '../../models/json';
+import { useRepository } from '../../providers';
+import { ApiFailure } from '../../services/api-failure';
+
+export type Tone = 'formal' | 'friendly' | 'firm';
+
+const tones: readonly Tone[] = ['formal', 'friendly', 'firm'];
+
+function isTone(value: string): value is Tone {
+  return (tones as readonly string[]).includes(value);
+}
+
+const minGoalLength = 5;
+const minRecipientLength = 2;
+
+/** Length in characters as the user sees them, not UTF-16 units. */
+function characters(text: string): number {
+  return Array.from(text).length;
+}
+
+export interface AssistantInput {
+  /** Language code of the interface, e.g. "fr". */
+  locale: string;
+  /** The sender form's name, trimmed; may be empty. */
+  senderName: string;
+}
+
+/** The compose form's texts after a draft: taken from the answer where it has them as texts. */
+export interface DraftedForm {
+  subject: string;
+  body: string;
+  /** A draft replaces any attached file and makes a shown price stale. */
+  attachment: undefined;
+  quote: undefined;
+}
+
+export function applyAssistantAnswer(
+  answer: JsonObject,
+  current: { subject: string; body: string },
+): DraftedForm {
+  return {
+    subject: readString(answer, 'subject') ?? current.subject,
+    body: readString(answer, 'body') ?? current.body,
+    attachment: undefined,
+    quote: undefined,
+  };
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+// The sheet's own input keeps the sheet above the keyboard. In the browser there is no such
+// keyboard, and its blur handling fails there (so a field would look focused for good).
+const SheetTextInput =
+  Platform.OS === 'web' ? undefined : (props: object) => <BottomSheetTextInput {...props} />;
+
+interface AssistantFormProps extends AssistantInput {
+  onDrafted: (answer: JsonObject) => void;
+}
+
+function AssistantForm({ locale, senderName, onDrafted }: AssistantFormProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const repository = useRepository();
+  const mounted = useMounted();
+  const [goal, setGoal] = useState('');
+  const [recipient, setRecipient] = useState('');
+  const [facts, setFacts] = useState('');
+  const [tone, setTone] = useState<Tone>('formal');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const busyRef = useRef(false);
+
+  async function generate() {
+    const trimmedGoal = goal.trim();
+    const trimmedRecipient = recipient.trim();
+    if (busyRef.current) return;
+    if (
+      characters(trimmedGoal) < minGoalLength ||
+      characters(trimmedRecipient) < minRecipientLength
+    )
+      return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const answer = await repository.draft({
+        goal: trimmedGoal,
+        recipientDescription: trimmedRecipient,
+        tone,
+        facts: facts.trim(),
+        locale,
+        senderName,
+      });
+      if (!mounted()) return;
+      onDrafted(answer);
+    } catch (e) {
+      if (!mounted()) return;
+      busyRef.current = false;
+      setBusy(false);
+      setError(e instanceof ApiFailure && e.message !== '' ? e.message : l10n.somethingWentWrong);
+    }
+  }
+
+  return (
+    <>
+      <Text variant="titleLarge" style={styles.title}>
+        {l10n.writeWithAssistant}
+      </Text>
+      {error !== undefined ? (
+        <Text
+          variant="bodyMedium"
+          style={{ color: theme.colors.error }}
+          accessibilityLiveRegion="polite"
+        >
+          {error}
+        </Text>
+      ) : null}
+      <TextInput
+        mode="outlined"
+        label={l10n.assistantGoal}
+        accessibilityLabel={l10n.assistantGoal}
+        value={goal}
+        onChangeText={setGoal}
+        multiline
+        numberOfLines={2}
+        render={SheetTextInput}
+      />
+      <HelperText type="info" style={styles.help}>
+        {l10n.assistantGoalHint}
+      </HelperText>
+      <TextInput
+        mode="outlined"
+        label={l10n.assistantRecipient}
+        accessibilityLabel={l10n.assistantRecipient}
+        value={recipient}
+        onChangeText={setRecipient}
+        render={SheetTextInput}
+      />
+      <TextInput
+        mode="outlined"
+        label={l10n.assistantFacts}
+        accessibilityLabel={l10n.assistantFacts}
+        value={facts}
+        onChangeText={setFacts}
+        multiline
+        numberOfLines={3}
+        style={styles.spaced}
+        render={SheetTextInput}
+      />
+      <HelperText type="info" style={styles.help}>
+        {l10n.assistantFactsHint}
+      </HelperText>
+      <SegmentedButtons
+        value={tone}
+        onValueChange={(value) => {
+          if (isTone(value)) setTone(value);
+        }}
+        buttons={[
+          { value: 'formal', label: l10n.toneFormal },
+          { value: 'friendly', label: l10n.toneFriendly },
+          { value: 'firm', label: l10n.toneFirm },
+        ]}
+      />
+      <Text variant="bodySmall" style={styles.disclaimer}>
+        {l10n.assistantDisclaimer}
+      </Text>
+      <Button
+        mode="contained"
+        disabled={busy}
+        onPress={generate}
+        accessibilityLabel={l10n.assistantGenerate}
+        style={styles.generate}
+      >
+        {busy ? (
+          <ActivityIndicator size={16} color={theme.colors.onSurfaceDisabled} />
+        ) : (
+          l10n.assistantGenerate
+        )}
+      </Button>
+    </>
+  );
+}
+
+export interface AssistantSheetProps extends AssistantInput {
+  /** Called once when the sheet has gone: with the service's draft, or undefined when dismissed. */
+  onClose: (answer: JsonObject | undefined) => void;
+}
+
+/** The writing assistant in a modal sheet; it opens as soon as it is mounted, always empty. */
+export function AssistantSheet({ locale, senderName, onClose }: AssistantSheetProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const sheet = useRef<BottomSheetModal>(null);
+  const answer = useRef<JsonObject | undefined>(undefined);
+  const closing = useRef(false);
+  const closed = useRef(false);
+
+  useEffect(() => {
+    sheet.current?.present();
+  }, []);
+
+  // The system back gesture closes the sheet, not the screen beneath it.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheet.current?.dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const finish = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(answer.current);
+  }, [onClose]);
+
+  const drafted = useCallback((result: JsonObject) => {
+    // A draft that arrives while the user is already closing the sheet is dropped.
+    if (closing.current || answer.current !== undefined) return;
+    answer.current = result;
+    sheet.current?.dismiss();
+  }, []);
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      enablePanDownToClose
+      topInset={insets.top}
+      backdropComponent={Backdrop}
+      onAnimate={(_from: number, to: number) => {
+        if (to === -1) closing.current = true;
+      }}
+      onDismiss={finish}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      backgroundStyle={{ backgroundColor: theme.colors.surface }}
+      handleIndicatorStyle={{ backgroundColor: theme.colors.onSurfaceVariant }}
+    >
+      <BottomSheetScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      >
+        <AssistantForm locale={locale} senderName={senderName} onDrafted={drafted} />
+      </BottomSheetScrollView>
+    </BottomSheetModal>
+  );
+}
+
+/**
+ * For the compose screen: render `sheet`, and `openAssistant` shows a fresh sheet and resolves
+ * with the draft, or undefined when the sheet was closed without one.
+ */
+export function useAssistantSheet(): {
+  sheet: ReactNode;
+  openAssistant: (input: AssistantInput) => Promise<JsonObject | undefined>;
+} {
+  const [open, setOpen] = useState<{
+    id: number;
+    input: AssistantInput;
+    resolve: (a: JsonObject | undefined) => void;
+  } | null>(null);
+  const counter = useRef(0);
+  const openAssistant = useCallback(
+    (input: AssistantInput) =>
+      new Promise<JsonObject | undefined>((resolve) => {
+        counter.current += 1;
+        setOpen({ id: counter.current, input, resolve });
+      }),
+    [],
+  );
+  const sheet =
+    open !== null ? (
+      <AssistantSheet
+        key={open.id}
+        locale={open.input.locale}
+        senderName={open.input.senderName}
+        onClose={(result) => {
+          setOpen(null);
+          open.resolve(result);
+        }}
+      />
+    ) : null;
+  return { sheet, openAssistant };
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 24, paddingTop: 8, gap: 8 },
+  title: { marginBottom: 8 },
+  help: { marginTop: -6 },
+  spaced: { marginTop: 4 },
+  disclaimer: { marginTop: 8 },
+  generate: { marginTop: 8, alignSelf: 'stretch' },
+});

@@ -1,0 +1,37 @@
+import { StyleSheet } from 'react-native';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
+
+import { useL10n } from '../../l10n/l10n-context';
+import { useServices } from '../../providers';
+import type { ApiFailure } from '../../services/api-failure';
+import { showTopUp } from '../../widgets/show-top-up';
+
+/** The last failure of a price request, send or preview, in the failure's own words. */
+export function FailureCard({ failure }: { failure: ApiFailure }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const { settings } = useServices();
+  const topUpUrl = failure.topUpUrl;
+  const background = theme.colors.errorContainer ?? theme.colors.error;
+  const foreground = theme.colors.errorContainer ? theme.colors.onErrorContainer : theme.colors.onError;
+  return (
+    <Card mode="contained" style={[styles.card, { backgroundColor: background }]} testID="failure-card">
+      <Card.Content style={styles.content}>
+        <Text variant="bodyLarge" style={{ color: foreground }}>
+          {failure.message}
+        </Text>
+        {topUpUrl !== undefined ? (
+          <Button mode="contained" style={styles.button} onPress={() => void showTopUp(topUpUrl, settings)}>
+            {t.topUp}
+          </Button>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  content: { gap: 12 },
+  button: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,29 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useL10n } from '../../l10n/l10n-context';
+
+export interface LeaveDialogProps {
+  visible: boolean;
+  /** The send may have gone through: say so instead of the plain question. */
+  sendUncertain: boolean;
+  onAnswer: (discard: boolean) => void;
+}
+
+/** Asks before an unsent draft is thrown away; any way of closing it other than "Discard" says no. */
+export function LeaveDialog({ visible, sendUncertain, onAnswer }: LeaveDialogProps) {
+  const t = useL10n();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
+        <Dialog.Title>{t.discardDraft}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{sendUncertain ? t.sendUncertainWarning : t.discardDraftWarning}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(false)}>{t.cancel}</Button>
+          <Button onPress={() => onAnswer(true)}>{t.discardDraft}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

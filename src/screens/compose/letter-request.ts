@@ -1,0 +1,57 @@
+import type { Address } from '../../models/address';
+import type { JsonObject } from '../../models/json';
+import { encodeBase64 } from './base64';
+
+export type Product = 'standard' | 'priority' | 'registered';
+
+export const products: readonly Product[] = ['standard', 'priority', 'registered'];
+
+/** A picked file or a scan, held as delivered; never copied. */
+export interface Attachment {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+export interface LetterRequestInput {
+  sender: Address;
+  recipient: Address;
+  product: Product;
+  colour: boolean;
+  duplex: boolean;
+  locale: string;
+  idempotencyKey: string;
+  subject: string;
+  body: string;
+  attachment: Attachment | undefined;
+}
+
+/**
+ * The letter request, members always in the same order: a quote is bound to the request's JSON
+ * text, so an unchanged form must give the same text. The file is encoded here, once per call.
+ */
+export function buildLetterRequest(input: LetterRequestInput): JsonObject {
+  const request: JsonObject = {
+    sender: input.sender.toJson(),
+    recipient: input.recipient.toJson(),
+    product: input.product,
+    colour: input.colour,
+    duplex: input.duplex,
+    locale: input.locale,
+    idempotencyKey: input.idempotencyKey,
+  };
+  const subject = input.subject.trim();
+  if (subject !== '') request.subject = subject;
+  if (input.attachment === undefined) {
+    request.text = input.body;
+  } else {
+    request.file = { name: input.attachment.name, contentBase64: encodeBase64(input.attachment.bytes) };
+  }
+  return request;
+}
+
+/** "app-" and 32 lower-case hex digits from 16 random bytes. */
+export function idempotencyKeyFrom(random: Uint8Array): string {
+  let hex = '';
+  for (const byte of random) hex += byte.toString(16).padStart(2, '0');
+  return `app-${hex}`;
+}

@@ -1,0 +1,80 @@
+import { StyleSheet, View } from 'react-native';
+import { SegmentedButtons, Switch, Text } from 'react-native-paper';
+
+import { useL10n } from '../../l10n/l10n-context';
+import { isProduct, type ComposeState } from './compose-state';
+import type { Product } from './letter-request';
+
+export interface PrintOptionsProps {
+  product: Product;
+  available: ReadonlySet<string>;
+  colour: boolean;
+  duplex: boolean;
+  onChange: (patch: Partial<Pick<ComposeState, 'product' | 'colour' | 'duplex'>>) => void;
+}
+
+function SwitchRow({
+  label,
+  hint,
+  value,
+  onValueChange,
+}: {
+  label: string;
+  hint?: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchText}>
+        <Text variant="bodyLarge">{label}</Text>
+        {hint !== undefined ? (
+          <Text variant="bodySmall" style={styles.hint}>
+            {hint}
+          </Text>
+        ) : null}
+      </View>
+      <Switch value={value} onValueChange={onValueChange} accessibilityLabel={label} />
+    </View>
+  );
+}
+
+/** The postal product and the two print switches. */
+export function PrintOptions({ product, available, colour, duplex, onChange }: PrintOptionsProps) {
+  const t = useL10n();
+  const segment = (value: Product, label: string) => ({
+    value,
+    label,
+    accessibilityLabel: label,
+    disabled: !available.has(value),
+  });
+  return (
+    <View style={styles.options}>
+      <SegmentedButtons
+        value={product}
+        onValueChange={(value) => {
+          if (isProduct(value)) onChange({ product: value });
+        }}
+        buttons={[
+          segment('standard', t.productStandard),
+          segment('priority', t.productPriority),
+          segment('registered', t.productRegistered),
+        ]}
+      />
+      <SwitchRow label={t.printInColour} value={colour} onValueChange={(v) => onChange({ colour: v })} />
+      <SwitchRow
+        label={t.printDoubleSided}
+        hint={t.doubleSidedHint}
+        value={duplex}
+        onValueChange={(v) => onChange({ duplex: v })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  options: { gap: 8, marginVertical: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  switchText: { flex: 1 },
+  hint: { opacity: 0.75 },
+});

@@ -1,0 +1,51 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+
+import { formatCents } from '../../l10n/format';
+import { useL10n } from '../../l10n/l10n-context';
+import type { Letter } from '../../models/letter';
+import type { AppNavigation } from '../../navigation/types';
+import { ScreenAppBar } from '../../widgets/app-bar';
+
+/** Shown in place of the whole compose screen once the letter has been sent. */
+export function SentView({ letter }: { letter: Letter }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ScreenAppBar title={t.onItsWay} back />
+      <View style={styles.body}>
+        <View style={styles.centre}>
+          <Icon source="mailbox-up-outline" size={96} color={theme.colors.primary} />
+          <Text variant="headlineSmall" style={styles.centred} selectable testID="sent-letter-id">
+            {letter.id}
+          </Text>
+          <Text variant="bodyLarge" style={styles.centred}>
+            {letter.isTest ? t.testModeNothingHappened : t.willPrintAndPost}
+          </Text>
+          <Text variant="bodyMedium" style={styles.centred}>
+            {`${t.pageCount(letter.pages)} · ${formatCents(letter.totalCents, letter.currency)}`}
+          </Text>
+        </View>
+        <View style={styles.buttons}>
+          <Button mode="outlined" onPress={() => navigation.replace('Letter', { letterId: letter.id })}>
+            {t.followThisLetter}
+          </Button>
+          <Button mode="contained" onPress={() => navigation.goBack()}>
+            {t.done}
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, padding: 24, justifyContent: 'space-between' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  centred: { textAlign: 'center' },
+  buttons: { gap: 12 },
+});

@@ -1,0 +1,300 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { type ReactElement, useMemo, useRef, useState } from 'react';
+import { RefreshControl, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Dialog,
+  Icon,
+  Portal,
+  Snackbar,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+
+import { useMounted } from '../hooks/use-mounted';
+import { formatCents } from '../l10n/format';
+import { useL10n } from '../l10n/l10n-context';
+import type { Letter, TimelineEntry } from '../models/letter';
+import type { AppNavigation, RootStackParamList } from '../navigation/types';
+import { openFile } from '../platform/open-file';
+import { writeTempFile } from '../platform/temp-files';
+import {
+  dropAccount,
+  dropLetter,
+  dropLetters,
+  useLetter,
+  useQueryClient,
+  useRepository,
+} from '../providers';
+import { ApiFailure } from '../services/api-failure';
+import { ScreenAppBar } from '../widgets/app-bar';
+import { apiFailureOf, FailureView } from '../widgets/failure-view';
+import { letterTitle } from './letters-screen';
+
+/**
+ * The PDF's file name: the id as one percent-encoded path segment, so an id such as "../x" or
+ * "a/b" still names a file directly in the temp directory.
+ */
+export function pdfFileName(id: string): string {
+  const segment = Array.from(id, (ch) => {
+    try {
+      return encodeURIComponent(ch);
+    } catch {
+      // A lone surrogate cannot be encoded as UTF-8; keep it distinct all the same.
+      return `%u${ch.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+    }
+  }).join('');
+  return `${segment}.pdf`;
+}
+
+function TimelineRow({ entry, formatAt }: { entry: TimelineEntry; formatAt: (at: Date) => string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.timelineRow}>
+      <View style={[styles.dot, { backgroundColor: theme.colors.primary }]} />
+      <View style={styles.timelineText}>
+        <Text variant="bodyMedium">{entry.message ?? entry.status}</Text>
+        {entry.at !== undefined ? (
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {formatAt(entry.at)}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** Resolves the confirmation dialog: true only for "Stop the letter". */
+type Answer = (yes: boolean) => void;
+
+interface LetterDetailProps {
+  letter: Letter;
+  refreshControl: ReactElement<RefreshControlProps>;
+}
+
+function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
+  const t = useL10n();
+  const theme = useTheme();
+  const navigation = useNavigation<AppNavigation>();
+  const repository = useRepository();
+  const qc = useQueryClient();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [snack, setSnack] = useState<string | undefined>(undefined);
+  const [asking, setAsking] = useState(false);
+  const answer = useRef<Answer | undefined>(undefined);
+
+  const formatAt = useMemo(() => {
+    const day = new Intl.DateTimeFormat(t.localeCode, { weekday: 'short', month: 'short', day: 'numeric' });
+    const time = new Intl.DateTimeFormat(t.localeCode, { hour: 'numeric', minute: '2-digit' });
+    return (at: Date) => `${day.format(at)} · ${time.format(at)}`;
+  }, [t.localeCode]);
+
+  const reply = (yes: boolean) => {
+    setAsking(false);
+    const settle = answer.current;
+    answer.current = undefined;
+    settle?.(yes);
+  };
+
+  const confirmCancel = () =>
+    new Promise<boolean>((resolve) => {
+      answer.current = resolve;
+      setAsking(true);
+    });
+
+  const openPdf = async () => {
+    setBusy(true);
+    try {
+      let bytes: Uint8Array;
+      try {
+        bytes = await repository.letterPdf(letter.id);
+      } catch (failure) {
+        if (failure instanceof ApiFailure && mounted()) setSnack(failure.message);
+        return;
+      }
+      // Writing and opening go ahead even when the screen has closed meanwhile.
+      const path = await writeTempFile(pdfFileName(letter.id), bytes);
+      // When no app can show it, there is nothing to say.
+      await openFile(path, 'application/pdf');
+    } catch {
+      // A file or platform failure is not shown.
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const cancel = async () => {
+    const yes = await confirmCancel();
+    if (!yes || !mounted()) return;
+    setBusy(true);
+    try {
+      await repository.cancel(letter.id);
+      if (!mounted()) return;
+      void dropLetter(qc, letter.id);
+      void dropLetters(qc);
+      void dropAccount(qc);
+    } catch (failure) {
+      // Anything but a refusal of the service is not shown.
+      if (failure instanceof ApiFailure && mounted()) setSnack(failure.message);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const offerPay = !letter.isTest && letter.status === 'awaiting_payment';
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.column} refreshControl={refreshControl}>
+        {letter.isTest ? (
+          <Card mode="contained" style={[styles.testCard, { backgroundColor: theme.colors.secondaryContainer }]}>
+            <Card.Content>
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSecondaryContainer }}>
+                {t.testModeNothingHappened}
+              </Text>
+            </Card.Content>
+          </Card>
+        ) : null}
+        <Text variant="titleLarge">{letterTitle(letter)}</Text>
+        <Text variant="bodyMedium" style={styles.line}>
+          {[letter.destination, t.pageCount(letter.pages), formatCents(letter.totalCents, letter.currency)].join(
+            ' · ',
+          )}
+        </Text>
+        <Text variant="bodySmall" style={[styles.id, muted]} selectable>
+          {letter.id}
+        </Text>
+        {offerPay ? (
+          <Button
+            mode="contained"
+            style={styles.block}
+            disabled={busy}
+            onPress={() =>
+              navigation.push('Payment', { letterId: letter.id, totalCents: letter.totalCents })
+            }
+          >
+            {t.payLetter}
+          </Button>
+        ) : null}
+        {letter.trackingCode !== undefined ? (
+          <Card mode="outlined" style={styles.block}>
+            <Card.Content style={styles.trackingRow}>
+              <Icon source="truck-outline" size={24} color={theme.colors.primary} />
+              <View style={styles.trackingText}>
+                <Text variant="titleSmall">{t.trackingNumber}</Text>
+                <Text variant="bodyLarge" selectable>
+                  {letter.trackingCode}
+                </Text>
+              </View>
+            </Card.Content>
+          </Card>
+        ) : null}
+        <Text variant="titleMedium" style={styles.heading}>
+          {t.timelineTitle}
+        </Text>
+        {letter.timeline.length === 0 ? (
+          <Text variant="bodySmall" style={muted}>
+            {t.timelineEmpty}
+          </Text>
+        ) : (
+          letter.timeline.map((entry, index) => (
+            // Entries have no id of their own; the list is replaced whole on every fetch.
+            <TimelineRow key={`${index}-${entry.status}`} entry={entry} formatAt={formatAt} />
+          ))
+        )}
+        <Button
+          mode="outlined"
+          icon="file-pdf-box"
+          style={styles.block}
+          disabled={busy}
+          onPress={() => void openPdf()}
+        >
+          {t.viewPdf}
+        </Button>
+        {letter.isCancellable ? (
+          <Button
+            mode="text"
+            textColor={theme.colors.error}
+            style={styles.cancel}
+            disabled={busy}
+            onPress={() => void cancel()}
+          >
+            {t.cancelLetterTitle}
+          </Button>
+        ) : null}
+      </ScrollView>
+      <Portal>
+        <Dialog visible={asking} onDismiss={() => reply(false)}>
+          <Dialog.Title>{t.cancelLetterTitle}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{t.cancelLetterBody}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => reply(false)}>
+              {t.keepLetter}
+            </Button>
+            <Button mode="contained" onPress={() => reply(true)}>
+              {t.cancelLetterConfirm}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)}>
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+export function LetterScreen() {
+  const t = useL10n();
+  const theme = useTheme();
+  const route = useRoute<RouteProp<RootStackParamList, 'Letter'>>();
+  const letterId = route.params.letterId;
+  const qc = useQueryClient();
+  const letter = useLetter(letterId);
+
+  const refresh = () => void dropLetter(qc, letterId);
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={refresh} />;
+
+  let body;
+  if (letter.status === 'pending') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (letter.status === 'error') {
+    body = <FailureView failure={apiFailureOf(letter.error)} onRetry={refresh} refreshControl={refreshControl} />;
+  } else {
+    body = <LetterDetail letter={letter.data} refreshControl={refreshControl} />;
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ScreenAppBar title={t.letterTitle} back />
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  block: { marginTop: 16 },
+  testCard: { marginBottom: 16 },
+  line: { marginTop: 4 },
+  id: { marginTop: 4 },
+  heading: { marginTop: 24, marginBottom: 8 },
+  trackingRow: { flexDirection: 'row', alignItems: 'center' },
+  trackingText: { marginLeft: 16, flex: 1 },
+  timelineRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5, marginRight: 12 },
+  timelineText: { flex: 1 },
+  cancel: { marginTop: 8, alignSelf: 'stretch' },
+});

@@ -1,0 +1,247 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Divider,
+  FAB,
+  Icon,
+  List,
+  Menu,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
+
+import type { AppLocalizations } from '../l10n/app-localizations';
+import { formatCents } from '../l10n/format';
+import { useL10n } from '../l10n/l10n-context';
+import type { Letter } from '../models/letter';
+import type { AppNavigation } from '../navigation/types';
+import { openUrl } from '../platform/open-url';
+import {
+  authOf,
+  balanceCentsOf,
+  dropLetters,
+  invalidateContent,
+  useAccount,
+  useLetters,
+  useQueryClient,
+  useServices,
+} from '../providers';
+import { ScreenAppBar } from '../widgets/app-bar';
+import { apiFailureOf, FailureView } from '../widgets/failure-view';
+
+type StatusKey =
+  | 'statusAwaitingPayment'
+  | 'statusPaid'
+  | 'statusQueued'
+  | 'statusSubmitted'
+  | 'statusPrinted'
+  | 'statusPosted'
+  | 'statusDelivered'
+  | 'statusFailed'
+  | 'statusCancelled'
+  | 'statusRefunded';
+
+export const statusIcons = {
+  clock: 'clock-outline',
+  envelope: 'email-outline',
+  delivered: 'check-circle-outline',
+  failed: 'alert-circle-outline',
+  stopped: 'close-circle-outline',
+} as const;
+
+const statuses: Readonly<Record<string, { key: StatusKey; icon: string }>> = {
+  awaiting_payment: { key: 'statusAwaitingPayment', icon: statusIcons.clock },
+  paid: { key: 'statusPaid', icon: statusIcons.clock },
+  queued: { key: 'statusQueued', icon: statusIcons.clock },
+  submitted: { key: 'statusSubmitted', icon: statusIcons.envelope },
+  printed: { key: 'statusPrinted', icon: statusIcons.envelope },
+  posted: { key: 'statusPosted', icon: statusIcons.envelope },
+  delivered: { key: 'statusDelivered', icon: statusIcons.delivered },
+  failed: { key: 'statusFailed', icon: statusIcons.failed },
+  cancelled: { key: 'statusCancelled', icon: statusIcons.stopped },
+  refunded: { key: 'statusRefunded', icon: statusIcons.stopped },
+};
+
+function statusOf(word: string) {
+  return Object.prototype.hasOwnProperty.call(statuses, word) ? statuses[word] : undefined;
+}
+
+/** The word's label; words without one ("scheduled", "unknown", …) show as they are. */
+export function statusLabel(word: string, t: AppLocalizations): string {
+  const known = statusOf(word);
+  return known === undefined ? word : t[known.key];
+}
+
+export function statusIcon(word: string): string {
+  return statusOf(word)?.icon ?? statusIcons.clock;
+}
+
+/** The recipient's name, or the id when there is no (non-blank) name. */
+export function letterTitle(letter: Letter): string {
+  const name = letter.recipientName;
+  return name !== undefined && name.trim() !== '' ? name : letter.id;
+}
+
+function LetterTile({ letter, onOpen }: { letter: Letter; onOpen: (id: string) => void }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const subtitle = [
+    statusLabel(letter.status, t),
+    letter.destination,
+    formatCents(letter.totalCents, letter.currency),
+  ].join(' · ');
+  return (
+    <List.Item
+      onPress={() => onOpen(letter.id)}
+      title={() => (
+        <View style={styles.titleRow}>
+          <Text variant="bodyLarge" numberOfLines={1} style={styles.titleText}>
+            {letterTitle(letter)}
+          </Text>
+          {letter.isTest ? (
+            <View style={[styles.badge, { backgroundColor: `${theme.colors.secondary}26` }]}>
+              <Text variant="labelSmall" style={{ color: theme.colors.secondary }}>
+                {t.testBadge}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      )}
+      description={subtitle}
+      descriptionNumberOfLines={1}
+      right={() => (
+        <View style={styles.statusIcon}>
+          <Icon source={statusIcon(letter.status)} size={20} color={theme.colors.onSurfaceVariant} />
+        </View>
+      )}
+    />
+  );
+}
+
+export function LettersScreen() {
+  const t = useL10n();
+  const theme = useTheme();
+  const services = useServices();
+  const navigation = useNavigation<AppNavigation>();
+  const qc = useQueryClient();
+  const letters = useLetters();
+  const account = useAccount();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const balance = account.status === 'success' ? balanceCentsOf(account.data) : undefined;
+  const base = services.settings.apiBaseUrl;
+
+  // The list is dropped and fetched again; the indicator never waits for it.
+  const refresh = () => void dropLetters(qc);
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={refresh} />;
+  const openLetter = (letterId: string) => navigation.push('Letter', { letterId });
+
+  const signOut = async () => {
+    try {
+      await authOf(services).signOut();
+    } catch {
+      // The session is still there; stay signed in.
+      return;
+    }
+    // The tokens are gone whatever became of this screen, so the flag follows them.
+    services.signedIn.set(false);
+    invalidateContent(qc);
+  };
+
+  const choose = (entry: 'privacy' | 'account' | 'logout') => {
+    setMenuOpen(false);
+    if (entry === 'privacy') void openUrl(`${base}/en/privacy`);
+    else if (entry === 'account') void openUrl(`${base}/en/account`);
+    else void signOut();
+  };
+
+  let body;
+  if (letters.status === 'pending') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (letters.status === 'error') {
+    body = (
+      <FailureView failure={apiFailureOf(letters.error)} onRetry={refresh} refreshControl={refreshControl} />
+    );
+  } else if (letters.data.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
+        <Text variant="bodyLarge" style={styles.centred}>
+          {t.noLettersYet}
+        </Text>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={letters.data}
+        keyExtractor={(letter) => letter.id}
+        renderItem={({ item }) => <LetterTile letter={item} onOpen={openLetter} />}
+        ItemSeparatorComponent={Divider}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ScreenAppBar title={t.yourLetters}>
+        <Tooltip title={t.topUp}>
+          <Appbar.Action
+            icon="wallet-outline"
+            accessibilityLabel={t.topUp}
+            onPress={() => navigation.navigate('Payment', {})}
+          />
+        </Tooltip>
+        {balance !== undefined ? (
+          <Text variant="titleSmall" style={styles.balance} testID="balance">
+            {formatCents(balance, 'EUR')}
+          </Text>
+        ) : null}
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => { console.log('MENU dismiss', new Error().stack); setMenuOpen(false); }}
+          anchorPosition="bottom"
+          anchor={
+            <Appbar.Action icon="dots-vertical" testID="account-menu" onPress={() => { console.log('MENU open'); setMenuOpen(true); }} />
+          }
+        >
+          {/* The page titles are not localised: the pages exist in English only. */}
+          <Menu.Item leadingIcon="shield-alert-outline" title="Privacy Policy" onPress={() => choose('privacy')} />
+          <Menu.Item leadingIcon="account-cog-outline" title="Account & Data Deletion" onPress={() => choose('account')} />
+          <Divider />
+          <Menu.Item leadingIcon="logout" title={t.signOut} onPress={() => choose('logout')} />
+        </Menu>
+      </ScreenAppBar>
+      <View style={styles.fill}>{body}</View>
+      <FAB
+        icon="pencil"
+        label={t.write}
+        style={styles.fab}
+        onPress={() => navigation.navigate('Compose')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  empty: { flexGrow: 1, paddingTop: 96, paddingHorizontal: 24 },
+  list: { paddingBottom: 96 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleText: { flexShrink: 1, flexGrow: 1 },
+  badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
+  statusIcon: { justifyContent: 'center', paddingLeft: 8 },
+  balance: { marginHorizontal: 4 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

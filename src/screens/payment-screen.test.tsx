@@ -1,0 +1,335 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+
+import { lookupAppLocalizations } from '../l10n/app-localizations';
+import { registerCallback, releaseCallback } from '../navigation/screen-results';
+import type { AppNavigation, RootStackParamList } from '../navigation/types';
+import { BrowserSessionError } from '../platform/browser-session';
+import { MemoryStore } from '../platform/secure-store';
+import { type AppServices, createServices, makeQueryClient } from '../providers';
+import { sendJson, startTestServer, type TestServer } from '../services/test-http-server';
+import { settings } from '../settings';
+import { renderScreen, wrapWithApp } from '../test-utils/render-screen';
+import { PaymentScreen } from './payment-screen';
+import { armFault, type LocalService, startLocalService } from './testing/local-service';
+
+// Real randomness and SHA-256: PKCE against the service, and return states that differ.
+jest.mock('expo-crypto', () => jest.requireActual('./testing/node-crypto'));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A home screen below the payment screen, so that closing it can be seen. */
+function Home({ params }: { params: RootStackParamList['Payment'] }) {
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <>
+      <Text>home</Text>
+      <Button title="open payment" onPress={() => navigation.navigate('Payment', params)} />
+    </>
+  );
+}
+
+function openFromHome(services: AppServices, params: RootStackParamList['Payment']) {
+  render(
+    wrapWithApp(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home">{() => <Home params={params} />}</Stack.Screen>
+          <Stack.Screen name="Payment" component={PaymentScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      services,
+      makeQueryClient(),
+    ),
+  );
+  fireEvent.press(screen.getByText('open payment'));
+}
+
+const payButton = (name: string) => screen.getByRole('button', { name });
+
+describe('PaymentScreen against the local service', () => {
+  // A fresh service each time: paying changes the demo account for good.
+  let local: LocalService;
+  beforeEach(async () => {
+    local = await startLocalService();
+  });
+  afterEach(() => local.close());
+
+  it('tops up 25.00 EUR through the checkout page and shows the new balance, staying open', async () => {
+    const { services, browser } = await local.signedIn();
+    renderScreen(PaymentScreen, { services, route: 'Payment', params: {} });
+    expect(screen.getAllByText('Top up').length).toBeGreaterThan(0);
+    expect(screen.getByText('Add credit for future physical letters. Adding credit does not send a letter.')).toBeTruthy();
+    expect(await screen.findByText('Balance: 50.00 EUR')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('10.00 EUR'));
+    const amounts = await screen.findAllByText(/^\d+\.00 EUR$/);
+    expect(amounts.map((n) => n.props.children)).toEqual(['10.00 EUR', '10.00 EUR', '25.00 EUR', '50.00 EUR', '100.00 EUR']);
+    fireEvent.press(screen.getByText('25.00 EUR'));
+    await waitFor(() => expect(screen.queryByText('100.00 EUR')).not.toBeOnTheScreen());
+
+    fireEvent.press(payButton('Top up'));
+    expect(await screen.findByText('Balance: 75.00 EUR')).toBeTruthy();
+    expect(browser.opened).toHaveLength(1);
+    expect(browser.opened[0].startsWith(`${local.service.checkoutUrl}/c/`)).toBe(true);
+    expect(screen.getByText('Check payment status')).toBeTruthy();
+    expect(payButton('Top up')).toBeEnabled();
+  });
+
+  it('closes itself once the paid letter has left "awaiting_payment"', async () => {
+    const { services, browser } = await local.signedIn();
+    const letter = (await services.repository.recentLetters()).find((l) => l.status === 'awaiting_payment');
+    if (!letter) throw new Error('the demo account has a letter awaiting payment');
+    openFromHome(services, { letterId: letter.id, totalCents: letter.totalCents });
+    expect(await screen.findByText('Pay this exact total. Successful payment starts sending this physical letter.')).toBeTruthy();
+    fireEvent.press(payButton('Pay for this letter'));
+    await waitFor(() => expect(screen.queryByText('Pay for this letter')).not.toBeOnTheScreen());
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(browser.opened).toHaveLength(1);
+    expect((await services.repository.letter(letter.id)).status).not.toBe('awaiting_payment');
+  });
+
+  it('stays with the hint and the status button while the letter still awaits payment', async () => {
+    const { services, browser } = await local.signedIn();
+    browser.checkout = 'cancel';
+    const letter = (await services.repository.recentLetters()).find((l) => l.status === 'awaiting_payment');
+    openFromHome(services, { letterId: letter?.id, totalCents: letter?.totalCents });
+    await screen.findByText('Pay this exact total. Successful payment starts sending this physical letter.');
+    fireEvent.press(payButton('Pay for this letter'));
+    expect(
+      await screen.findByText('Payment may still be processing. Your letter is saved. Check the status before paying again.'),
+    ).toBeTruthy();
+    await waitFor(() => expect(payButton('Pay for this letter')).toBeEnabled());
+    // A status check that fails says so in general terms, even for a refusal of the service.
+    await armFault(local.service, { status: 500, path: `/api/v1/letters/${letter?.id}` });
+    fireEvent.press(screen.getByText('Check payment status'));
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong on our side.')).toBeNull();
+    expect(screen.queryByText('home')).toBeNull();
+  });
+
+  it('shows the refusal of a link request and opens no browser', async () => {
+    const { services, browser } = await local.signedIn();
+    const letter = (await services.repository.recentLetters()).find((l) => l.status === 'awaiting_payment');
+    renderScreen(PaymentScreen, {
+      services,
+      route: 'Payment',
+      params: { letterId: letter?.id, totalCents: (letter?.totalCents ?? 0) + 1 },
+    });
+    fireEvent.press(payButton('Pay for this letter'));
+    expect(await screen.findByText(/^The price of this letter is /)).toBeTruthy();
+    expect(browser.opened).toHaveLength(0);
+    expect(screen.queryByText('Check payment status')).toBeNull();
+  });
+});
+
+describe('PaymentScreen and what it sends', () => {
+  let server: TestServer;
+  let link: { status: number; body: unknown };
+  let letterStatus: string;
+  let accountStatus: number;
+  let linkGate: Promise<void>;
+  const checkoutOrigin = 'https://checkout.example';
+
+  beforeAll(async () => {
+    server = await startTestServer(async (request, response) => {
+      const path = request.url.split('?')[0];
+      if (request.method === 'POST') {
+        await linkGate;
+        sendJson(response, link.status, link.body);
+      } else if (path === '/api/v1/account') {
+        sendJson(response, accountStatus, { error: { message: 'The account is resting.' }, balanceCents: 0 });
+      }
+      else sendJson(response, 200, { id: 'L1', status: letterStatus });
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    link = { status: 200, body: { url: `${checkoutOrigin}/c/abc` } };
+    letterStatus = 'awaiting_payment';
+    accountStatus = 200;
+    linkGate = Promise.resolve();
+  });
+
+  function servicesWith(openAuthSession: (url: string) => Promise<string>) {
+    return createServices({
+      settings: { ...settings, apiBaseUrl: server.url, checkoutOrigin },
+      store: new MemoryStore({ access_token: 'token' }),
+      openAuthSession,
+    });
+  }
+  const closed = async (): Promise<string> => {
+    throw new BrowserSessionError('CANCELED', 'The browser page was closed.');
+  };
+  const sent = () =>
+    server.requests.filter((r) => r.method === 'POST').map((r) => ({ path: r.url, body: JSON.parse(r.body) }));
+
+  it('sends the letter total with its id and shows it', async () => {
+    renderScreen(PaymentScreen, {
+      services: servicesWith(closed),
+      route: 'Payment',
+      params: { letterId: 'L1', totalCents: 1234 },
+    });
+    expect(screen.getByText('12.34 EUR')).toBeTruthy();
+    fireEvent.press(payButton('Pay for this letter'));
+    await screen.findByText('Check payment status');
+    expect(sent()).toEqual([
+      {
+        path: '/api/v1/letters/L1/checkout',
+        body: { appReturnState: expect.stringMatching(/^[0-9a-f]{32}$/), locale: 'en', expectedTotalCents: 1234 },
+      },
+    ]);
+  });
+
+  it('reuses the return state for every payment on one screen and makes a new one on a new screen', async () => {
+    const services = servicesWith(closed);
+    const first = renderScreen(PaymentScreen, { services, route: 'Payment', params: {}, locale: 'de' });
+    const button = () => screen.getByRole('button', { name: lookupAppLocalizations('de').topUp });
+    fireEvent.press(button());
+    await waitFor(() => expect(button()).toBeEnabled());
+    fireEvent.press(button());
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    await waitFor(() => expect(button()).toBeEnabled());
+    first.unmount();
+    renderScreen(PaymentScreen, { services, route: 'Payment', params: {}, locale: 'de' });
+    fireEvent.press(button());
+    await waitFor(() => expect(sent()).toHaveLength(3));
+
+    const [a, b, c] = sent().map((r) => r.body);
+    expect(a).toEqual({ appReturnState: expect.stringMatching(/^[0-9a-f]{32}$/), locale: 'de', amountCents: 1000 });
+    expect(b.appReturnState).toBe(a.appReturnState);
+    expect(c.appReturnState).toMatch(/^[0-9a-f]{32}$/);
+    expect(c.appReturnState).not.toBe(a.appReturnState);
+  });
+
+  it.each([
+    ['queued', true],
+    ['scheduled', true],
+    ['awaiting_payment', false],
+  ])('after the checkout, a letter in "%s": closed %s', async (status, closes) => {
+    const services = servicesWith(async () => {
+      letterStatus = status;
+      return 'com.inkrover.app://oauth?status=paid';
+    });
+    openFromHome(services, { letterId: 'L1', totalCents: 500 });
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay for this letter' }));
+    if (closes) {
+      await waitFor(() => expect(screen.queryByText('Pay for this letter')).not.toBeOnTheScreen());
+      expect(screen.getByText('home')).toBeTruthy();
+    } else {
+      expect(await screen.findByText('Check payment status')).toBeTruthy();
+      await waitFor(() => expect(payButton('Pay for this letter')).toBeEnabled());
+    }
+    // The outcome was learnt from the service: the letter was fetched after the return.
+    expect(server.requests.filter((r) => r.method === 'GET' && r.url === '/api/v1/letters/L1')).toHaveLength(1);
+  });
+
+  it('a top-up whose balance cannot be fetched afterwards shows that failure and stays', async () => {
+    const services = servicesWith(async () => {
+      accountStatus = 503;
+      return 'com.inkrover.app://oauth?status=paid';
+    });
+    renderScreen(PaymentScreen, { services, route: 'Payment', params: {} });
+    expect(await screen.findByText('Balance: 0.00 EUR')).toBeTruthy();
+    fireEvent.press(payButton('Top up'));
+    expect(await screen.findByText('The account is resting.')).toBeTruthy();
+    expect(screen.getByText('Check payment status')).toBeTruthy();
+    expect(screen.queryByText(/^Balance:/)).toBeNull();
+  });
+
+  it('drops a link that arrives after the screen closed: no browser, no onCheckoutStarted', async () => {
+    let release: () => void = () => undefined;
+    linkGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const started = jest.fn();
+    const key = registerCallback(started);
+    const browser = jest.fn(closed);
+    const { unmount } = renderScreen(PaymentScreen, {
+      services: servicesWith(browser),
+      route: 'Payment',
+      params: { letterId: 'L1', totalCents: 500, checkoutStartedKey: key },
+    });
+    fireEvent.press(payButton('Pay for this letter'));
+    await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
+    unmount();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(browser).not.toHaveBeenCalled();
+    expect(started).not.toHaveBeenCalled();
+    releaseCallback(key);
+  });
+
+  it('calls onCheckoutStarted before the browser, also when the checkout is then closed', async () => {
+    const events: string[] = [];
+    const key = registerCallback(() => events.push('started'));
+    const services = servicesWith(async (url) => {
+      events.push(`browser ${url}`);
+      return closed();
+    });
+    renderScreen(PaymentScreen, { services, route: 'Payment', params: { letterId: 'L1', totalCents: 500, checkoutStartedKey: key } });
+    fireEvent.press(payButton('Pay for this letter'));
+    await screen.findByText('Check payment status');
+    expect(events).toEqual(['started', `browser ${checkoutOrigin}/c/abc`]);
+    releaseCallback(key);
+  });
+
+  it.each([
+    ['a refused link request', { status: 409, body: { error: { message: 'This letter does not wait for payment.' } } }, 'This letter does not wait for payment.'],
+    ['a link to another host', { status: 200, body: { url: 'https://evil.example/c/abc' } }, 'Something went wrong.'],
+    ['a plain http link', { status: 200, body: { url: 'http://checkout.example/c/abc' } }, 'Something went wrong.'],
+    ['an answer without a link', { status: 200, body: {} }, 'Something went wrong.'],
+  ])('%s: its message, no browser and no onCheckoutStarted', async (_what, answer, message) => {
+    link = answer;
+    const started = jest.fn();
+    const key = registerCallback(started);
+    const browser = jest.fn(closed);
+    renderScreen(PaymentScreen, {
+      services: servicesWith(browser),
+      route: 'Payment',
+      params: { letterId: 'L1', totalCents: 500, checkoutStartedKey: key },
+    });
+    fireEvent.press(payButton('Pay for this letter'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(browser).not.toHaveBeenCalled();
+    expect(started).not.toHaveBeenCalled();
+    expect(screen.queryByText('Check payment status')).toBeNull();
+    expect(payButton('Pay for this letter')).toBeEnabled();
+    releaseCallback(key);
+  });
+
+  it('a browser session that fails otherwise: "Something went wrong." with the hint and status button', async () => {
+    renderScreen(PaymentScreen, {
+      services: servicesWith(async () => {
+        throw new BrowserSessionError('TIMEOUT', 'The browser page ran out of time.');
+      }),
+      route: 'Payment',
+      params: { letterId: 'L1', totalCents: 500 },
+    });
+    fireEvent.press(payButton('Pay for this letter'));
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText('Check payment status')).toBeTruthy();
+  });
+
+  it('is busy for the whole payment: the buttons are disabled while the browser is open', async () => {
+    let finish: () => void = () => undefined;
+    const services = servicesWith(
+      () =>
+        new Promise<string>((resolve) => {
+          finish = () => resolve('com.inkrover.app://oauth?status=paid');
+        }),
+    );
+    renderScreen(PaymentScreen, { services, route: 'Payment', params: {} });
+    fireEvent.press(payButton('Top up'));
+    await screen.findByText('Check payment status');
+    expect(payButton('Top up')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Check payment status' })).toBeDisabled();
+    fireEvent.press(payButton('Top up'));
+    finish();
+    await waitFor(() => expect(payButton('Top up')).toBeEnabled());
+    expect(sent()).toHaveLength(1);
+  });
+});

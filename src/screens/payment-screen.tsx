@@ -1,0 +1,228 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Menu, Text, useTheme } from 'react-native-paper';
+
+import { useMounted } from '../hooks/use-mounted';
+import { formatCents } from '../l10n/format';
+import { useL10n } from '../l10n/l10n-context';
+import { callCallback } from '../navigation/screen-results';
+import type { AppNavigation, RootStackParamList } from '../navigation/types';
+import { redirectUrl } from '../platform/browser-session';
+import { randomBytes } from '../platform/crypto';
+import {
+  balanceCentsOf,
+  dropAccount,
+  dropLetter,
+  dropLetters,
+  queryKeys,
+  useAccount,
+  useQueryClient,
+  useServices,
+} from '../providers';
+import { ApiFailure } from '../services/api-failure';
+import { ScreenAppBar } from '../widgets/app-bar';
+
+export const topUpAmounts = [1000, 2500, 5000, 10000] as const;
+
+/** 16 secure random bytes as 32 lower-case hex digits. */
+export function newReturnState(): string {
+  return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function isCancelled(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'CANCELED';
+}
+
+/** Route params come from other screens; read them as values, not as promises. */
+function paymentTarget(params: RootStackParamList['Payment']) {
+  const letterId = typeof params?.letterId === 'string' ? params.letterId : undefined;
+  const total = params?.totalCents;
+  return {
+    letterId,
+    totalCents: typeof total === 'number' && Number.isSafeInteger(total) && total >= 0 ? total : 0,
+    checkoutStartedKey: params?.checkoutStartedKey,
+  };
+}
+
+/**
+ * Pays one letter or tops up the balance through hosted checkout. Whether money arrived is only
+ * ever learnt from the service: the letter's status or the balance, fetched again.
+ */
+export function PaymentScreen() {
+  const t = useL10n();
+  const theme = useTheme();
+  const services = useServices();
+  const { repository } = services;
+  const navigation = useNavigation<AppNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Payment'>>();
+  const { letterId, totalCents, checkoutStartedKey } = paymentTarget(route.params);
+  const forLetter = letterId !== undefined;
+  const qc = useQueryClient();
+  const account = useAccount();
+  const mounted = useMounted();
+
+  const [amountCents, setAmountCents] = useState<number>(topUpAmounts[0]);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const [checkoutStarted, setCheckoutStarted] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [choosing, setChoosing] = useState(false);
+  const returnState = useRef<string | undefined>(undefined);
+
+  const markBusy = (value: boolean) => {
+    busyNow.current = value;
+    setBusy(value);
+  };
+
+  // Made at the first link request and sent with every later one from this screen.
+  const stateForLinks = () => (returnState.current ??= newReturnState());
+
+  // Drops what a payment changes, then waits for the fetch that tells the outcome. fetchQuery
+  // joins the refetch the drop started (one request) and, unlike the drop, reports its failure.
+  const refresh = async () => {
+    void dropAccount(qc);
+    void dropLetters(qc);
+    if (letterId === undefined) {
+      await qc.fetchQuery({
+        queryKey: queryKeys.account(services.signedIn.get()),
+        queryFn: () => repository.account(),
+      });
+      return;
+    }
+    void dropLetter(qc, letterId);
+    const letter = await qc.fetchQuery({
+      queryKey: queryKeys.letter(letterId),
+      queryFn: () => repository.letter(letterId),
+    });
+    if (!mounted()) return;
+    if (letter.status !== 'awaiting_payment') navigation.goBack();
+  };
+
+  const pay = async () => {
+    if (busyNow.current) return;
+    markBusy(true);
+    setError(undefined);
+    try {
+      const url = await repository.paymentLink(
+        forLetter
+          ? { letterId, expectedTotalCents: totalCents, appReturnState: stateForLinks(), locale: t.localeCode }
+          : { amountCents, appReturnState: stateForLinks(), locale: t.localeCode },
+      );
+      if (!mounted()) return;
+      setCheckoutStarted(true);
+      callCallback(checkoutStartedKey);
+      try {
+        await services.openAuthSession(url, redirectUrl());
+      } catch (failure) {
+        // Closing the checkout is an ordinary return: the payment may still have gone through.
+        if (!isCancelled(failure)) throw failure;
+      }
+      if (!mounted()) return;
+      await refresh();
+    } catch (failure) {
+      if (mounted()) setError(failure instanceof ApiFailure ? failure.message : t.somethingWentWrong);
+    } finally {
+      if (mounted()) markBusy(false);
+    }
+  };
+
+  const check = async () => {
+    if (busyNow.current) return;
+    markBusy(true);
+    try {
+      await refresh();
+    } catch {
+      if (mounted()) setError(t.somethingWentWrong);
+    } finally {
+      if (mounted()) markBusy(false);
+    }
+  };
+
+  const title = forLetter ? t.payLetter : t.topUp;
+  const balance = account.status === 'success' ? balanceCentsOf(account.data) : undefined;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ScreenAppBar title={title} back />
+      <ScrollView contentContainerStyle={styles.column}>
+        {balance !== undefined ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`${t.balance}: ${formatCents(balance, 'EUR')}`}
+          </Text>
+        ) : null}
+        {forLetter ? (
+          <Text variant="headlineMedium" style={styles.block}>
+            {formatCents(totalCents, 'EUR')}
+          </Text>
+        ) : (
+          <View style={styles.block}>
+            <Menu
+              visible={choosing}
+              onDismiss={() => setChoosing(false)}
+              anchorPosition="bottom"
+              anchor={
+                <Button
+                  mode="outlined"
+                  icon="menu-down"
+                  contentStyle={styles.dropDown}
+                  disabled={busy}
+                  onPress={() => setChoosing(true)}
+                >
+                  {formatCents(amountCents, 'EUR')}
+                </Button>
+              }
+            >
+              {topUpAmounts.map((cents) => (
+                <Menu.Item
+                  key={cents}
+                  title={formatCents(cents, 'EUR')}
+                  leadingIcon={cents === amountCents ? 'check' : undefined}
+                  onPress={() => {
+                    setAmountCents(cents);
+                    setChoosing(false);
+                  }}
+                />
+              ))}
+            </Menu>
+          </View>
+        )}
+        <Text variant="bodyMedium" style={styles.block}>
+          {forLetter ? t.payLetterExplanation : t.topUpExplanation}
+        </Text>
+        {error !== undefined ? (
+          <Text variant="bodyMedium" style={[styles.block, { color: theme.colors.error }]}>
+            {error}
+          </Text>
+        ) : null}
+        <Button
+          mode="contained"
+          style={styles.button}
+          disabled={busy}
+          accessibilityLabel={title}
+          onPress={() => void pay()}
+        >
+          {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : title}
+        </Button>
+        {checkoutStarted ? (
+          <>
+            <Text variant="bodyMedium" style={styles.block}>
+              {t.paymentReturnHint}
+            </Text>
+            <Button mode="outlined" style={styles.button} disabled={busy} onPress={() => void check()}>
+              {t.checkPayment}
+            </Button>
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { padding: 16, paddingBottom: 32 },
+  block: { marginTop: 16 },
+  button: { marginTop: 24, alignSelf: 'stretch' },
+  dropDown: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
+});

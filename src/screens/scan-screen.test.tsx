@@ -1,0 +1,207 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
+import { useState } from 'react';
+import { Button, Text } from 'react-native';
+
+import { openForResult } from '../navigation/screen-results';
+import type { AppNavigation, RootStackParamList } from '../navigation/types';
+import { type CameraPhoto, takePhoto } from '../platform/camera';
+import { createServices, makeQueryClient } from '../providers';
+import { wrapWithApp } from '../test-utils/render-screen';
+import { ScanScreen, type ScanResult } from './scan-screen';
+import { makeJpeg } from './scan/test-images';
+
+// The device camera: each test decides what it delivers.
+jest.mock('../platform/camera', () => ({
+  takePhoto: jest.fn(),
+  discardPhoto: jest.fn(),
+}));
+const camera = jest.mocked(takePhoto);
+
+let photoCount = 0;
+function photo(width = 400, height = 300): CameraPhoto {
+  photoCount += 1;
+  return { bytes: makeJpeg({ width, height }), uri: `file:///cache/photo-${photoCount}.jpg` };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+let results: (ScanResult | undefined)[] = [];
+
+/** Stands in for the compose screen: opens the scan and keeps what it returns. */
+function Opener() {
+  const navigation = useNavigation<AppNavigation>();
+  const [shown, setShown] = useState('no scan yet');
+  return (
+    <>
+      <Text>{shown}</Text>
+      <Button
+        title="Open scan"
+        onPress={async () => {
+          const result = await openForResult<ScanResult>((key) =>
+            navigation.navigate('Scan', { resultKey: key }),
+          );
+          results.push(result);
+          setShown(result === undefined ? 'scan returned nothing' : `scan returned ${result.name}`);
+        }}
+      />
+    </>
+  );
+}
+
+async function openScan() {
+  const services = createServices();
+  render(
+    wrapWithApp(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={Opener} />
+          <Stack.Screen name="Scan" component={ScanScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      services,
+      makeQueryClient(),
+    ),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Open scan' }));
+  await screen.findByText('Scan a document');
+}
+
+async function takePhotos(...photos: (CameraPhoto | Error | null)[]) {
+  for (const p of photos) {
+    if (p instanceof Error) camera.mockRejectedValueOnce(p);
+    else camera.mockResolvedValueOnce(p);
+    const tilesBefore = screen.queryAllByTestId('scan-page').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
+    if (p !== null && !(p instanceof Error)) {
+      await waitFor(() =>
+        expect(screen.queryAllByTestId('scan-page').length).toBe(tilesBefore + 1),
+      );
+    } else {
+      await waitFor(() => expect(camera).toHaveBeenCalled());
+    }
+  }
+}
+
+function badges(): string[] {
+  return screen.getAllByTestId('scan-page').map((tile) => {
+    const texts = tile.findAll(
+      (node) => typeof node.props.children === 'string' && /^\d+$/.test(node.props.children),
+    );
+    return String(texts[0]?.props.children);
+  });
+}
+
+async function pageWidths(result: ScanResult | undefined): Promise<number[]> {
+  if (result === undefined) throw new Error('no result');
+  const doc = await PDFDocument.load(result.bytes);
+  return doc.getPages().map((page) => {
+    const xObjects = page.node.Resources()?.lookup(PDFName.of('XObject'), PDFDict);
+    const [name] = xObjects?.keys() ?? [];
+    const image = name === undefined ? undefined : xObjects?.lookup(name);
+    if (!(image instanceof PDFRawStream)) throw new Error('no image on page');
+    return image.dict.lookup(PDFName.of('Width'), PDFNumber).asNumber();
+  });
+}
+
+beforeEach(() => {
+  camera.mockReset();
+  results = [];
+});
+
+describe('ScanScreen', () => {
+  it('shows the hint and no confirming button before the first photo', async () => {
+    await openScan();
+    expect(
+      screen.getByText('Lay the sheet on an even surface. Each photo becomes one page.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Use / })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Take a photo' })).toBeEnabled();
+  });
+
+  it('counts the pages on the confirming button', async () => {
+    await openScan();
+    await takePhotos(photo());
+    expect(screen.getByRole('button', { name: 'Use 1 page' })).toBeOnTheScreen();
+    expect(
+      screen.queryByText('Lay the sheet on an even surface. Each photo becomes one page.'),
+    ).not.toBeOnTheScreen();
+    await takePhotos(photo(), photo());
+    expect(screen.getByRole('button', { name: 'Use 3 pages' })).toBeOnTheScreen();
+    expect(badges()).toEqual(['1', '2', '3']);
+  });
+
+  it('renumbers after a delete and shows the hint again when the last page goes', async () => {
+    await openScan();
+    await takePhotos(photo(), photo(), photo());
+    fireEvent.press(screen.getAllByRole('button', { name: 'Retake' })[0]);
+    expect(badges()).toEqual(['1', '2']);
+    expect(screen.getByRole('button', { name: 'Use 2 pages' })).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Retake' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Retake' })[0]);
+    expect(
+      screen.getByText('Lay the sheet on an even surface. Each photo becomes one page.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Use / })).not.toBeOnTheScreen();
+  });
+
+  it('returns a PDF named scan.pdf with the tiles as pages, in order', async () => {
+    await openScan();
+    await takePhotos(photo(100, 80), photo(200, 80), photo(300, 80));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Retake' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Use 2 pages' }));
+    await screen.findByText('scan returned scan.pdf');
+    expect(results).toHaveLength(1);
+    expect(await pageWidths(results[0])).toEqual([100, 300]);
+  });
+
+  it('returns nothing when left by back', async () => {
+    await openScan();
+    await takePhotos(photo());
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('scan returned nothing');
+    expect(results).toEqual([undefined]);
+  });
+
+  it('shows the camera failure above the pages until the next attempt, keeping the photos', async () => {
+    await openScan();
+    await takePhotos(photo(), new Error('permission refused'));
+    await screen.findByText('No camera available on this device.');
+    expect(badges()).toEqual(['1']);
+    await takePhotos(null);
+    await waitFor(() =>
+      expect(screen.queryByText('No camera available on this device.')).not.toBeOnTheScreen(),
+    );
+    expect(badges()).toEqual(['1']);
+  });
+
+  it('changes nothing when the camera is cancelled', async () => {
+    await openScan();
+    await takePhotos(null);
+    expect(
+      screen.getByText('Lay the sheet on an even surface. Each photo becomes one page.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('No camera available on this device.')).not.toBeOnTheScreen();
+  });
+
+  it('stays as it was when a photo cannot be read, and works once it is removed', async () => {
+    await openScan();
+    const unreadable: CameraPhoto = {
+      bytes: Uint8Array.from([0x47, 0x49, 0x46, 0x38]),
+      uri: 'file:///cache/bad.gif',
+    };
+    await takePhotos(photo(120, 90), unreadable);
+    fireEvent.press(screen.getByRole('button', { name: 'Use 2 pages' }));
+    await screen.findByText('Something went wrong.');
+    expect(results).toEqual([]);
+    expect(badges()).toEqual(['1', '2']);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Use 2 pages' })).toBeEnabled());
+    expect(screen.getByRole('button', { name: 'Take a photo' })).toBeEnabled();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Retake' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Use 1 page' }));
+    await screen.findByText('scan returned scan.pdf');
+    expect(await pageWidths(results[0])).toEqual([120]);
+  });
+});

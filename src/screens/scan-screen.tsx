@@ -1,0 +1,175 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useMounted } from '../hooks/use-mounted';
+import { useL10n } from '../l10n/l10n-context';
+import { settleResult } from '../navigation/screen-results';
+import type { AppNavigation, RootStackParamList } from '../navigation/types';
+import { type CameraPhoto, discardPhoto, takePhoto } from '../platform/camera';
+import { ScreenAppBar } from '../widgets/app-bar';
+import { PageTile } from './scan/page-tile';
+import { scanFileName, type ScanResult } from './scan/scan-result';
+import { writeScanPdf } from './scan/scan-pdf';
+
+export type { ScanResult } from './scan/scan-result';
+
+interface Photo extends CameraPhoto {
+  id: number;
+}
+
+/** The empty cell that keeps a last odd page at half width. */
+const filler = 'filler';
+type Cell = Photo | typeof filler;
+
+const gap = 12;
+
+/**
+ * Photographs pages one by one and turns them into one A4 PDF. Settles its result key with a
+ * `ScanResult` on confirmation, or with nothing when left by back.
+ */
+export function ScanScreen() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const navigation = useNavigation<AppNavigation>();
+  const { resultKey } = useRoute<RouteProp<RootStackParamList, 'Scan'>>().params;
+  const mounted = useMounted();
+  const [photos, setPhotos] = useState<Photo[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const busyRef = useRef(false);
+  const nextId = useRef(1);
+  // For the unmount clean-up, which runs after the last render.
+  const photosRef = useRef(photos);
+  useEffect(() => {
+    photosRef.current = photos;
+  }, [photos]);
+
+  useEffect(
+    () => () => {
+      // Left without confirming (back): nothing is returned, the photos are dropped.
+      settleResult(resultKey, undefined);
+      photosRef.current.forEach(discardPhoto);
+    },
+    [resultKey],
+  );
+
+  async function addPhoto() {
+    setError(undefined);
+    let photo: CameraPhoto | null;
+    try {
+      photo = await takePhoto();
+    } catch {
+      if (mounted()) setError(l10n.scanNoCamera);
+      return;
+    }
+    if (photo === null) return;
+    if (!mounted()) {
+      discardPhoto(photo);
+      return;
+    }
+    const added: Photo = { ...photo, id: nextId.current++ };
+    setPhotos((current) => [...current, added]);
+  }
+
+  function removePhoto(id: number) {
+    const gone = photos.find((p) => p.id === id);
+    if (gone) discardPhoto(gone);
+    setPhotos((current) => current.filter((p) => p.id !== id));
+  }
+
+  async function finish() {
+    const pages = photos.map((p) => p.bytes);
+    if (pages.length === 0 || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const bytes = await writeScanPdf(pages);
+      if (!mounted()) return;
+      const result: ScanResult = { bytes, name: scanFileName };
+      settleResult(resultKey, result);
+      navigation.goBack();
+    } catch {
+      // A photo that cannot be read: everything stays, so the user can remove it and retry.
+      if (mounted()) setError(l10n.somethingWentWrong);
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  }
+
+  const cells: Cell[] = photos.length % 2 === 1 ? [...photos, filler] : photos;
+  const confirm = l10n.scanUsePages(photos.length);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <ScreenAppBar title={l10n.scanTitle} back />
+      {error !== undefined ? (
+        <Text
+          variant="bodyMedium"
+          style={[styles.error, { color: theme.colors.error }]}
+          accessibilityLiveRegion="polite"
+        >
+          {error}
+        </Text>
+      ) : null}
+      {photos.length === 0 ? (
+        <View style={styles.hint}>
+          <Text variant="bodyLarge" style={styles.hintText}>
+            {l10n.scanHint}
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.grid}
+          contentContainerStyle={styles.gridContent}
+          data={cells}
+          numColumns={2}
+          columnWrapperStyle={styles.row}
+          keyExtractor={(cell) => (cell === filler ? filler : String(cell.id))}
+          renderItem={({ item, index }) =>
+            item === filler ? (
+              <View style={styles.fillerCell} />
+            ) : (
+              <PageTile uri={item.uri} page={index + 1} onDelete={() => removePhoto(item.id)} />
+            )
+          }
+        />
+      )}
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottomBar}>
+        <Button
+          mode={photos.length === 0 ? 'contained' : 'contained-tonal'}
+          icon="camera"
+          disabled={busy}
+          onPress={addPhoto}
+        >
+          {l10n.scanTakePhoto}
+        </Button>
+        {photos.length > 0 ? (
+          <Button mode="contained" disabled={busy} onPress={finish} accessibilityLabel={confirm}>
+            {busy ? (
+              <ActivityIndicator size={16} color={theme.colors.onSurfaceDisabled} />
+            ) : (
+              confirm
+            )}
+          </Button>
+        ) : null}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  error: { paddingHorizontal: 16, paddingTop: 8 },
+  hint: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  hintText: { textAlign: 'center' },
+  grid: { flex: 1 },
+  gridContent: { padding: 16, gap },
+  row: { gap },
+  fillerCell: { flex: 1 },
+  bottomBar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 8 },
+});

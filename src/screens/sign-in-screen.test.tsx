@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { BrowserSessionError } from '../platform/browser-session';
+import { MemoryStore } from '../platform/secure-store';
+import { createServices } from '../providers';
+import { settings } from '../settings';
+import { renderScreen } from '../test-utils/render-screen';
+import { SignInScreen } from './sign-in-screen';
+import { type LocalService, startLocalService, testBrowser } from './testing/local-service';
+
+// Real randomness and SHA-256: PKCE against the service, and return states that differ.
+jest.mock('expo-crypto', () => jest.requireActual('./testing/node-crypto'));
+
+let local: LocalService;
+beforeAll(async () => {
+  local = await startLocalService();
+});
+afterAll(() => local.close());
+
+/** A browser session that waits until the test lets it finish. */
+function heldBrowser() {
+  let release: (answer: () => Promise<string>) => void = () => undefined;
+  const opened: string[] = [];
+  const session = (url: string) => {
+    opened.push(url);
+    return new Promise<string>((resolve, reject) => {
+      release = (answer) => answer().then(resolve, reject);
+    });
+  };
+  return { session, opened, finish: (answer: () => Promise<string>) => release(answer) };
+}
+
+function servicesWith(openAuthSession: (url: string) => Promise<string>, store = new MemoryStore()) {
+  return createServices({
+    settings: { ...settings, apiBaseUrl: local.service.url, checkoutOrigin: local.service.checkoutUrl },
+    store,
+    openAuthSession,
+  });
+}
+
+const signInButton = () => screen.getByRole('button', { name: 'Sign in' });
+
+describe('SignInScreen', () => {
+  it('is busy while the browser is open, then sets the flag after a real sign-in', async () => {
+    const held = heldBrowser();
+    const services = servicesWith(held.session);
+    renderScreen(SignInScreen, { services });
+    expect(screen.getByText('Inkrover')).toBeTruthy();
+    expect(screen.getByText('Write a letter, we print it and put it in the post.')).toBeTruthy();
+
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(held.opened).toHaveLength(1));
+    expect(signInButton()).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Sign in')).toBeNull();
+    // A second press during the attempt starts nothing.
+    fireEvent.press(signInButton());
+    expect(held.opened).toHaveLength(1);
+
+    const browser = testBrowser('demo@inkrover.test');
+    held.finish(() => browser(held.opened[0]));
+    await waitFor(() => expect(services.signedIn.get()).toBe(true));
+    expect(services.authService.accessToken).toMatch(/^ik_at_/);
+  });
+
+  it('shows the message of a failed attempt and clears it when the next one is cancelled', async () => {
+    let answer: (url: string) => Promise<string> = async () => 'com.inkrover.app://oauth?code=abc&state=not-the-one-sent';
+    const services = servicesWith((url) => answer(url));
+    renderScreen(SignInScreen, { services });
+
+    fireEvent.press(signInButton());
+    expect(await screen.findByText('That sign-in did not match the one this app started.')).toBeTruthy();
+    expect(signInButton()).toBeEnabled();
+
+    answer = async () => {
+      throw new BrowserSessionError('CANCELED', 'The browser page was closed.');
+    };
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(signInButton()).toBeEnabled());
+    expect(screen.queryByTestId('sign-in-error')).toBeNull();
+    expect(services.signedIn.get()).toBe(false);
+  });
+
+  it.each([
+    ['a refusal on the sign-in page', 'cancel-page', 'Sign-in was cancelled.'],
+    ['another browser code with a message', 'TIMEOUT', 'The browser page ran out of time.'],
+    ['a browser code without a message', 'EMPTY', null],
+    ['anything else, by its text form', 'PLAIN', 'Error: the tab crashed'],
+  ])('%s', async (_what, how, shown) => {
+    const services = servicesWith(async (url) => {
+      if (how === 'cancel-page') {
+        // The user pressed "Cancel" on the service's page: it sends back an error, not a code.
+        const page = new URL(url);
+        const form = new URLSearchParams(page.searchParams);
+        form.set('decision', 'cancel');
+        const response = await fetch(`${page.origin}/api/oauth/authorize`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: form.toString(),
+          redirect: 'manual',
+        });
+        return response.headers.get('location') ?? '';
+      }
+      if (how === 'TIMEOUT') throw new BrowserSessionError('TIMEOUT', 'The browser page ran out of time.');
+      if (how === 'EMPTY') throw Object.assign(new Error(''), { code: 'ERR_SOMETHING' });
+      throw new Error('the tab crashed');
+    });
+    renderScreen(SignInScreen, { services });
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(signInButton()).toBeEnabled());
+    if (shown !== null) expect(screen.getByTestId('sign-in-error')).toHaveTextContent(shown);
+    else expect(screen.queryByTestId('sign-in-error')).toBeNull();
+    expect(services.signedIn.get()).toBe(false);
+  });
+
+  it('does not set the flag when the screen is gone before the sign-in completes', async () => {
+    const held = heldBrowser();
+    const store = new MemoryStore();
+    const services = servicesWith(held.session, store);
+    const { unmount } = renderScreen(SignInScreen, { services });
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(held.opened).toHaveLength(1));
+    unmount();
+
+    const browser = testBrowser();
+    const signedIn = new Promise<void>((resolve) => {
+      held.finish(async () => {
+        const callback = await browser(held.opened[0]);
+        resolve();
+        return callback;
+      });
+    });
+    await signedIn;
+    // The exchange finishes (tokens stored by the session), but this screen sets nothing.
+    await waitFor(async () => expect(await store.read('access_token')).toMatch(/^ik_at_/));
+    await act(async () => undefined);
+    expect(services.signedIn.get()).toBe(false);
+  });
+
+  it('opens the English privacy and terms pages of the service in any language', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const services = servicesWith(async () => '');
+    renderScreen(SignInScreen, { services, locale: 'de' });
+    fireEvent.press(screen.getByText('Privacy Policy'));
+    fireEvent.press(screen.getByText('Terms of Service'));
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(2));
+    expect(opened.mock.calls).toEqual([[`${local.service.url}/en/privacy`], [`${local.service.url}/en/terms`]]);
+    opened.mockRestore();
+  });
+});

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useMounted } from '../hooks/use-mounted';
+import { useL10n } from '../l10n/l10n-context';
+import { openUrl } from '../platform/open-url';
+import { authOf, useServices } from '../providers';
+import { ApiFailure } from '../services/api-failure';
+
+/** What a failed sign-in shows: nothing for a closed browser, else one line. */
+export function signInErrorText(error: unknown): string | undefined {
+  if (error instanceof ApiFailure) return error.message;
+  // The browser facility reports with a code; closing the page is not a failure to show.
+  if (typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string') {
+    if (error.code === 'CANCELED') return undefined;
+    const message = 'message' in error && typeof error.message === 'string' ? error.message : '';
+    return message === '' ? undefined : message;
+  }
+  return String(error);
+}
+
+export function SignInScreen() {
+  const t = useL10n();
+  const theme = useTheme();
+  const services = useServices();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const signIn = async () => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await authOf(services).signIn();
+      if (!mounted()) return;
+      services.signedIn.set(true);
+    } catch (failure) {
+      if (mounted()) setError(signInErrorText(failure));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const base = services.settings.apiBaseUrl;
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.column}>
+        <Text variant="headlineLarge">{t.appTitle}</Text>
+        <Text variant="bodyLarge" style={[styles.tagline, muted]}>
+          {t.tagline}
+        </Text>
+        {error !== undefined ? (
+          <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]} testID="sign-in-error">
+            {error}
+          </Text>
+        ) : null}
+        <Button
+          mode="contained"
+          style={styles.button}
+          disabled={busy}
+          onPress={() => void signIn()}
+          accessibilityLabel={t.signIn}
+        >
+          {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : t.signIn}
+        </Button>
+        <Text variant="bodySmall" style={[styles.explainer, muted]}>
+          {t.signInExplainer}
+        </Text>
+        <View style={styles.links}>
+          {/* Not localised: the pages exist in English only. */}
+          <Text
+            variant="bodySmall"
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => void openUrl(`${base}/en/privacy`)}
+          >
+            Privacy Policy
+          </Text>
+          <Text variant="bodySmall" style={styles.separator}>
+            {' • '}
+          </Text>
+          <Text
+            variant="bodySmall"
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => void openUrl(`${base}/en/terms`)}
+          >
+            Terms of Service
+          </Text>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const linkGrey = '#8a8a8a';
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'stretch', padding: 24 },
+  tagline: { marginTop: 8, marginBottom: 32 },
+  error: { marginBottom: 12 },
+  button: { alignSelf: 'stretch' },
+  explainer: { marginTop: 16 },
+  links: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
+  link: { color: linkGrey, textDecorationLine: 'underline' },
+  separator: { color: linkGrey },
+});

@@ -1,0 +1,119 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetFlatList,
+  BottomSheetModal,
+  BottomSheetTextInput,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useL10n } from '../l10n/l10n-context';
+import type { Country } from '../models/country';
+
+/** Countries whose name contains the query, or whose code is the query, in the order given. */
+export function filterCountries(countries: readonly Country[], query: string): readonly Country[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return countries;
+  return countries.filter((c) => c.name.toLowerCase().includes(q) || c.code.toLowerCase() === q);
+}
+
+export interface CountrySheetProps {
+  countries: readonly Country[];
+  /** Called once when the sheet has gone: with the picked country, or undefined when dismissed. */
+  onClose: (country: Country | undefined) => void;
+}
+
+const snapPoints = ['85%', '100%'];
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+/** A searchable list of countries in a modal sheet; it opens as soon as it is mounted. */
+export function CountrySheet({ countries, onClose }: CountrySheetProps) {
+  const t = useL10n();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const sheet = useRef<BottomSheetModal>(null);
+  const picked = useRef<Country | undefined>(undefined);
+  const closed = useRef(false);
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => filterCountries(countries, query), [countries, query]);
+
+  useEffect(() => {
+    sheet.current?.present();
+  }, []);
+
+  const finish = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(picked.current);
+  }, [onClose]);
+
+  const pick = (country: Country) => {
+    if (picked.current !== undefined) return;
+    picked.current = country;
+    sheet.current?.dismiss();
+  };
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      snapPoints={snapPoints}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      topInset={insets.top}
+      backdropComponent={Backdrop}
+      onDismiss={finish}
+      keyboardBehavior="extend"
+      android_keyboardInputMode="adjustResize"
+      backgroundStyle={{ backgroundColor: theme.colors.surface }}
+      handleIndicatorStyle={{ backgroundColor: theme.colors.onSurfaceVariant }}
+    >
+      <View style={styles.search}>
+        <TextInput
+          mode="outlined"
+          dense
+          label={t.searchCountry}
+          accessibilityLabel={t.searchCountry}
+          value={query}
+          onChangeText={setQuery}
+          autoFocus
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" />}
+          render={(props) => <BottomSheetTextInput {...(props as object)} />}
+        />
+      </View>
+      <BottomSheetFlatList
+        data={shown}
+        keyExtractor={(c: Country) => `${c.code}:${c.name}`}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
+        renderItem={({ item }: { item: Country }) => (
+          <List.Item
+            title={item.name}
+            description={item.code}
+            onPress={() => pick(item)}
+            accessibilityRole="button"
+            right={
+              item.products.includes('registered')
+                ? (props) => (
+                    <View accessible accessibilityLabel={t.productRegistered} style={props.style}>
+                      <List.Icon color={theme.colors.primary} icon="check-decagram" />
+                    </View>
+                  )
+                : undefined
+            }
+          />
+        )}
+      />
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingBottom: 8 },
+});

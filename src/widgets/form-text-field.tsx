@@ -1,0 +1,61 @@
+import { type ComponentProps } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useFormField, type Validator } from './form-scope';
+import { type TextFieldController, useControllerText } from './text-field-controller';
+
+type PaperInputProps = ComponentProps<typeof TextInput>;
+
+export interface FormTextFieldProps
+  extends Omit<PaperInputProps, 'value' | 'onChangeText' | 'error' | 'label' | 'style'> {
+  controller: TextFieldController;
+  label: string;
+  validator?: Validator;
+  /** Shown under the field unless a validation message takes its place. */
+  helperText?: string;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: PaperInputProps['style'];
+}
+
+/** A text field bound to a controller that takes part in the surrounding form's validation. */
+export function FormTextField({
+  controller,
+  label,
+  validator,
+  helperText,
+  style,
+  inputStyle,
+  editable,
+  ...input
+}: FormTextFieldProps) {
+  const text = useControllerText(controller);
+  const { error, readOnly } = useFormField(() => controller.text, validator);
+  const below = error ?? helperText;
+  return (
+    <View style={[styles.field, style]}>
+      <TextInput
+        mode="outlined"
+        dense
+        label={label}
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={(next) => controller.setText(next)}
+        error={error !== undefined}
+        editable={!readOnly && editable !== false}
+        style={inputStyle}
+        {...input}
+      />
+      {below !== undefined ? (
+        <HelperText type={error !== undefined ? 'error' : 'info'} padding="none" style={styles.helper}>
+          {below}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 8 },
+  helper: { paddingHorizontal: 12 },
+});
