@@ -28,7 +28,8 @@ async function cameraPhoto(page: Page, label: string, turned = false): Promise<B
       ctx.textAlign = 'center';
       ctx.fillText(label, 0, -380);
       ctx.fillStyle = '#9aa5a0';
-      for (let i = 0; i < 12; i += 1) ctx.fillRect(-320, -220 + i * 60, i % 3 === 2 ? 380 : 640, 18);
+      for (let i = 0; i < 12; i += 1)
+        ctx.fillRect(-320, -220 + i * 60, i % 3 === 2 ? 380 : 640, 18);
       return canvas.toDataURL('image/jpeg', 0.9);
     },
     { label, turned },
@@ -72,7 +73,9 @@ test('two photographed pages become the letter as scan.pdf and are priced as 2 p
   const second = await cameraPhoto(page, 'Page 2', true);
 
   await page.getByRole('button', { name: 'Scan a document' }).click();
-  await expect(page.getByText('Lay the sheet on an even surface. Each photo becomes one page.')).toBeVisible();
+  await expect(
+    page.getByText('Lay the sheet on an even surface. Each photo becomes one page.'),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: /^Use / })).toHaveCount(0);
 
   await takePhoto(page, 'IMG_0001.jpg', first);
@@ -110,9 +113,13 @@ test('the assistant drafts subject and text into the form', async ({ page, shot 
   await openCompose(page);
   await page.getByRole('button', { name: 'Let the assistant write it' }).click();
   await expect(
-    page.getByText('The assistant writes a draft, not legal advice. Read the letter yourself before you send it.'),
+    page.getByText(
+      'The assistant writes a draft, not legal advice. Read the letter yourself before you send it.',
+    ),
   ).toBeVisible();
-  await page.getByLabel('What do you want to achieve?').fill('  cancel my gym membership from 1 September ');
+  await page
+    .getByLabel('What do you want to achieve?')
+    .fill('  cancel my gym membership from 1 September ');
   await page.getByLabel('Who are you writing to?').fill('FitWorld gym');
   await page.getByLabel('Facts the letter must contain').fill('Member number 4711');
   await page.getByRole('button', { name: 'Friendly' }).click();
@@ -120,7 +127,9 @@ test('the assistant drafts subject and text into the form', async ({ page, shot 
 
   await page.getByRole('button', { name: 'Write a draft' }).click();
   await expect(page.getByText('Write a draft')).toHaveCount(0);
-  await expect(page.getByLabel('Subject (optional)')).toHaveValue('Cancel my gym membership from 1 September');
+  await expect(page.getByLabel('Subject (optional)')).toHaveValue(
+    'Cancel my gym membership from 1 September',
+  );
   const letter = page.getByLabel('Letter', { exact: true });
   await expect(letter).toHaveValue(/^For the attention of: FitWorld gym\n\nHello,/);
   await expect(letter).toHaveValue(/- Member number 4711/);
