@@ -20,13 +20,20 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const address = (name: string) =>
-  new Address({ name, street: 'Keizersgracht', number: '123', postalCode: '1015 CJ', city: 'Amsterdam', country: 'NL' });
+  new Address({
+    name,
+    street: 'Keizersgracht',
+    number: '123',
+    postalCode: '1015 CJ',
+    city: 'Amsterdam',
+    country: 'NL',
+  });
 const sender = address('Sanne de Vries');
 const recipient = address('Jonas Weber');
 
-/** What the app does: the request object, then its JSON text as the quote binds and sends it. */
-function appBuild(file: Attachment): string {
-  const request = buildLetterRequest({
+/** What the app builds; its JSON text is what the quote binds and the send carries. */
+function appRequest(file: Attachment): JsonObject {
+  return buildLetterRequest({
     sender,
     recipient,
     product: 'registered',
@@ -38,12 +45,11 @@ function appBuild(file: Attachment): string {
     body: '',
     attachment: file,
   });
-  return JSON.stringify(request);
 }
 
 /** The same request with Node's own encoder. */
-function nativeBuild(file: Attachment): string {
-  const request: JsonObject = {
+function nativeRequest(file: Attachment): JsonObject {
+  return {
     sender: sender.toJson(),
     recipient: recipient.toJson(),
     product: 'registered',
@@ -54,10 +60,22 @@ function nativeBuild(file: Attachment): string {
     subject: 'Contract',
     file: {
       name: file.name,
-      contentBase64: Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.length).toString('base64'),
+      contentBase64: Buffer.from(
+        file.bytes.buffer,
+        file.bytes.byteOffset,
+        file.bytes.length,
+      ).toString('base64'),
     },
   };
-  return JSON.stringify(request);
+}
+
+const appBuild = (file: Attachment) => JSON.stringify(appRequest(file));
+const nativeBuild = (file: Attachment) => JSON.stringify(nativeRequest(file));
+
+/** Memory the build can take: the JavaScript heap plus what lives outside it (buffers, strings). */
+function used(): number {
+  const m = process.memoryUsage();
+  return m.heapUsed + m.external;
 }
 
 function makeFile(): Attachment {
@@ -76,25 +94,42 @@ function median(values: number[]): number {
 }
 
 /**
- * In a fresh process: the resident memory's high-water mark from before the file exists to
- * the end of one build, with the file and the request text still held. A build is synchronous,
- * so it cannot be sampled while it runs; the kernel's maximum catches its transient buffers too.
+ * In a fresh process, from before the file exists: the memory in use after the request object is
+ * built and again after its JSON text, nothing collected on purpose in between (a build is
+ * synchronous and cannot be sampled while it runs), with the file and the text still held. The
+ * resident set's high-water mark is reported beside it; it also counts V8's own working space.
  */
 function measurePeak(which: 'app' | 'native'): void {
   gc();
-  const before = process.memoryUsage().rss;
+  const before = used();
+  const rssBefore = process.memoryUsage().rss;
   const file = makeFile();
-  const text = which === 'app' ? appBuild(file) : nativeBuild(file);
-  const peak = process.resourceUsage().maxRSS * 1024;
-  process.stdout.write(JSON.stringify({ peak: peak - before, length: text.length, fileBytes: file.bytes.length }));
+  const request = which === 'app' ? appRequest(file) : nativeRequest(file);
+  const afterRequest = used();
+  const text = JSON.stringify(request);
+  const afterText = used();
+  const rssPeak = process.resourceUsage().maxRSS * 1024;
+  process.stdout.write(
+    JSON.stringify({
+      peak: Math.max(afterRequest, afterText) - before,
+      rss: rssPeak - rssBefore,
+      length: text.length,
+    }),
+  );
 }
 
-function peakIn(which: 'app' | 'native'): { peak: number; length: number } {
+interface Peak {
+  peak: number;
+  rss: number;
+  length: number;
+}
+
+function peakIn(which: 'app' | 'native'): Peak {
   const child = spawnSync(process.execPath, [...process.execArgv, __filename, '--peak', which], {
     encoding: 'utf8',
   });
   if (child.status !== 0) throw new Error(`peak measurement failed: ${child.stderr}`);
-  return JSON.parse(child.stdout) as { peak: number; length: number };
+  return JSON.parse(child.stdout) as Peak;
 }
 
 function main() {
@@ -125,8 +160,12 @@ function main() {
   console.log(
     `  build ${appMs.toFixed(1)} ms, native ${nativeMs.toFixed(1)} ms: ${ratio.toFixed(2)}× native (goal ≤ ${goals.timeRatio}×)`,
   );
+  const times = (n: number) => `${(n / fileBytes).toFixed(2)}×`;
   console.log(
-    `  peak memory ${mb(appPeak.peak)} MB: ${multiple.toFixed(2)}× the file (goal ≤ ${goals.peakMultiple}×); native ${(nativePeak.peak / fileBytes).toFixed(2)}×`,
+    `  peak memory ${mb(appPeak.peak)} MB: ${times(appPeak.peak)} the file (goal ≤ ${goals.peakMultiple}×); native ${times(nativePeak.peak)}`,
+  );
+  console.log(
+    `  resident high-water mark: ${times(appPeak.rss)} the file; native ${times(nativePeak.rss)}`,
   );
   const met = ratio <= goals.timeRatio && multiple <= goals.peakMultiple;
   console.log(met ? '  goals met' : '  GOAL MISSED');

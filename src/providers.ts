@@ -69,7 +69,14 @@ export function createServices(options: ServiceOptions = {}): AppServices {
     },
   });
   const repository = new LettersRepository(apiClient, { checkoutOrigin: s.checkoutOrigin });
-  return { settings: s, authService, apiClient, repository, signedIn, openAuthSession: browserSession };
+  return {
+    settings: s,
+    authService,
+    apiClient,
+    repository,
+    signedIn,
+    openAuthSession: browserSession,
+  };
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

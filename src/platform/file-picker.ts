@@ -19,7 +19,9 @@ const mimeByExtension: Readonly<Record<string, string>> = {
 };
 
 export function mimeTypesFor(extensions: readonly string[]): string[] {
-  const types = extensions.map((e) => mimeByExtension[e.toLowerCase()] ?? 'application/octet-stream');
+  const types = extensions.map(
+    (e) => mimeByExtension[e.toLowerCase()] ?? 'application/octet-stream',
+  );
   return [...new Set(types)];
 }
 

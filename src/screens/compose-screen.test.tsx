@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { openFile } from '../platform/open-file';
+import { encodeBase64 } from './compose/base64';
 import { readTempFile } from '../platform/temp-files';
 import {
   callsTo,
@@ -12,8 +13,14 @@ import {
   type StubService,
 } from './compose/testing/compose-kit';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./compose/testing/bottom-sheet-double').bottomSheetDouble());
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest.requireActual('./compose/testing/bottom-sheet-double').bottomSheetDouble(),
+);
 jest.mock('expo-crypto', () => jest.requireActual('./testing/node-crypto'));
+jest.mock('./compose/base64', () => {
+  const actual = jest.requireActual('./compose/base64');
+  return { encodeBase64: jest.fn(actual.encodeBase64) };
+});
 jest.mock('../platform/temp-files', () => jest.requireActual('../platform/temp-files.web'));
 jest.mock('../platform/open-file', () => ({ openFile: jest.fn(async () => true) }));
 
@@ -106,7 +113,9 @@ describe('ComposeScreen', () => {
     expect(segments()).toEqual(['Standard*', 'Priority', 'Registered']);
     expect(screen.getByRole('switch', { name: 'Print in colour' })).not.toBeChecked();
     expect(screen.getByRole('switch', { name: 'Print double-sided' })).toBeChecked();
-    expect(screen.getByRole('checkbox', { name: 'Save recipient to your address book' })).not.toBeChecked();
+    expect(
+      screen.getByRole('checkbox', { name: 'Save recipient to your address book' }),
+    ).not.toBeChecked();
     expect(recipient().getByDisplayValue('Netherlands (NL)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Check the price' })).toBeEnabled();
   });
@@ -126,11 +135,15 @@ async function quoted() {
 }
 
 function prepareBodies() {
-  return callsTo(stub.calls, 'POST', '/api/v1/letters/prepare').map((c) => c.body as Record<string, unknown>);
+  return callsTo(stub.calls, 'POST', '/api/v1/letters/prepare').map(
+    (c) => c.body as Record<string, unknown>,
+  );
 }
 
 function sendBodies() {
-  return callsTo(stub.calls, 'POST', '/api/v1/letters').map((c) => c.body as Record<string, unknown>);
+  return callsTo(stub.calls, 'POST', '/api/v1/letters').map(
+    (c) => c.body as Record<string, unknown>,
+  );
 }
 
 describe('leaving the screen', () => {
@@ -187,11 +200,22 @@ describe('sender prefill', () => {
     id: `adr_${name}`,
     kind: 'sender',
     isDefault,
-    address: { name, street: 'Keizersgracht', number: '1', postalCode: '1015 CJ', city: 'Amsterdam', country: 'NL' },
+    address: {
+      name,
+      street: 'Keizersgracht',
+      number: '1',
+      postalCode: '1015 CJ',
+      city: 'Amsterdam',
+      country: 'NL',
+    },
   });
 
   it.each([
-    ['the default one, though listed second', [saved('First', false), saved('Default', true)], 'Default'],
+    [
+      'the default one, though listed second',
+      [saved('First', false), saved('Default', true)],
+      'Default',
+    ],
     ['the first one without a default', [saved('First', false), saved('Second', false)], 'First'],
   ])('fills %s', async (_case, data, expected) => {
     stub.routes.set('GET /api/v1/addresses', () => ({ json: { data } }));
@@ -225,11 +249,35 @@ describe('price request', () => {
     await checkPrice();
 
     const [first, second] = prepareBodies();
-    expect(Object.keys(first)).toEqual(['sender', 'recipient', 'product', 'colour', 'duplex', 'locale', 'idempotencyKey', 'text']);
-    expect(Object.keys(second)).toEqual([
-      'sender', 'recipient', 'product', 'colour', 'duplex', 'locale', 'idempotencyKey', 'subject', 'text',
+    expect(Object.keys(first)).toEqual([
+      'sender',
+      'recipient',
+      'product',
+      'colour',
+      'duplex',
+      'locale',
+      'idempotencyKey',
+      'text',
     ]);
-    expect(second).toMatchObject({ product: 'standard', colour: false, duplex: true, locale: 'en', subject: 'Notice', text: 'Dear Jonas' });
+    expect(Object.keys(second)).toEqual([
+      'sender',
+      'recipient',
+      'product',
+      'colour',
+      'duplex',
+      'locale',
+      'idempotencyKey',
+      'subject',
+      'text',
+    ]);
+    expect(second).toMatchObject({
+      product: 'standard',
+      colour: false,
+      duplex: true,
+      locale: 'en',
+      subject: 'Notice',
+      text: 'Dear Jonas',
+    });
     expect(first.idempotencyKey).toMatch(/^app-[0-9a-f]{32}$/);
     expect(second.idempotencyKey).toMatch(/^app-[0-9a-f]{32}$/);
     expect(first.idempotencyKey).not.toBe(second.idempotencyKey);
@@ -253,9 +301,24 @@ describe('price request', () => {
 
   it.each<[string, string, unknown]>([
     ['valid false and no problems', 'That address cannot be delivered to.', { valid: false }],
-    ['valid false and empty problems', 'That address cannot be delivered to.', { valid: false, problems: [] }],
-    ['a problem without a text message', 'That address cannot be delivered to.', { valid: false, problems: [{ message: 3 }] }],
-    ['a problem', 'No such street.', { valid: false, problems: [{ field: 'street', message: 'No such street.' }, { message: 'Later.' }] }],
+    [
+      'valid false and empty problems',
+      'That address cannot be delivered to.',
+      { valid: false, problems: [] },
+    ],
+    [
+      'a problem without a text message',
+      'That address cannot be delivered to.',
+      { valid: false, problems: [{ message: 3 }] },
+    ],
+    [
+      'a problem',
+      'No such street.',
+      {
+        valid: false,
+        problems: [{ field: 'street', message: 'No such street.' }, { message: 'Later.' }],
+      },
+    ],
     ['no verdict at all', 'Something went wrong.', {}],
     ['a verdict that is not a flag', 'Something went wrong.', { valid: 'yes' }],
     ['an answer that is not an object', 'Something went wrong.', [true]],
@@ -265,18 +328,36 @@ describe('price request', () => {
     fillAddresses();
     writeLetter();
     fireEvent.press(screen.getByRole('button', { name: 'Check the price' }));
-    expect(await within(await screen.findByTestId('failure-card')).findByText(message)).toBeTruthy();
+    expect(
+      await within(await screen.findByTestId('failure-card')).findByText(message),
+    ).toBeTruthy();
     expect(prepareBodies()).toHaveLength(0);
     expect(screen.getByLabelText('Letter').props.value).toBe('Dear Jonas');
     expect(screen.getByRole('button', { name: 'Check the price' })).toBeEnabled();
   });
 
   it.each([
-    ['a quote of the wrong shape', 'Something went wrong.', false, { status: 201, json: { id: 'ltr_1', status: 'paid' } }],
-    ['a refusal with a top-up address', 'Balance too low.', true, {
-      status: 402,
-      json: { error: { code: 'insufficient_balance', message: 'Balance too low.', details: { topUpUrl: 'https://inkrover.test/top-up' } } },
-    }],
+    [
+      'a quote of the wrong shape',
+      'Something went wrong.',
+      false,
+      { status: 201, json: { id: 'ltr_1', status: 'paid' } },
+    ],
+    [
+      'a refusal with a top-up address',
+      'Balance too low.',
+      true,
+      {
+        status: 402,
+        json: {
+          error: {
+            code: 'insufficient_balance',
+            message: 'Balance too low.',
+            details: { topUpUrl: 'https://inkrover.test/top-up' },
+          },
+        },
+      },
+    ],
   ])('a prepare answer with %s shows "%s"', async (_case, message, topUp, answer) => {
     stub.routes.set('POST /api/v1/letters/prepare', () => answer);
     await openCompose();
@@ -300,10 +381,14 @@ describe('price request', () => {
     await held.arrived;
     // The body ignores touches meanwhile; a programmatic edit still counts.
     act(() => {
-      within(screen.getByTestId('recipient-form')).getByLabelText('City').props.onChangeText('Utrecht');
+      within(screen.getByTestId('recipient-form'))
+        .getByLabelText('City')
+        .props.onChangeText('Utrecht');
     });
     held.release();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Check the price' })).toBeEnabled());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Check the price' })).toBeEnabled(),
+    );
     expect(screen.queryByTestId('quote-card')).toBeNull();
     expect(screen.queryByTestId('failure-card')).toBeNull();
   });
@@ -312,15 +397,26 @@ describe('price request', () => {
 describe('the quote card', () => {
   it.each([
     ['live', liveQuote, '12.34 EUR', /^3 pages on 2 sheets/, 'Post it · Balance', true],
-    ['test', { ...liveQuote, mode: 'test', totalCents: 0 }, '0.00 EUR', /^3 pages on 2 sheets/, 'Post it', false],
+    [
+      'test',
+      { ...liveQuote, mode: 'test', totalCents: 0 },
+      '0.00 EUR',
+      /^3 pages on 2 sheets/,
+      'Post it',
+      false,
+    ],
   ])('a %s quote', async (_case, quote, total, pages, sendLabel, payable) => {
     stub.routes.set('POST /api/v1/letters/prepare', () => ({ status: 201, json: quote }));
     await quoted();
     expect(screen.getByTestId('quote-total').props.children).toBe(total);
     expect(screen.getByText(pages)).toBeTruthy();
     expect(screen.getByRole('button', { name: sendLabel })).toBeEnabled();
-    expect(screen.queryAllByRole('button', { name: 'Pay for this letter' })).toHaveLength(payable ? 1 : 0);
-    expect(screen.queryAllByText('Test mode: nothing was printed, posted or charged.')).toHaveLength(quote.mode === 'test' ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name: 'Pay for this letter' })).toHaveLength(
+      payable ? 1 : 0,
+    );
+    expect(
+      screen.queryAllByText('Test mode: nothing was printed, posted or charged.'),
+    ).toHaveLength(quote.mode === 'test' ? 1 : 0);
     expect(screen.getByText('Once it is posted it cannot be taken back.')).toBeTruthy();
   });
 
@@ -361,7 +457,9 @@ describe('sending', () => {
 
   it('after a failed send locks the letter and sends the same one again with the same key', async () => {
     let sends = 0;
-    stub.routes.set('POST /api/v1/letters', () => (++sends === 1 ? refusal : { status: 201, json: letterJson() }));
+    stub.routes.set('POST /api/v1/letters', () =>
+      ++sends === 1 ? refusal : { status: 201, json: letterJson() },
+    );
     await quoted();
     fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
 
@@ -377,6 +475,7 @@ describe('sending', () => {
     act(() => {
       screen.getByLabelText('Letter').props.onChangeText('Changed');
     });
+    expect(screen.getByLabelText('Letter').props.value).toBe('Dear Jonas');
     expect(screen.getByTestId('quote-card')).toBeTruthy();
 
     back();
@@ -409,7 +508,10 @@ describe('sending', () => {
     ['is saved', 201],
     ['cannot be saved', 500],
   ])('shows the sent view when the ticked recipient %s', async (_case, status) => {
-    stub.routes.set('POST /api/v1/addresses', () => ({ status, json: status === 201 ? { id: 'adr_9' } : {} }));
+    stub.routes.set('POST /api/v1/addresses', () => ({
+      status,
+      json: status === 201 ? { id: 'adr_9' } : {},
+    }));
     const { queryClient } = await openCompose();
     fillAddresses();
     type(recipient(), 'Name', '  Jonas Weber ');
@@ -424,10 +526,17 @@ describe('sending', () => {
     expect(screen.getByText('We will print it and hand it to the postal service.')).toBeTruthy();
     expect(screen.getByText('3 pages · 12.34 EUR')).toBeTruthy();
     expect(callsTo(stub.calls, 'POST', '/api/v1/addresses').map((c) => c.body)).toEqual([
-      { label: 'Jonas Weber', kind: 'recipient', address: expect.objectContaining({ name: 'Jonas Weber' }), isDefault: false },
+      {
+        label: 'Jonas Weber',
+        kind: 'recipient',
+        address: expect.objectContaining({ name: 'Jonas Weber' }),
+        isDefault: false,
+      },
     ]);
     // The list and the balance are fetched again by whoever shows them.
-    expect(drops.mock.calls.map(([filters]) => filters?.queryKey?.[0])).toEqual(expect.arrayContaining(['letters', 'account']));
+    expect(drops.mock.calls.map(([filters]) => filters?.queryKey?.[0])).toEqual(
+      expect.arrayContaining(['letters', 'account']),
+    );
     await waitFor(() => expect(callsTo(stub.calls, 'GET', '/api/v1/account')).toHaveLength(2));
   });
 
@@ -449,7 +558,9 @@ describe('paying for the letter', () => {
     await quoted();
     fireEvent.press(screen.getByRole('button', { name: 'Pay for this letter' }));
     expect(
-      await screen.findByText(/^route:Payment \{"letterId":"ltr_quote1","totalCents":1234,"checkoutStartedKey":".+"\}$/),
+      await screen.findByText(
+        /^route:Payment \{"letterId":"ltr_quote1","totalCents":1234,"checkoutStartedKey":".+"\}$/,
+      ),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'leave payment' }));
     expect(await screen.findByTestId('quote-card')).toBeTruthy();
@@ -472,10 +583,13 @@ describe('preview', () => {
   it('writes a new file for every preview and opens it', async () => {
     stub.routes.set('GET /api/v1/letters/ltr_quote1/pdf', () => ({ bytes: pdf }));
     await quoted();
-    const view = () => fireEvent.press(screen.getByRole('button', { name: 'View the letter as PDF' }));
+    const view = () =>
+      fireEvent.press(screen.getByRole('button', { name: 'View the letter as PDF' }));
     view();
     await waitFor(() => expect(openFile).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'View the letter as PDF' })).toBeEnabled());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'View the letter as PDF' })).toBeEnabled(),
+    );
     view();
     await waitFor(() => expect(openFile).toHaveBeenCalledTimes(2));
     const paths = jest.mocked(openFile).mock.calls.map(([path, mime]) => {
@@ -492,7 +606,11 @@ describe('preview', () => {
   });
 
   it.each([
-    ['the download fails', () => ({ status: 404, json: { error: { message: 'No PDF for you.' } } }), true],
+    [
+      'the download fails',
+      () => ({ status: 404, json: { error: { message: 'No PDF for you.' } } }),
+      true,
+    ],
     ['no app opens it', () => ({ bytes: pdf }), false],
   ])('shows "Something went wrong." when %s', async (_case, route, opens) => {
     stub.routes.set('GET /api/v1/letters/ltr_quote1/pdf', route);
@@ -527,6 +645,30 @@ describe('content', () => {
     expect(screen.getByLabelText('Letter').props.value).toBe('Typed first');
   });
 
+  it('holds a 10 MB file without encoding it as the user types; each request build encodes it once', async () => {
+    await openCompose();
+    fillAddresses();
+    const bytes = new Uint8Array(10 * 1024 * 1024).fill(7);
+    mockPicks.push({ name: 'big.pdf', bytes });
+    fireEvent.press(screen.getByRole('button', { name: 'Send a file' }));
+    await screen.findByText('big.pdf');
+    const encoder = jest.mocked(encodeBase64);
+    encoder.mockClear();
+    const subject = screen.getByLabelText('Subject (optional)');
+    for (const text of ['D', 'De', 'Dea', 'Dear', 'Dear ', 'Dear J'])
+      fireEvent.changeText(subject, text);
+    type(recipient(), 'City', 'Utrecht');
+    expect(encoder).not.toHaveBeenCalled();
+
+    await checkPrice();
+    // The priced request, and the same form built again to see that it still matches.
+    expect(encoder).toHaveBeenCalledTimes(2);
+    expect(encoder.mock.calls.every(([held]) => held === bytes)).toBe(true);
+    expect((prepareBodies()[0].file as { contentBase64: string }).contentBase64).toHaveLength(
+      13_981_016,
+    );
+  });
+
   it('a cancelled picker changes nothing', async () => {
     await openCompose();
     writeLetter('Typed');
@@ -551,7 +693,9 @@ describe('products', () => {
     fireEvent.press(recipient().getByRole('button', { name: 'Country' }));
     fireEvent.press(await screen.findByText('Nowhere'));
     // No product at all there: nothing can be chosen, the last choice stays shown.
-    await waitFor(() => expect(segments()).toEqual(['Standard* (off)', 'Priority (off)', 'Registered (off)']));
+    await waitFor(() =>
+      expect(segments()).toEqual(['Standard* (off)', 'Priority (off)', 'Registered (off)']),
+    );
   });
 
   it('are all offered while the countries are not known, with the code typed', async () => {

@@ -1,7 +1,20 @@
-import { type NavigationAction, StackActions, useNavigation, usePreventRemove } from '@react-navigation/native';
+import {
+  type NavigationAction,
+  StackActions,
+  useNavigation,
+  usePreventRemove,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Checkbox, Text, Tooltip, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Checkbox,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
 
 import { useMounted } from '../hooks/use-mounted';
 import { formatCents } from '../l10n/format';
@@ -86,6 +99,7 @@ export function ComposeScreen() {
   const bodyEmpty = useControllerSelect(form.body, isEmpty);
   const available = availableProducts(recipientCountry, countries);
 
+  const scroll = useRef<ScrollView>(null);
   const [leaveQuestion, setLeaveQuestion] = useState<((discard: boolean) => void) | null>(null);
   const [exit, setExit] = useState<NavigationAction | null>(null);
   const assistant = useAssistantSheet();
@@ -94,7 +108,9 @@ export function ComposeScreen() {
     (error: unknown) => {
       update({
         failure:
-          error instanceof ApiFailure ? error : new ApiFailure('unknown', locale.current.somethingWentWrong),
+          error instanceof ApiFailure
+            ? error
+            : new ApiFailure('unknown', locale.current.somethingWentWrong),
       });
     },
     [update],
@@ -149,6 +165,11 @@ export function ComposeScreen() {
     })();
   }, [current, form, mounted, repository]);
 
+  // A new failure shows at the top of the form, wherever the button that caused it was.
+  useEffect(() => {
+    if (state.failure !== undefined) scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [state.failure]);
+
   // Leaving goes ahead only after the render in which it was confirmed.
   useEffect(() => {
     if (exit === null || !state.leaveConfirmed) return undefined;
@@ -192,7 +213,9 @@ export function ComposeScreen() {
   };
 
   const openScan = async () => {
-    const scan = await openForResult<ScanResult>((key) => navigation.navigate('Scan', { resultKey: key }));
+    const scan = await openForResult<ScanResult>((key) =>
+      navigation.navigate('Scan', { resultKey: key }),
+    );
     if (scan === undefined || !mounted()) return;
     takeAttachment({ name: scan.name, bytes: scan.bytes });
   };
@@ -203,7 +226,10 @@ export function ComposeScreen() {
       senderName: form.sender.name.text.trim(),
     });
     if (answer === undefined || !mounted()) return;
-    const drafted = applyAssistantAnswer(answer, { subject: form.subject.text, body: form.body.text });
+    const drafted = applyAssistantAnswer(answer, {
+      subject: form.subject.text,
+      body: form.body.text,
+    });
     // Setting the texts is an edit like any other: the listeners drop a shown quote.
     form.subject.setText(drafted.subject);
     form.body.setText(drafted.body);
@@ -212,7 +238,10 @@ export function ComposeScreen() {
 
   const countryPicked = (country: Country) => {
     const { product } = current();
-    update({ quote: undefined, product: country.products.includes(product) ? product : 'standard' });
+    update({
+      quote: undefined,
+      product: country.products.includes(product) ? product : 'standard',
+    });
   };
 
   const getQuote = async () => {
@@ -234,7 +263,12 @@ export function ComposeScreen() {
       // An answer that does not say yes or no is not an answer about the address.
       if (typeof valid !== 'boolean') throw new TypeError('Unreadable address check');
       if (!valid) {
-        update({ failure: new ApiFailure('invalidRequest', undeliverableMessage(check, locale.current.addressUndeliverable)) });
+        update({
+          failure: new ApiFailure(
+            'invalidRequest',
+            undeliverableMessage(check, locale.current.addressUndeliverable),
+          ),
+        });
         return;
       }
       const prepared = await repository.prepare(priced);
@@ -289,7 +323,11 @@ export function ComposeScreen() {
       started = true;
     });
     const closed = nextFocus(navigation);
-    navigation.push('Payment', { letterId: letter.id, totalCents: letter.totalCents, checkoutStartedKey: key });
+    navigation.push('Payment', {
+      letterId: letter.id,
+      totalCents: letter.totalCents,
+      checkoutStartedKey: key,
+    });
     await closed;
     releaseCallback(key);
     if (!mounted() || !started) return;
@@ -305,10 +343,12 @@ export function ComposeScreen() {
     try {
       const bytes = await repository.letterPdf(prepared.id);
       const path = await writeTempFile(`inkrover-preview-${newKey()}.pdf`, bytes);
-      if ((await openFile(path, 'application/pdf')) !== true) throw new Error('No app opened the PDF');
+      if ((await openFile(path, 'application/pdf')) !== true)
+        throw new Error('No app opened the PDF');
     } catch {
       // The service's own words would not help here: only "it did not work" is shown.
-      if (mounted()) update({ failure: new ApiFailure('unknown', locale.current.somethingWentWrong) });
+      if (mounted())
+        update({ failure: new ApiFailure('unknown', locale.current.somethingWentWrong) });
     } finally {
       if (mounted()) update({ busy: false });
     }
@@ -334,7 +374,11 @@ export function ComposeScreen() {
           </Text>
         ) : null}
       </ScreenAppBar>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
         <View pointerEvents={busy ? 'none' : 'auto'}>
           <Form formKey={form.formKey} readOnly={sendUncertain}>
             {state.failure !== undefined ? <FailureCard failure={state.failure} /> : null}
@@ -366,9 +410,16 @@ export function ComposeScreen() {
                 {t.from}
               </Text>
               <AddressFields controller={form.sender} countries={countries} testID="sender-form" />
-              <FormTextField controller={form.subject} label={t.subjectOptional} autoCapitalize="sentences" />
+              <FormTextField
+                controller={form.subject}
+                label={t.subjectOptional}
+                autoCapitalize="sentences"
+              />
               {state.attachment !== undefined ? (
-                <AttachmentChip name={state.attachment.name} onRemove={() => takeAttachment(undefined)} />
+                <AttachmentChip
+                  name={state.attachment.name}
+                  onRemove={() => takeAttachment(undefined)}
+                />
               ) : (
                 <>
                   <FormTextField
@@ -415,7 +466,11 @@ export function ComposeScreen() {
                 busy={busy}
                 onSend={() => void send()}
                 onPay={readString(quote, 'mode') === 'test' ? undefined : () => void payDirect()}
-                onEdit={sendUncertain ? undefined : () => update({ quote: undefined, prepared: undefined })}
+                onEdit={
+                  sendUncertain
+                    ? undefined
+                    : () => update({ quote: undefined, prepared: undefined })
+                }
                 onPreview={() => void preview()}
               />
             ) : (
@@ -426,7 +481,11 @@ export function ComposeScreen() {
                 accessibilityLabel={t.checkThePrice}
                 style={styles.price}
               >
-                {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : t.checkThePrice}
+                {busy ? (
+                  <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} />
+                ) : (
+                  t.checkThePrice
+                )}
               </Button>
             )}
           </Form>

@@ -16,7 +16,8 @@ jest.mock('@gorhom/bottom-sheet', () =>
   jest.requireActual('../screens/compose/testing/bottom-sheet-double').bottomSheetDouble(),
 );
 
-const country = (json: Record<string, unknown>) => Country.fromJson({ provinceField: 'none', ...json });
+const country = (json: Record<string, unknown>) =>
+  Country.fromJson({ provinceField: 'none', ...json });
 const all = ['standard', 'priority', 'registered'];
 const countries = [
   country({ code: 'NL', name: 'Netherlands', products: all, postalExample: '1011 AB' }),
@@ -24,8 +25,22 @@ const countries = [
   country({ code: 'FR', name: 'France', products: all, postalExample: '75001' }),
   country({ code: 'FI', name: 'Finland', products: all, postalExample: '00100' }),
   country({ code: 'SE', name: 'Sweden', products: ['standard'], postalExample: '111 22' }),
-  country({ code: 'CA', name: 'Canada', products: all, postalExample: 'K1A 0B1', provinceField: 'required', provinceExample: 'ON' }),
-  country({ code: 'IT', name: 'Italy', products: all, postalExample: '00118', provinceField: 'optional', provinceExample: 'RM' }),
+  country({
+    code: 'CA',
+    name: 'Canada',
+    products: all,
+    postalExample: 'K1A 0B1',
+    provinceField: 'required',
+    provinceExample: 'ON',
+  }),
+  country({
+    code: 'IT',
+    name: 'Italy',
+    products: all,
+    postalExample: '00118',
+    provinceField: 'optional',
+    provinceExample: 'RM',
+  }),
   country({ code: 'HK', name: 'Hong Kong', products: ['standard', 'priority'] }),
 ];
 
@@ -41,20 +56,42 @@ function Host(props: {
   return (
     <Form formKey={formKey}>
       <AddressFields {...props} countries={props.countries} />
-      <Button title="validate" onPress={() => setOutcome(formKey.validate() ? 'valid' : 'invalid')} />
+      <Button
+        title="validate"
+        onPress={() => setOutcome(formKey.validate() ? 'valid' : 'invalid')}
+      />
       <Text>{outcome}</Text>
     </Form>
   );
 }
 
-function show(controller: AddressFieldsController, list?: Country[], onCountryPicked?: (c: Country) => void) {
-  render(wrapWithApp(<Host controller={controller} countries={list} onCountryPicked={onCountryPicked} />, services, makeQueryClient()));
+function show(
+  controller: AddressFieldsController,
+  list?: Country[],
+  onCountryPicked?: (c: Country) => void,
+) {
+  render(
+    wrapWithApp(
+      <Host controller={controller} countries={list} onCountryPicked={onCountryPicked} />,
+      services,
+      makeQueryClient(),
+    ),
+  );
 }
 
 /** A controller whose required fields all hold something. */
 function filled(countryCode = 'NL'): AddressFieldsController {
   const c = new AddressFieldsController();
-  c.fill(new Address({ name: 'Ada', street: 'Main', number: '1', postalCode: '1011 AB', city: 'Town', country: countryCode }));
+  c.fill(
+    new Address({
+      name: 'Ada',
+      street: 'Main',
+      number: '1',
+      postalCode: '1011 AB',
+      city: 'Town',
+      country: countryCode,
+    }),
+  );
   return c;
 }
 
@@ -67,7 +104,14 @@ describe('AddressFieldsController', () => {
   it('starts with "NL" and otherwise empty fields', () => {
     const c = new AddressFieldsController();
     expect(c.fields.map((f) => f.text)).toEqual(['', '', '', '', '', '', '', 'NL', '']);
-    expect(c.address.toJson()).toEqual({ name: '', street: '', number: '', postalCode: '', city: '', country: 'NL' });
+    expect(c.address.toJson()).toEqual({
+      name: '',
+      street: '',
+      number: '',
+      postalCode: '',
+      city: '',
+      country: 'NL',
+    });
   });
 
   it.each([
@@ -87,8 +131,27 @@ describe('AddressFieldsController', () => {
     c.company.setText('Old GmbH');
     c.addition.setText('b');
     c.province.setText('ON');
-    c.fill(Address.fromJson({ name: 'Jonas', street: 'Hauptstr.', number: '4', postalCode: '10115', city: 'Berlin', country: 'de' }));
-    expect(c.fields.map((f) => f.text)).toEqual(['Jonas', '', 'Hauptstr.', '4', '', '10115', 'Berlin', 'de', '']);
+    c.fill(
+      Address.fromJson({
+        name: 'Jonas',
+        street: 'Hauptstr.',
+        number: '4',
+        postalCode: '10115',
+        city: 'Berlin',
+        country: 'de',
+      }),
+    );
+    expect(c.fields.map((f) => f.text)).toEqual([
+      'Jonas',
+      '',
+      'Hauptstr.',
+      '4',
+      '',
+      '10115',
+      'Berlin',
+      'de',
+      '',
+    ]);
     expect(c.address.country).toBe('DE');
   });
 });
@@ -190,7 +253,8 @@ describe('AddressFields country', () => {
   it('the sheet filters as the search text changes and marks countries with registered mail', () => {
     show(filled(), countries);
     fireEvent.press(screen.getByRole('button', { name: 'Country' }));
-    const sheetRow = (name: string) => screen.queryByRole('button', { name: new RegExp(`^${name}`) });
+    const sheetRow = (name: string) =>
+      screen.queryByRole('button', { name: new RegExp(`^${name}`) });
     fireEvent.changeText(screen.getByLabelText('Search for a country'), 'nl');
     expect(sheetRow('Netherlands')).toBeTruthy();
     expect(sheetRow('Finland')).toBeTruthy();
@@ -209,7 +273,9 @@ describe('AddressFields country', () => {
     const { rerender } = render(wrapWithApp(<Host controller={c} />, services, makeQueryClient()));
     expect(screen.getByDisplayValue('de')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Country' })).toBeNull();
-    rerender(wrapWithApp(<Host controller={c} countries={countries} />, services, makeQueryClient()));
+    rerender(
+      wrapWithApp(<Host controller={c} countries={countries} />, services, makeQueryClient()),
+    );
     expect(screen.getByDisplayValue('Germany (DE)')).toBeTruthy();
   });
 });

@@ -44,7 +44,12 @@ interface OpenSheet {
 }
 
 /** One postal address, adapted to the chosen country. Validates only with its form. */
-export function AddressFields({ controller, countries, onCountryPicked, testID }: AddressFieldsProps) {
+export function AddressFields({
+  controller,
+  countries,
+  onCountryPicked,
+  testID,
+}: AddressFieldsProps) {
   const t = useL10n();
   const mounted = useMounted();
   const readOnly = useFormReadOnly();
@@ -56,7 +61,9 @@ export function AddressFields({ controller, countries, onCountryPicked, testID }
   const pickCountry = async () => {
     if (countries === undefined || sheet !== null || readOnly) return;
     const list = countries;
-    const country = await new Promise<Country | undefined>((resolve) => setSheet({ countries: list, resolve }));
+    const country = await new Promise<Country | undefined>((resolve) =>
+      setSheet({ countries: list, resolve }),
+    );
     if (country === undefined || !mounted()) return;
     controller.country.setText(country.code);
     controller.province.setText('');
@@ -67,8 +74,17 @@ export function AddressFields({ controller, countries, onCountryPicked, testID }
 
   return (
     <View testID={testID}>
-      <FormTextField controller={controller.name} label={t.name} autoCapitalize="words" validator={required} />
-      <FormTextField controller={controller.company} label={t.companyOptional} autoCapitalize="words" />
+      <FormTextField
+        controller={controller.name}
+        label={t.name}
+        autoCapitalize="words"
+        validator={required}
+      />
+      <FormTextField
+        controller={controller.company}
+        label={t.companyOptional}
+        autoCapitalize="words"
+      />
       <View style={styles.row}>
         <FormTextField
           style={styles.share3}

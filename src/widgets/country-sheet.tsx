@@ -6,7 +6,7 @@ import {
   BottomSheetTextInput,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { List, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,7 +29,14 @@ export interface CountrySheetProps {
 const snapPoints = ['85%', '100%'];
 
 function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
 }
 
 /** A searchable list of countries in a modal sheet; it opens as soon as it is mounted. */
@@ -40,6 +47,8 @@ export function CountrySheet({ countries, onClose }: CountrySheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
   const picked = useRef<Country | undefined>(undefined);
   const closed = useRef(false);
+  const search = useRef<NativeTextInput>(null);
+  const focused = useRef(false);
   const [query, setQuery] = useState('');
   const shown = useMemo(() => filterCountries(countries, query), [countries, query]);
 
@@ -52,6 +61,14 @@ export function CountrySheet({ countries, onClose }: CountrySheetProps) {
     closed.current = true;
     onClose(picked.current);
   }, [onClose]);
+
+  // Focus once the sheet stands still: focusing while it slides in would scroll the browser
+  // preview's content out of place.
+  const settled = (index: number) => {
+    if (index < 0 || focused.current) return;
+    focused.current = true;
+    search.current?.focus();
+  };
 
   const pick = (country: Country) => {
     if (picked.current !== undefined) return;
@@ -68,6 +85,7 @@ export function CountrySheet({ countries, onClose }: CountrySheetProps) {
       topInset={insets.top}
       backdropComponent={Backdrop}
       onDismiss={finish}
+      onChange={settled}
       keyboardBehavior="extend"
       android_keyboardInputMode="adjustResize"
       backgroundStyle={{ backgroundColor: theme.colors.surface }}
@@ -75,13 +93,13 @@ export function CountrySheet({ countries, onClose }: CountrySheetProps) {
     >
       <View style={styles.search}>
         <TextInput
+          ref={search}
           mode="outlined"
           dense
           label={t.searchCountry}
           accessibilityLabel={t.searchCountry}
           value={query}
           onChangeText={setQuery}
-          autoFocus
           autoCorrect={false}
           left={<TextInput.Icon icon="magnify" />}
           render={(props) => <BottomSheetTextInput {...(props as object)} />}

@@ -7,8 +7,10 @@ import { type TextFieldController, useControllerText } from './text-field-contro
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 
-export interface FormTextFieldProps
-  extends Omit<PaperInputProps, 'value' | 'onChangeText' | 'error' | 'label' | 'style'> {
+export interface FormTextFieldProps extends Omit<
+  PaperInputProps,
+  'value' | 'onChangeText' | 'error' | 'label' | 'style'
+> {
   controller: TextFieldController;
   label: string;
   validator?: Validator;
@@ -47,7 +49,11 @@ export function FormTextField({
         {...input}
       />
       {below !== undefined ? (
-        <HelperText type={error !== undefined ? 'error' : 'info'} padding="none" style={styles.helper}>
+        <HelperText
+          type={error !== undefined ? 'error' : 'info'}
+          padding="none"
+          style={styles.helper}
+        >
           {below}
         </HelperText>
       ) : null}
@@ -57,5 +63,5 @@ export function FormTextField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 8 },
-  helper: { paddingHorizontal: 12 },
+  helper: { paddingLeft: 12, paddingRight: 0 },
 });

@@ -47,7 +47,10 @@ export function useControllerText(controller: TextFieldController): string {
 }
 
 /** A value derived from the text; the caller re-renders only when the derived value changes. */
-export function useControllerSelect<T>(controller: TextFieldController, select: (text: string) => T): T {
+export function useControllerSelect<T>(
+  controller: TextFieldController,
+  select: (text: string) => T,
+): T {
   const get = useCallback(() => select(controller.text), [controller, select]);
   return useSyncExternalStore(controller.addListener, get, get);
 }

@@ -3,7 +3,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { armFault, type LocalService, startLocalService } from '../testing/local-service';
 import { renderCompose } from './testing/compose-kit';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble());
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
+);
 jest.mock('expo-crypto', () => jest.requireActual('../testing/node-crypto'));
 
 let local: LocalService;
@@ -13,11 +15,23 @@ beforeAll(async () => {
 afterAll(() => local.close());
 
 const balance = (): number =>
-  (local.service.db.prepare("SELECT balance_cents AS b FROM accounts WHERE email = 'demo@inkrover.test'").get() as { b: number }).b;
+  (
+    local.service.db
+      .prepare("SELECT balance_cents AS b FROM accounts WHERE email = 'demo@inkrover.test'")
+      .get() as { b: number }
+  ).b;
 const lettersWithKey = (key: string): number =>
-  (local.service.db.prepare('SELECT count(*) AS n FROM letters WHERE idempotency_key = ?').get(key) as { n: number }).n;
+  (
+    local.service.db
+      .prepare('SELECT count(*) AS n FROM letters WHERE idempotency_key = ?')
+      .get(key) as { n: number }
+  ).n;
 const newestKey = (): string =>
-  (local.service.db.prepare('SELECT idempotency_key AS k FROM letters ORDER BY rowid DESC LIMIT 1').get() as { k: string }).k;
+  (
+    local.service.db
+      .prepare('SELECT idempotency_key AS k FROM letters ORDER BY rowid DESC LIMIT 1')
+      .get() as { k: string }
+  ).k;
 
 async function quoteALetterToBerlin() {
   const { services } = await local.signedIn();
@@ -25,7 +39,9 @@ async function quoteALetterToBerlin() {
   const recipient = within(screen.getByTestId('recipient-form'));
   // The saved default sender arrives by itself.
   await waitFor(() =>
-    expect(within(screen.getByTestId('sender-form')).getByLabelText('Name').props.value).toBe('Sanne de Vries'),
+    expect(within(screen.getByTestId('sender-form')).getByLabelText('Name').props.value).toBe(
+      'Sanne de Vries',
+    ),
   );
   fireEvent.changeText(recipient.getByLabelText('Name'), 'Jonas Weber');
   fireEvent.changeText(recipient.getByLabelText('Street'), 'Friedrichstraße');
@@ -36,7 +52,10 @@ async function quoteALetterToBerlin() {
   fireEvent.changeText(screen.getByLabelText('Search for a country'), 'germ');
   fireEvent.press(screen.getByText('Germany'));
   await waitFor(() => expect(recipient.getByDisplayValue('Germany (DE)')).toBeTruthy());
-  fireEvent.changeText(screen.getByLabelText('Letter'), 'Dear Mr Weber,\n\nThe keys are in the letterbox.');
+  fireEvent.changeText(
+    screen.getByLabelText('Letter'),
+    'Dear Mr Weber,\n\nThe keys are in the letterbox.',
+  );
   fireEvent.press(screen.getByRole('button', { name: 'Check the price' }));
   return screen.findByTestId('quote-total', {}, { timeout: 10_000 });
 }
@@ -64,7 +83,9 @@ describe('composing against the local service', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
     const card = await screen.findByTestId('failure-card', {}, { timeout: 10_000 });
     expect(
-      within(card).getByText('No connection. The letter is safe; try again when you are back online.'),
+      within(card).getByText(
+        'No connection. The letter is safe; try again when you are back online.',
+      ),
     ).toBeTruthy();
     // The service did the work: the letter exists and was paid once.
     expect(balance()).toBe(before - cents);

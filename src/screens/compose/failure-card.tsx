@@ -13,15 +13,25 @@ export function FailureCard({ failure }: { failure: ApiFailure }) {
   const { settings } = useServices();
   const topUpUrl = failure.topUpUrl;
   const background = theme.colors.errorContainer ?? theme.colors.error;
-  const foreground = theme.colors.errorContainer ? theme.colors.onErrorContainer : theme.colors.onError;
+  const foreground = theme.colors.errorContainer
+    ? theme.colors.onErrorContainer
+    : theme.colors.onError;
   return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: background }]} testID="failure-card">
+    <Card
+      mode="contained"
+      style={[styles.card, { backgroundColor: background }]}
+      testID="failure-card"
+    >
       <Card.Content style={styles.content}>
         <Text variant="bodyLarge" style={{ color: foreground }}>
           {failure.message}
         </Text>
         {topUpUrl !== undefined ? (
-          <Button mode="contained" style={styles.button} onPress={() => void showTopUp(topUpUrl, settings)}>
+          <Button
+            mode="contained"
+            style={styles.button}
+            onPress={() => void showTopUp(topUpUrl, settings)}
+          >
             {t.topUp}
           </Button>
         ) : null}

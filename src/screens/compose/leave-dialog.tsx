@@ -17,7 +17,9 @@ export function LeaveDialog({ visible, sendUncertain, onAnswer }: LeaveDialogPro
       <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
         <Dialog.Title>{t.discardDraft}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{sendUncertain ? t.sendUncertainWarning : t.discardDraftWarning}</Text>
+          <Text variant="bodyMedium">
+            {sendUncertain ? t.sendUncertainWarning : t.discardDraftWarning}
+          </Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onAnswer(false)}>{t.cancel}</Button>

@@ -44,7 +44,10 @@ export function buildLetterRequest(input: LetterRequestInput): JsonObject {
   if (input.attachment === undefined) {
     request.text = input.body;
   } else {
-    request.file = { name: input.attachment.name, contentBase64: encodeBase64(input.attachment.bytes) };
+    request.file = {
+      name: input.attachment.name,
+      contentBase64: encodeBase64(input.attachment.bytes),
+    };
   }
   return request;
 }

@@ -61,7 +61,11 @@ export function PrintOptions({ product, available, colour, duplex, onChange }: P
           segment('registered', t.productRegistered),
         ]}
       />
-      <SwitchRow label={t.printInColour} value={colour} onValueChange={(v) => onChange({ colour: v })} />
+      <SwitchRow
+        label={t.printInColour}
+        value={colour}
+        onValueChange={(v) => onChange({ colour: v })}
+      />
       <SwitchRow
         label={t.printDoubleSided}
         hint={t.doubleSidedHint}

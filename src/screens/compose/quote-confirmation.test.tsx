@@ -30,9 +30,24 @@ function show(quote: JsonObject, extra: { busy?: boolean; edit?: boolean } = {})
 describe('QuoteConfirmation', () => {
   it.each<[string, JsonObject, string, RegExp]>([
     ['an empty quote', {}, '0.00 EUR', /^1 page on 1 sheet/],
-    ['a quote without pages and sheets', { totalCents: 1234, currency: 'EUR' }, '12.34 EUR', /^1 page on 1 sheet/],
-    ['counts that are not whole numbers', { totalCents: 5, pages: 2.5, sheets: '2' }, '0.05 EUR', /^1 page on 1 sheet/],
-    ['a full quote', { totalCents: 100005, currency: 'EUR', pages: 4, sheets: 2 }, '1000.05 EUR', /^4 pages on 2 sheets/],
+    [
+      'a quote without pages and sheets',
+      { totalCents: 1234, currency: 'EUR' },
+      '12.34 EUR',
+      /^1 page on 1 sheet/,
+    ],
+    [
+      'counts that are not whole numbers',
+      { totalCents: 5, pages: 2.5, sheets: '2' },
+      '0.05 EUR',
+      /^1 page on 1 sheet/,
+    ],
+    [
+      'a full quote',
+      { totalCents: 100005, currency: 'EUR', pages: 4, sheets: 2 },
+      '1000.05 EUR',
+      /^4 pages on 2 sheets/,
+    ],
   ])('reads %s', (_case, quote, total, pages) => {
     show(quote);
     expect(screen.getByTestId('quote-total').props.children).toBe(total);
@@ -50,7 +65,12 @@ describe('QuoteConfirmation', () => {
 
   it('disables everything while busy, with a progress indicator in the send button', () => {
     const actions = show({ mode: 'live' }, { busy: true });
-    for (const name of ['Post it · Balance', 'Pay for this letter', 'Edit', 'View the letter as PDF']) {
+    for (const name of [
+      'Post it · Balance',
+      'Pay for this letter',
+      'Edit',
+      'View the letter as PDF',
+    ]) {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     expect(screen.getByRole('progressbar')).toBeTruthy();

@@ -17,11 +17,21 @@ export interface QuoteConfirmationProps {
 }
 
 /** The priced letter, waiting for the user to post it, pay for it or change it. */
-export function QuoteConfirmation({ quote, busy, onSend, onPay, onEdit, onPreview }: QuoteConfirmationProps) {
+export function QuoteConfirmation({
+  quote,
+  busy,
+  onSend,
+  onPay,
+  onEdit,
+  onPreview,
+}: QuoteConfirmationProps) {
   const t = useL10n();
   const theme = useTheme();
   const isTest = readString(quote, 'mode') === 'test';
-  const total = formatCents(readInt(quote, 'totalCents') ?? 0, readString(quote, 'currency') ?? 'EUR');
+  const total = formatCents(
+    readInt(quote, 'totalCents') ?? 0,
+    readString(quote, 'currency') ?? 'EUR',
+  );
   const pages = readInt(quote, 'pages') ?? 1;
   const sheets = readInt(quote, 'sheets') ?? 1;
   const sendLabel = isTest ? t.postIt : `${t.postIt} · ${t.balance}`;
@@ -34,7 +44,13 @@ export function QuoteConfirmation({ quote, busy, onSend, onPay, onEdit, onPrevie
           {total}
         </Text>
         <Text variant="bodyMedium">{t.pagesOnSheets(pages, sheets)}</Text>
-        <Button mode="text" icon="file-pdf-box" onPress={onPreview} disabled={busy} style={styles.start}>
+        <Button
+          mode="text"
+          icon="file-pdf-box"
+          onPress={onPreview}
+          disabled={busy}
+          style={styles.start}
+        >
           {t.viewPdf}
         </Button>
         <Text variant="bodySmall" style={{ color: theme.colors.error }}>
@@ -53,7 +69,11 @@ export function QuoteConfirmation({ quote, busy, onSend, onPay, onEdit, onPrevie
             accessibilityLabel={sendLabel}
             style={styles.send}
           >
-            {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : sendLabel}
+            {busy ? (
+              <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} />
+            ) : (
+              sendLabel
+            )}
           </Button>
           <Button mode="text" onPress={onEdit} disabled={busy || onEdit === undefined}>
             {t.edit}

@@ -30,7 +30,10 @@ export function SentView({ letter }: { letter: Letter }) {
           </Text>
         </View>
         <View style={styles.buttons}>
-          <Button mode="outlined" onPress={() => navigation.replace('Letter', { letterId: letter.id })}>
+          <Button
+            mode="outlined"
+            onPress={() => navigation.replace('Letter', { letterId: letter.id })}
+          >
             {t.followThisLetter}
           </Button>
           <Button mode="contained" onPress={() => navigation.goBack()}>

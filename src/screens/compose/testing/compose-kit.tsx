@@ -40,7 +40,9 @@ function PaymentStandIn() {
 export function renderCompose(services: AppServices) {
   const queryClient = makeQueryClient();
   const tree = (
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Compose' }] }}>
+    <NavigationContainer
+      initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Compose' }] }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Home" component={StandIn} />
         <Stack.Screen name="Compose" component={ComposeScreen} />
@@ -63,7 +65,9 @@ export interface Recorded {
 export function recordingFetch(): { fetch: typeof fetch; calls: Recorded[] } {
   const calls: Recorded[] = [];
   const recording: typeof fetch = async (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const url = new URL(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+    );
     let body: unknown;
     if (typeof init?.body === 'string') {
       try {
@@ -88,7 +92,11 @@ export interface StubAnswer {
 export type Route = (body: unknown, request: IncomingMessage) => StubAnswer | Promise<StubAnswer>;
 
 /** A route that answers only when the test says so. */
-export function heldRoute(answer: StubAnswer): { route: Route; release: () => void; arrived: Promise<void> } {
+export function heldRoute(answer: StubAnswer): {
+  route: Route;
+  release: () => void;
+  arrived: Promise<void>;
+} {
   let release = () => undefined as void;
   let arrive = () => undefined as void;
   const released = new Promise<void>((resolve) => {
@@ -118,8 +126,20 @@ export interface StubService {
 }
 
 export const stubCountries = [
-  { code: 'NL', name: 'Netherlands', products: ['standard', 'priority', 'registered'], postalExample: '1011 AB', provinceField: 'none' },
-  { code: 'DE', name: 'Germany', products: ['standard', 'priority', 'registered'], postalExample: '10115', provinceField: 'none' },
+  {
+    code: 'NL',
+    name: 'Netherlands',
+    products: ['standard', 'priority', 'registered'],
+    postalExample: '1011 AB',
+    provinceField: 'none',
+  },
+  {
+    code: 'DE',
+    name: 'Germany',
+    products: ['standard', 'priority', 'registered'],
+    postalExample: '10115',
+    provinceField: 'none',
+  },
   { code: 'HK', name: 'Hong Kong', products: ['standard', 'priority'], provinceField: 'none' },
   { code: 'XX', name: 'Nowhere', products: [], postalExample: '0000', provinceField: 'none' },
 ];
@@ -135,7 +155,15 @@ export const liveQuote = {
 };
 
 export function letterJson(id = liveQuote.id, extra: Record<string, unknown> = {}) {
-  return { id, status: 'queued', mode: 'live', pages: 3, totalCents: 1234, currency: 'EUR', ...extra };
+  return {
+    id,
+    status: 'queued',
+    mode: 'live',
+    pages: 3,
+    totalCents: 1234,
+    currency: 'EUR',
+    ...extra,
+  };
 }
 
 function defaultRoutes(): Map<string, Route> {
@@ -172,7 +200,9 @@ export async function startStubService(): Promise<StubService> {
       const body = await readBody(request);
       calls.push({ method: request.method ?? 'GET', path, body });
       const route = routes.get(`${request.method} ${path}`);
-      const answer = route ? await route(body, request) : { status: 404, json: { error: { message: 'No such route.' } } };
+      const answer = route
+        ? await route(body, request)
+        : { status: 404, json: { error: { message: 'No such route.' } } };
       if (answer.bytes !== undefined) {
         response.writeHead(answer.status ?? 200, { 'Content-Type': 'application/pdf' });
         response.end(Buffer.from(answer.bytes));
