@@ -1,5 +1,8 @@
 // Ports of the service that the journeys start; the preview for them is built against these.
-export const e2ePorts = { api: 8797, checkout: 8798 };
+// INKROVER_E2E_PORT moves both (API on it, checkout on the next one), so two runs can coexist.
+const api = Number(process.env.INKROVER_E2E_PORT ?? 8797);
+
+export const e2ePorts = { api, checkout: api + 1 };
 
 export const e2eEnv = {
   bundle: {
