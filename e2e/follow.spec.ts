@@ -9,6 +9,9 @@ function centsIn(text: string): number {
   return Number(match[1]) * 100 + Number(match[2]);
 }
 
+/** Lets a menu or dialog finish its entrance before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(400);
+
 /** Pays on the hosted checkout page in the popup the app opens. */
 async function payInPopup(page: Page, start: () => Promise<void>): Promise<void> {
   const popupPromise = page.waitForEvent('popup');
@@ -19,12 +22,29 @@ async function payInPopup(page: Page, start: () => Promise<void>): Promise<void>
   await popup.waitForEvent('close');
 }
 
-test('the demo account lists its letters with their statuses and the balance', async ({ page, shot }) => {
+test('the demo account lists its letters with their statuses and the balance', async ({
+  page,
+  shot,
+}) => {
   await signIn(page);
-  for (const name of ['Gemeente Amsterdam', 'Jonas Weber', 'Camille Martin', 'Lukas Peeters', 'Oliver Smith', 'Marta Rossi']) {
+  for (const name of [
+    'Gemeente Amsterdam',
+    'Jonas Weber',
+    'Camille Martin',
+    'Lukas Peeters',
+    'Oliver Smith',
+    'Marta Rossi',
+  ]) {
     await expect(page.getByText(name, { exact: true })).toBeVisible();
   }
-  for (const status of ['Delivered', 'In the post', 'Awaiting payment', 'Queued', 'Printed', 'Cancelled']) {
+  for (const status of [
+    'Delivered',
+    'In the post',
+    'Awaiting payment',
+    'Queued',
+    'Printed',
+    'Cancelled',
+  ]) {
     await expect(page.getByText(new RegExp(`^${status} · `))).toBeVisible();
   }
   await expect(page.getByText('test', { exact: true })).toHaveCount(1);
@@ -36,17 +56,33 @@ test('the demo account lists its letters with their statuses and the balance', a
 test('the posted letter shows its tracking number and timeline', async ({ page, shot }) => {
   await signIn(page);
   await page.getByText('Jonas Weber', { exact: true }).click();
-  await expect(page.getByText('Your letter')).toBeVisible();
-  await expect(page.getByText('Tracking number')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Your letter', exact: true })).toBeVisible();
+  await expect(page.getByText('Tracking number', { exact: true })).toBeVisible();
   await expect(page.getByText(/^RR\d{9}[A-Z]{2}$|^[A-Z]{2}\d{9}[A-Z]{2}$/)).toBeVisible();
   await expect(page.getByText('What has happened')).toBeVisible();
-  // Each event with its day and time of day, without the year.
-  const times = page.getByText(/^[A-Z][a-z]{2}, \d{1,2} [A-Z][a-z]{2} · \d{2}:\d{2}$/);
+  // Each event with its weekday, month and day and its time of day ("Tue, Mar 5 · 2:07 PM").
+  const times = page.getByText(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2} · \d{1,2}:\d{2}\s?[AP]M$/);
   await expect(times.first()).toBeVisible();
   expect(await times.count()).toBeGreaterThanOrEqual(4);
+  await expect(page.getByText(/ · \d{1,2}:\d{2}/).filter({ hasText: /20\d\d/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Cancel this letter' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'View the letter as PDF' })).toBeVisible();
   await shot('follow-letter-posted');
+
+  // The printed PDF opens in a tab of its own.
+  const tab = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'View the letter as PDF' }).click();
+  const pdf = await tab;
+  expect(pdf.url()).toMatch(/^blob:/);
+  await expect(page.getByRole('button', { name: 'View the letter as PDF' })).toBeEnabled();
+});
+
+test('a test letter says nothing happened and offers no payment', async ({ page, shot }) => {
+  await signIn(page, 'test@inkrover.test');
+  await page.getByText('Lea Meier', { exact: true }).click();
+  await expect(page.getByText('Test mode: nothing was printed, posted or charged.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pay for this letter' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel this letter' })).toBeVisible();
+  await shot('follow-letter-test');
 });
 
 test('cancelling a queued letter stops it and refunds the balance', async ({ page, shot }) => {
@@ -58,9 +94,12 @@ test('cancelling a queued letter stops it and refunds the balance', async ({ pag
 
   await page.getByRole('button', { name: 'Cancel this letter' }).click();
   await expect(page.getByText(/^As long as the letter has not been printed/)).toBeVisible();
+  await settled(page);
   await shot('follow-cancel-dialog');
   await page.getByRole('button', { name: 'Stop the letter' }).click();
-  await expect(page.getByText(/^Cancelled; \d+\.\d{2} EUR is back on your balance\.$/)).toBeVisible();
+  await expect(
+    page.getByText(/^Cancelled; \d+\.\d{2} EUR is back on your balance\.$/),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancel this letter' })).toHaveCount(0);
   await shot('follow-cancelled');
 
@@ -72,7 +111,10 @@ test('cancelling a queued letter stops it and refunds the balance', async ({ pag
   await shot('follow-refunded');
 });
 
-test('topping up 25.00 EUR through the checkout page shows the new balance', async ({ page, shot }) => {
+test('topping up 25.00 EUR through the checkout page shows the new balance', async ({
+  page,
+  shot,
+}) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Top up' }).click();
   await expect(page.getByText('Balance: 50.00 EUR')).toBeVisible();
@@ -80,6 +122,7 @@ test('topping up 25.00 EUR through the checkout page shows the new balance', asy
   for (const amount of ['25.00 EUR', '50.00 EUR', '100.00 EUR']) {
     await expect(page.getByRole('menuitem', { name: amount })).toBeVisible();
   }
+  await settled(page);
   await shot('follow-top-up-amounts');
   await page.getByRole('menuitem', { name: '25.00 EUR' }).click();
   await expect(page.getByRole('button', { name: '25.00 EUR' })).toBeVisible();
@@ -98,24 +141,36 @@ test('paying the awaiting letter closes the payment screen', async ({ page, shot
   await page.getByText('Camille Martin', { exact: true }).click();
   const total = await page.getByText(/ · \d+ pages? · \d+\.\d{2} EUR$/).innerText();
   await page.getByRole('button', { name: 'Pay for this letter' }).click();
-  await expect(page.getByText('Pay this exact total. Successful payment starts sending this physical letter.')).toBeVisible();
-  await expect(page.getByText(`${(centsIn(total) / 100).toFixed(2)} EUR`, { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Pay this exact total. Successful payment starts sending this physical letter.'),
+  ).toBeVisible();
+  await expect(
+    page.getByText(`${(centsIn(total) / 100).toFixed(2)} EUR`, { exact: true }),
+  ).toBeVisible();
   await shot('follow-pay-letter');
 
   await payInPopup(page, () => page.getByRole('button', { name: 'Pay for this letter' }).click());
   // Back on the letter: it no longer waits for payment, so neither the payment screen nor its button is there.
-  await expect(page.getByText('Pay this exact total. Successful payment starts sending this physical letter.')).toHaveCount(0);
-  await expect(page.getByText('Your letter')).toBeVisible();
+  await expect(
+    page.getByText('Pay this exact total. Successful payment starts sending this physical letter.'),
+  ).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Your letter', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pay for this letter' })).toHaveCount(0);
   await shot('follow-paid');
 });
 
-test('without a connection the list shows the offline failure view with "Try again"', async ({ page, shot }) => {
-  // The next list and account requests lose their answers; sign-in itself is not affected.
-  await faults(page, { dropAfterWork: true, path: '/api/v1/letters', count: 1 });
-  await faults(page, { dropAfterWork: true, path: '/api/v1/account', count: 1 });
+test('without a connection the list shows the offline failure view with "Try again"', async ({
+  page,
+  shot,
+}) => {
+  // The next list and account requests lose their answers; sign-in itself is not affected. The
+  // browser's CORS preflight counts as a request of its own, hence two of each.
+  await faults(page, { dropAfterWork: true, path: '/api/v1/letters', count: 2 });
+  await faults(page, { dropAfterWork: true, path: '/api/v1/account', count: 2 });
   await signIn(page);
-  await expect(page.getByText('No connection. The letter is safe; try again when you are back online.')).toBeVisible();
+  await expect(
+    page.getByText('No connection. The letter is safe; try again when you are back online.'),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Top up' })).toBeVisible();
   await expect(page.getByText(/^\d+\.\d{2} EUR$/)).toHaveCount(0);
   await shot('follow-offline');
@@ -124,12 +179,38 @@ test('without a connection the list shows the offline failure view with "Try aga
   await expect(page.getByText('Gemeente Amsterdam', { exact: true })).toBeVisible();
 });
 
+test('with the service stopped a letter shows the offline failure view with "Try again"', async ({
+  page,
+  service,
+  shot,
+}) => {
+  await signIn(page);
+  await expect(page.getByText('Jonas Weber', { exact: true })).toBeVisible();
+  await service.close();
+  await page.getByText('Jonas Weber', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Your letter', exact: true })).toBeVisible();
+  await expect(
+    page.getByText('No connection. The letter is safe; try again when you are back online.'),
+  ).toBeVisible();
+  const tryAgain = page.getByRole('button', { name: 'Try again' });
+  await expect(tryAgain).toBeVisible();
+  await tryAgain.click();
+  await expect(tryAgain).toBeEnabled();
+  await expect(
+    page.getByText('No connection. The letter is safe; try again when you are back online.'),
+  ).toBeVisible();
+  await shot('follow-service-stopped');
+});
+
 test('signing out shows the sign-in screen', async ({ page, shot }) => {
   await signIn(page);
   await page.getByTestId('account-menu').click();
-  await expect(page.getByText('Account & Data Deletion')).toBeVisible();
+  const entries = page.getByRole('menuitem');
+  // The icon glyph comes first in each entry's text.
+  await expect(entries).toHaveText([/Privacy Policy$/, /Account & Data Deletion$/, /Sign out$/]);
+  await settled(page);
   await shot('follow-account-menu');
-  await page.getByText('Sign out', { exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await expect(page.getByText('Write a letter, we print it and put it in the post.')).toBeVisible();
   await shot('follow-signed-out');

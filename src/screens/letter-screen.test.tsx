@@ -40,7 +40,9 @@ jest.mock('expo-file-system', () => {
   }
   return { File: MockFile, Paths: { cache: { uri: cache } }, mockFiles: files };
 });
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
 
 const { mockFiles } = jest.requireMock<{ mockFiles: Map<string, Uint8Array> }>('expo-file-system');
 const launch = startActivityAsync as jest.MockedFunction<typeof startActivityAsync>;
@@ -55,7 +57,10 @@ beforeEach(() => {
   launch.mockClear();
 });
 
-async function demoLetterId(services: Awaited<ReturnType<LocalService['signedIn']>>['services'], name: string) {
+async function demoLetterId(
+  services: Awaited<ReturnType<LocalService['signedIn']>>['services'],
+  name: string,
+) {
   const letters = await services.repository.recentLetters();
   const letter = letters.find((l) => l.recipientName === name);
   if (!letter) throw new Error(`no letter to ${name}`);
@@ -94,7 +99,9 @@ describe('LetterScreen against the local service', () => {
       flags: 1,
     });
     // A second download writes the same file again.
-    await waitFor(() => expect(screen.getByRole('button', { name: 'View the letter as PDF' })).toBeEnabled());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'View the letter as PDF' })).toBeEnabled(),
+    );
     fireEvent.press(screen.getByText('View the letter as PDF'));
     await waitFor(() => expect(launch).toHaveBeenCalledTimes(2));
     expect([...mockFiles.keys()]).toEqual([path]);
@@ -107,28 +114,44 @@ describe('LetterScreen against the local service', () => {
     await screen.findByText('Jonas Weber');
     await armFault(local.service, { dropAfterWork: true, path: `/api/v1/letters/${letterId}/pdf` });
     fireEvent.press(screen.getByText('View the letter as PDF'));
-    expect(await screen.findByText('No connection. Try again when you are back online.')).toBeTruthy();
+    expect(
+      await screen.findByText('No connection. Try again when you are back online.'),
+    ).toBeTruthy();
     expect(mockFiles.size).toBe(0);
     expect(launch).not.toHaveBeenCalled();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'View the letter as PDF' })).toBeEnabled());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'View the letter as PDF' })).toBeEnabled(),
+    );
   });
 
   it('cancel dialog: "Send it anyway" and dismissing change nothing; "Stop the letter" cancels and refunds', async () => {
     const { services } = await local.signedIn();
     const letterId = await demoLetterId(services, 'Lukas Peeters');
     const balanceBefore = (await services.repository.account()).balanceCents;
-    const { queryClient } = renderScreen(LetterScreen, { services, route: 'Letter', params: { letterId } });
+    const { queryClient } = renderScreen(LetterScreen, {
+      services,
+      route: 'Letter',
+      params: { letterId },
+    });
     await screen.findByText('Lukas Peeters');
 
     fireEvent.press(screen.getByText('Cancel this letter'));
     expect(await screen.findByText(/As long as the letter has not been printed/)).toBeTruthy();
     fireEvent.press(screen.getByText('Send it anyway'));
-    await waitFor(() => expect(screen.queryByText(/As long as the letter has not been printed/)).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(
+        screen.queryByText(/As long as the letter has not been printed/),
+      ).not.toBeOnTheScreen(),
+    );
 
     fireEvent.press(screen.getByText('Cancel this letter'));
     await screen.findByText(/As long as the letter has not been printed/);
     fireEvent.press(screen.getByLabelText('Close modal'));
-    await waitFor(() => expect(screen.queryByText(/As long as the letter has not been printed/)).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(
+        screen.queryByText(/As long as the letter has not been printed/),
+      ).not.toBeOnTheScreen(),
+    );
     await act(async () => undefined);
     expect((await services.repository.letter(letterId)).status).toBe('queued');
 
@@ -136,10 +159,16 @@ describe('LetterScreen against the local service', () => {
     fireEvent.press(screen.getByText('Cancel this letter'));
     fireEvent.press(await screen.findByText('Stop the letter'));
     // Fetched again: no longer cancellable, so the button goes.
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel this letter' })).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Cancel this letter' })).not.toBeOnTheScreen(),
+    );
     expect(await screen.findByText(/^Cancelled; .* back on your balance\.$/)).toBeTruthy();
     expect((await services.repository.letter(letterId)).status).toBe('cancelled');
-    expect(invalidated.mock.calls.map(([filters]) => filters?.queryKey?.[0])).toEqual(['letter', 'letters', 'account']);
+    expect(invalidated.mock.calls.map(([filters]) => filters?.queryKey?.[0])).toEqual([
+      'letter',
+      'letters',
+      'account',
+    ]);
     const balanceAfter = (await services.repository.account()).balanceCents;
     expect(Number(balanceAfter)).toBeGreaterThan(Number(balanceBefore));
   });
@@ -159,11 +188,19 @@ describe('LetterScreen against the local service', () => {
 
   it('"Pay for this letter" opens the payment screen for this letter and its total', async () => {
     const { services } = await local.signedIn();
-    const letter = (await services.repository.recentLetters()).find((l) => l.recipientName === 'Camille Martin');
-    renderScreen(LetterScreen, { services, route: 'Letter', params: { letterId: letter?.id ?? '' } });
+    const letter = (await services.repository.recentLetters()).find(
+      (l) => l.recipientName === 'Camille Martin',
+    );
+    renderScreen(LetterScreen, {
+      services,
+      route: 'Letter',
+      params: { letterId: letter?.id ?? '' },
+    });
     fireEvent.press(await screen.findByText('Pay for this letter'));
     expect(
-      await screen.findByText(`route:Payment {"letterId":"${letter?.id}","totalCents":${letter?.totalCents}}`),
+      await screen.findByText(
+        `route:Payment {"letterId":"${letter?.id}","totalCents":${letter?.totalCents}}`,
+      ),
     ).toBeTruthy();
   });
 });
@@ -179,7 +216,9 @@ describe('LetterScreen by status and mode', () => {
         response.writeHead(200, { 'Content-Type': 'application/pdf' });
         response.end('%PDF-1.7 test');
       } else if (letter === undefined) {
-        sendJson(response, 404, { error: { code: 'not_found', message: 'That letter does not exist.' } });
+        sendJson(response, 404, {
+          error: { code: 'not_found', message: 'That letter does not exist.' },
+        });
       } else sendJson(response, 200, letter);
     });
   });
@@ -192,7 +231,14 @@ describe('LetterScreen by status and mode', () => {
     });
   }
 
-  const base = { id: 'L1', destination: 'Germany', pages: 1, totalCents: 1234, currency: 'EUR', recipientName: 'Anna' };
+  const base = {
+    id: 'L1',
+    destination: 'Germany',
+    pages: 1,
+    totalCents: 1234,
+    currency: 'EUR',
+    recipientName: 'Anna',
+  };
 
   it.each([
     ['awaiting_payment', 'live', true, true],
@@ -209,11 +255,17 @@ describe('LetterScreen by status and mode', () => {
     ['refunded', 'test', false, false],
   ])('%s, %s: pay %s, cancel %s', async (status, mode, pay, cancel) => {
     letter = { ...base, status, mode };
-    renderScreen(LetterScreen, { services: services(), route: 'Letter', params: { letterId: 'L1' } });
+    renderScreen(LetterScreen, {
+      services: services(),
+      route: 'Letter',
+      params: { letterId: 'L1' },
+    });
     await screen.findByText('Anna');
     expect(screen.queryByText('Pay for this letter') !== null).toBe(pay);
     expect(screen.queryByText('Cancel this letter') !== null).toBe(cancel);
-    expect(screen.queryByText('Test mode: nothing was printed, posted or charged.') !== null).toBe(mode === 'test');
+    expect(screen.queryByText('Test mode: nothing was printed, posted or charged.') !== null).toBe(
+      mode === 'test',
+    );
     expect(screen.getByText('Germany · 1 page · 12.34 EUR')).toBeTruthy();
   });
 
@@ -228,7 +280,11 @@ describe('LetterScreen by status and mode', () => {
         { status: 'lost', message: 'No time given' },
       ],
     };
-    renderScreen(LetterScreen, { services: services(), route: 'Letter', params: { letterId: 'L1' } });
+    renderScreen(LetterScreen, {
+      services: services(),
+      route: 'Letter',
+      params: { letterId: 'L1' },
+    });
     expect(await screen.findByText('Paid from your balance.')).toBeTruthy();
     expect(screen.getByText('RR123456789DE')).toBeTruthy();
     // An entry without a message shows its status word; one without a time is not kept.
@@ -248,7 +304,11 @@ describe('LetterScreen by status and mode', () => {
 
   it('a letter that is not found shows the failure view without "Try again"; pulling fetches it again', async () => {
     letter = undefined;
-    renderScreen(LetterScreen, { services: services(), route: 'Letter', params: { letterId: 'L1' } });
+    renderScreen(LetterScreen, {
+      services: services(),
+      route: 'Letter',
+      params: { letterId: 'L1' },
+    });
     expect(await screen.findByText('That letter does not exist.')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
     letter = { ...base, status: 'queued' };
@@ -256,16 +316,23 @@ describe('LetterScreen by status and mode', () => {
     expect(await screen.findByText('Anna')).toBeTruthy();
   });
 
-  it.each(['../x', 'a/b', '..\\x', '%2e%2e%2fy'])('the PDF of the letter "%s" lies directly in the temp directory', async (id) => {
-    letter = { ...base, id, status: 'posted' };
-    renderScreen(LetterScreen, { services: services(), route: 'Letter', params: { letterId: id } });
-    fireEvent.press(await screen.findByText('View the letter as PDF'));
-    await waitFor(() => expect(launch).toHaveBeenCalled());
-    const [written] = [...mockFiles.keys()];
-    const name = written.slice(tempDirectory().length + 1);
-    expect(written.startsWith(`${tempDirectory()}/`)).toBe(true);
-    expect(name).not.toMatch(/[/\\]/);
-    expect(name).toMatch(/\.pdf$/);
-    expect(decodeURIComponent(name)).toBe(`${id}.pdf`);
-  });
+  it.each(['../x', 'a/b', '..\\x', '%2e%2e%2fy'])(
+    'the PDF of the letter "%s" lies directly in the temp directory',
+    async (id) => {
+      letter = { ...base, id, status: 'posted' };
+      renderScreen(LetterScreen, {
+        services: services(),
+        route: 'Letter',
+        params: { letterId: id },
+      });
+      fireEvent.press(await screen.findByText('View the letter as PDF'));
+      await waitFor(() => expect(launch).toHaveBeenCalled());
+      const [written] = [...mockFiles.keys()];
+      const name = written.slice(tempDirectory().length + 1);
+      expect(written.startsWith(`${tempDirectory()}/`)).toBe(true);
+      expect(name).not.toMatch(/[/\\]/);
+      expect(name).toMatch(/\.pdf$/);
+      expect(decodeURIComponent(name)).toBe(`${id}.pdf`);
+    },
+  );
 });

@@ -1,6 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { type ReactElement, useMemo, useRef, useState } from 'react';
-import { RefreshControl, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  RefreshControl,
+  type RefreshControlProps,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -49,7 +55,13 @@ export function pdfFileName(id: string): string {
   return `${segment}.pdf`;
 }
 
-function TimelineRow({ entry, formatAt }: { entry: TimelineEntry; formatAt: (at: Date) => string }) {
+function TimelineRow({
+  entry,
+  formatAt,
+}: {
+  entry: TimelineEntry;
+  formatAt: (at: Date) => string;
+}) {
   const theme = useTheme();
   return (
     <View style={styles.timelineRow}>
@@ -87,7 +99,11 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
   const answer = useRef<Answer | undefined>(undefined);
 
   const formatAt = useMemo(() => {
-    const day = new Intl.DateTimeFormat(t.localeCode, { weekday: 'short', month: 'short', day: 'numeric' });
+    const day = new Intl.DateTimeFormat(t.localeCode, {
+      weekday: 'short',
+      month: 'short',
+      day: 'numeric',
+    });
     const time = new Intl.DateTimeFormat(t.localeCode, { hour: 'numeric', minute: '2-digit' });
     return (at: Date) => `${day.format(at)} · ${time.format(at)}`;
   }, [t.localeCode]);
@@ -151,7 +167,10 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={styles.column} refreshControl={refreshControl}>
         {letter.isTest ? (
-          <Card mode="contained" style={[styles.testCard, { backgroundColor: theme.colors.secondaryContainer }]}>
+          <Card
+            mode="contained"
+            style={[styles.testCard, { backgroundColor: theme.colors.secondaryContainer }]}
+          >
             <Card.Content>
               <Text variant="bodyMedium" style={{ color: theme.colors.onSecondaryContainer }}>
                 {t.testModeNothingHappened}
@@ -161,9 +180,11 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
         ) : null}
         <Text variant="titleLarge">{letterTitle(letter)}</Text>
         <Text variant="bodyMedium" style={styles.line}>
-          {[letter.destination, t.pageCount(letter.pages), formatCents(letter.totalCents, letter.currency)].join(
-            ' · ',
-          )}
+          {[
+            letter.destination,
+            t.pageCount(letter.pages),
+            formatCents(letter.totalCents, letter.currency),
+          ].join(' · ')}
         </Text>
         <Text variant="bodySmall" style={[styles.id, muted]} selectable>
           {letter.id}
@@ -269,7 +290,13 @@ export function LetterScreen() {
       </View>
     );
   } else if (letter.status === 'error') {
-    body = <FailureView failure={apiFailureOf(letter.error)} onRetry={refresh} refreshControl={refreshControl} />;
+    body = (
+      <FailureView
+        failure={apiFailureOf(letter.error)}
+        onRetry={refresh}
+        refreshControl={refreshControl}
+      />
+    );
   } else {
     body = <LetterDetail letter={letter.data} refreshControl={refreshControl} />;
   }

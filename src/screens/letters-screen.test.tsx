@@ -41,7 +41,9 @@ describe('LettersScreen against the local service', () => {
       'Cancelled',
     ]);
     const names = (await services.repository.recentLetters()).map((letter) => letter.recipientName);
-    const shown = screen.getAllByText(/^(Gemeente Amsterdam|Jonas Weber|Camille Martin|Lukas Peeters|Oliver Smith|Marta Rossi)$/);
+    const shown = screen.getAllByText(
+      /^(Gemeente Amsterdam|Jonas Weber|Camille Martin|Lukas Peeters|Oliver Smith|Marta Rossi)$/,
+    );
     expect(shown.map((node) => node.props.children)).toEqual(names);
     expect(lines[2]).toMatch(/^In the post · .+ · \d+\.\d{2} EUR$/);
     // Only the test letter carries the badge.
@@ -60,7 +62,9 @@ describe('LettersScreen against the local service', () => {
     await armFault(local.service, { dropAfterWork: true, path: '/api/v1/letters', count: 1 });
     renderScreen(LettersScreen, { services });
     expect(
-      await screen.findByText('No connection. The letter is safe; try again when you are back online.'),
+      await screen.findByText(
+        'No connection. The letter is safe; try again when you are back online.',
+      ),
     ).toBeTruthy();
     expect(screen.getByLabelText('Top up')).toBeTruthy();
     expect(screen.getByTestId('account-menu')).toBeTruthy();
@@ -94,7 +98,11 @@ describe('LettersScreen against the local service', () => {
     fireEvent.press(screen.getByTestId('account-menu'));
     await screen.findByText('Sign out');
     const entries = screen.getAllByText(/^(Privacy Policy|Account & Data Deletion|Sign out)$/);
-    expect(entries.map((entry) => entry.props.children)).toEqual(['Privacy Policy', 'Account & Data Deletion', 'Sign out']);
+    expect(entries.map((entry) => entry.props.children)).toEqual([
+      'Privacy Policy',
+      'Account & Data Deletion',
+      'Sign out',
+    ]);
     fireEvent.press(screen.getByText('Sign out'));
     await waitFor(() => expect(own.signedIn.get()).toBe(false));
     expect(store.snapshot()).toEqual({});
@@ -125,7 +133,8 @@ describe('LettersScreen with letters of every shape', () => {
     server = await startTestServer((request, response) => {
       const path = request.url.split('?')[0];
       if (path === '/api/v1/letters') {
-        if (lettersStatus !== 200) sendJson(response, lettersStatus, { error: { message: 'The list is down.' } });
+        if (lettersStatus !== 200)
+          sendJson(response, lettersStatus, { error: { message: 'The list is down.' } });
         else sendJson(response, 200, { data: letters });
       } else if (path === '/api/v1/account') sendJson(response, account.status, account.body);
       else sendJson(response, 404, {});
@@ -137,11 +146,32 @@ describe('LettersScreen with letters of every shape', () => {
     lettersStatus = 200;
     account = { status: 200, body: { balanceCents: 0 } };
     letters = [
-      { id: 'l-1', status: 'scheduled', destination: 'Germany', totalCents: 345, currency: 'EUR', recipientName: 'Anna' },
-      { id: 'l-2', destination: 'France', totalCents: 5, currency: 'EUR', recipientName: 'Ben', mode: 'test' },
+      {
+        id: 'l-1',
+        status: 'scheduled',
+        destination: 'Germany',
+        totalCents: 345,
+        currency: 'EUR',
+        recipientName: 'Anna',
+      },
+      {
+        id: 'l-2',
+        destination: 'France',
+        totalCents: 5,
+        currency: 'EUR',
+        recipientName: 'Ben',
+        mode: 'test',
+      },
       { id: 'l-3', status: 'posted', destination: 'Spain', totalCents: 1200, currency: 'USD' },
       { id: 'l-4', status: 'Posted', destination: 'Italy', totalCents: 100, recipientName: '  ' },
-      { id: 'l-5', status: 'refunded', destination: 'Belgium', totalCents: 99, recipientName: 'Dora', mode: 'live' },
+      {
+        id: 'l-5',
+        status: 'refunded',
+        destination: 'Belgium',
+        totalCents: 99,
+        recipientName: 'Dora',
+        mode: 'live',
+      },
     ];
   });
 
@@ -178,7 +208,9 @@ describe('LettersScreen with letters of every shape', () => {
     account = answer;
     renderScreen(LettersScreen, { services: services() });
     expect(await screen.findByText('Anna')).toBeTruthy();
-    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/v1/account')).toBe(true));
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.url === '/api/v1/account')).toBe(true),
+    );
     await act(async () => undefined);
     expect(screen.queryByTestId('balance')).toBeNull();
   });
@@ -189,7 +221,9 @@ describe('LettersScreen with letters of every shape', () => {
     const fetches = () => server.requests.filter((r) => r.url.startsWith('/api/v1/letters')).length;
     expect(fetches()).toBe(1);
 
-    letters = [{ id: 'l-9', status: 'paid', destination: 'Austria', totalCents: 700, recipientName: 'Emil' }];
+    letters = [
+      { id: 'l-9', status: 'paid', destination: 'Austria', totalCents: 700, recipientName: 'Emil' },
+    ];
     const pull = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => pull().props.onRefresh());
     // The indicator is never held while fetching; the previous list is still on screen.

@@ -115,7 +115,11 @@ function LetterTile({ letter, onOpen }: { letter: Letter; onOpen: (id: string) =
       descriptionNumberOfLines={1}
       right={() => (
         <View style={styles.statusIcon}>
-          <Icon source={statusIcon(letter.status)} size={20} color={theme.colors.onSurfaceVariant} />
+          <Icon
+            source={statusIcon(letter.status)}
+            size={20}
+            color={theme.colors.onSurfaceVariant}
+          />
         </View>
       )}
     />
@@ -168,7 +172,11 @@ export function LettersScreen() {
     );
   } else if (letters.status === 'error') {
     body = (
-      <FailureView failure={apiFailureOf(letters.error)} onRetry={refresh} refreshControl={refreshControl} />
+      <FailureView
+        failure={apiFailureOf(letters.error)}
+        onRetry={refresh}
+        refreshControl={refreshControl}
+      />
     );
   } else if (letters.data.length === 0) {
     body = (
@@ -206,17 +214,32 @@ export function LettersScreen() {
             {formatCents(balance, 'EUR')}
           </Text>
         ) : null}
+        {/* A fresh menu per opening: Paper's menu stays hidden for good when it is opened while
+            the hide animation of its first mount is still running. */}
         <Menu
+          key={menuOpen ? 'open' : 'closed'}
           visible={menuOpen}
-          onDismiss={() => { console.log('MENU dismiss', new Error().stack); setMenuOpen(false); }}
+          onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"
           anchor={
-            <Appbar.Action icon="dots-vertical" testID="account-menu" onPress={() => { console.log('MENU open'); setMenuOpen(true); }} />
+            <Appbar.Action
+              icon="dots-vertical"
+              testID="account-menu"
+              onPress={() => setMenuOpen(true)}
+            />
           }
         >
           {/* The page titles are not localised: the pages exist in English only. */}
-          <Menu.Item leadingIcon="shield-alert-outline" title="Privacy Policy" onPress={() => choose('privacy')} />
-          <Menu.Item leadingIcon="account-cog-outline" title="Account & Data Deletion" onPress={() => choose('account')} />
+          <Menu.Item
+            leadingIcon="shield-alert-outline"
+            title="Privacy Policy"
+            onPress={() => choose('privacy')}
+          />
+          <Menu.Item
+            leadingIcon="account-cog-outline"
+            title="Account & Data Deletion"
+            onPress={() => choose('account')}
+          />
           <Divider />
           <Menu.Item leadingIcon="logout" title={t.signOut} onPress={() => choose('logout')} />
         </Menu>

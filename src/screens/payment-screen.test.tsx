@@ -61,12 +61,22 @@ describe('PaymentScreen against the local service', () => {
     const { services, browser } = await local.signedIn();
     renderScreen(PaymentScreen, { services, route: 'Payment', params: {} });
     expect(screen.getAllByText('Top up').length).toBeGreaterThan(0);
-    expect(screen.getByText('Add credit for future physical letters. Adding credit does not send a letter.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Add credit for future physical letters. Adding credit does not send a letter.',
+      ),
+    ).toBeTruthy();
     expect(await screen.findByText('Balance: 50.00 EUR')).toBeTruthy();
 
     fireEvent.press(screen.getByText('10.00 EUR'));
     const amounts = await screen.findAllByText(/^\d+\.00 EUR$/);
-    expect(amounts.map((n) => n.props.children)).toEqual(['10.00 EUR', '10.00 EUR', '25.00 EUR', '50.00 EUR', '100.00 EUR']);
+    expect(amounts.map((n) => n.props.children)).toEqual([
+      '10.00 EUR',
+      '10.00 EUR',
+      '25.00 EUR',
+      '50.00 EUR',
+      '100.00 EUR',
+    ]);
     fireEvent.press(screen.getByText('25.00 EUR'));
     await waitFor(() => expect(screen.queryByText('100.00 EUR')).not.toBeOnTheScreen());
 
@@ -80,10 +90,16 @@ describe('PaymentScreen against the local service', () => {
 
   it('closes itself once the paid letter has left "awaiting_payment"', async () => {
     const { services, browser } = await local.signedIn();
-    const letter = (await services.repository.recentLetters()).find((l) => l.status === 'awaiting_payment');
+    const letter = (await services.repository.recentLetters()).find(
+      (l) => l.status === 'awaiting_payment',
+    );
     if (!letter) throw new Error('the demo account has a letter awaiting payment');
     openFromHome(services, { letterId: letter.id, totalCents: letter.totalCents });
-    expect(await screen.findByText('Pay this exact total. Successful payment starts sending this physical letter.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Pay this exact total. Successful payment starts sending this physical letter.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(payButton('Pay for this letter'));
     await waitFor(() => expect(screen.queryByText('Pay for this letter')).not.toBeOnTheScreen());
     expect(screen.getByText('home')).toBeTruthy();
@@ -94,12 +110,18 @@ describe('PaymentScreen against the local service', () => {
   it('stays with the hint and the status button while the letter still awaits payment', async () => {
     const { services, browser } = await local.signedIn();
     browser.checkout = 'cancel';
-    const letter = (await services.repository.recentLetters()).find((l) => l.status === 'awaiting_payment');
+    const letter = (await services.repository.recentLetters()).find(
+      (l) => l.status === 'awaiting_payment',
+    );
     openFromHome(services, { letterId: letter?.id, totalCents: letter?.totalCents });
-    await screen.findByText('Pay this exact total. Successful payment starts sending this physical letter.');
+    await screen.findByText(
+      'Pay this exact total. Successful payment starts sending this physical letter.',
+    );
     fireEvent.press(payButton('Pay for this letter'));
     expect(
-      await screen.findByText('Payment may still be processing. Your letter is saved. Check the status before paying again.'),
+      await screen.findByText(
+        'Payment may still be processing. Your letter is saved. Check the status before paying again.',
+      ),
     ).toBeTruthy();
     await waitFor(() => expect(payButton('Pay for this letter')).toBeEnabled());
     // A status check that fails says so in general terms, even for a refusal of the service.
@@ -112,7 +134,9 @@ describe('PaymentScreen against the local service', () => {
 
   it('shows the refusal of a link request and opens no browser', async () => {
     const { services, browser } = await local.signedIn();
-    const letter = (await services.repository.recentLetters()).find((l) => l.status === 'awaiting_payment');
+    const letter = (await services.repository.recentLetters()).find(
+      (l) => l.status === 'awaiting_payment',
+    );
     renderScreen(PaymentScreen, {
       services,
       route: 'Payment',
@@ -140,9 +164,11 @@ describe('PaymentScreen and what it sends', () => {
         await linkGate;
         sendJson(response, link.status, link.body);
       } else if (path === '/api/v1/account') {
-        sendJson(response, accountStatus, { error: { message: 'The account is resting.' }, balanceCents: 0 });
-      }
-      else sendJson(response, 200, { id: 'L1', status: letterStatus });
+        sendJson(response, accountStatus, {
+          error: { message: 'The account is resting.' },
+          balanceCents: 0,
+        });
+      } else sendJson(response, 200, { id: 'L1', status: letterStatus });
     });
   });
   afterAll(() => server.close());
@@ -165,7 +191,9 @@ describe('PaymentScreen and what it sends', () => {
     throw new BrowserSessionError('CANCELED', 'The browser page was closed.');
   };
   const sent = () =>
-    server.requests.filter((r) => r.method === 'POST').map((r) => ({ path: r.url, body: JSON.parse(r.body) }));
+    server.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => ({ path: r.url, body: JSON.parse(r.body) }));
 
   it('sends the letter total with its id and shows it', async () => {
     renderScreen(PaymentScreen, {
@@ -179,14 +207,23 @@ describe('PaymentScreen and what it sends', () => {
     expect(sent()).toEqual([
       {
         path: '/api/v1/letters/L1/checkout',
-        body: { appReturnState: expect.stringMatching(/^[0-9a-f]{32}$/), locale: 'en', expectedTotalCents: 1234 },
+        body: {
+          appReturnState: expect.stringMatching(/^[0-9a-f]{32}$/),
+          locale: 'en',
+          expectedTotalCents: 1234,
+        },
       },
     ]);
   });
 
   it('reuses the return state for every payment on one screen and makes a new one on a new screen', async () => {
     const services = servicesWith(closed);
-    const first = renderScreen(PaymentScreen, { services, route: 'Payment', params: {}, locale: 'de' });
+    const first = renderScreen(PaymentScreen, {
+      services,
+      route: 'Payment',
+      params: {},
+      locale: 'de',
+    });
     const button = () => screen.getByRole('button', { name: lookupAppLocalizations('de').topUp });
     fireEvent.press(button());
     await waitFor(() => expect(button()).toBeEnabled());
@@ -199,7 +236,11 @@ describe('PaymentScreen and what it sends', () => {
     await waitFor(() => expect(sent()).toHaveLength(3));
 
     const [a, b, c] = sent().map((r) => r.body);
-    expect(a).toEqual({ appReturnState: expect.stringMatching(/^[0-9a-f]{32}$/), locale: 'de', amountCents: 1000 });
+    expect(a).toEqual({
+      appReturnState: expect.stringMatching(/^[0-9a-f]{32}$/),
+      locale: 'de',
+      amountCents: 1000,
+    });
     expect(b.appReturnState).toBe(a.appReturnState);
     expect(c.appReturnState).toMatch(/^[0-9a-f]{32}$/);
     expect(c.appReturnState).not.toBe(a.appReturnState);
@@ -224,7 +265,9 @@ describe('PaymentScreen and what it sends', () => {
       await waitFor(() => expect(payButton('Pay for this letter')).toBeEnabled());
     }
     // The outcome was learnt from the service: the letter was fetched after the return.
-    expect(server.requests.filter((r) => r.method === 'GET' && r.url === '/api/v1/letters/L1')).toHaveLength(1);
+    expect(
+      server.requests.filter((r) => r.method === 'GET' && r.url === '/api/v1/letters/L1'),
+    ).toHaveLength(1);
   });
 
   it('a top-up whose balance cannot be fetched afterwards shows that failure and stays', async () => {
@@ -270,7 +313,11 @@ describe('PaymentScreen and what it sends', () => {
       events.push(`browser ${url}`);
       return closed();
     });
-    renderScreen(PaymentScreen, { services, route: 'Payment', params: { letterId: 'L1', totalCents: 500, checkoutStartedKey: key } });
+    renderScreen(PaymentScreen, {
+      services,
+      route: 'Payment',
+      params: { letterId: 'L1', totalCents: 500, checkoutStartedKey: key },
+    });
     fireEvent.press(payButton('Pay for this letter'));
     await screen.findByText('Check payment status');
     expect(events).toEqual(['started', `browser ${checkoutOrigin}/c/abc`]);
@@ -278,9 +325,21 @@ describe('PaymentScreen and what it sends', () => {
   });
 
   it.each([
-    ['a refused link request', { status: 409, body: { error: { message: 'This letter does not wait for payment.' } } }, 'This letter does not wait for payment.'],
-    ['a link to another host', { status: 200, body: { url: 'https://evil.example/c/abc' } }, 'Something went wrong.'],
-    ['a plain http link', { status: 200, body: { url: 'http://checkout.example/c/abc' } }, 'Something went wrong.'],
+    [
+      'a refused link request',
+      { status: 409, body: { error: { message: 'This letter does not wait for payment.' } } },
+      'This letter does not wait for payment.',
+    ],
+    [
+      'a link to another host',
+      { status: 200, body: { url: 'https://evil.example/c/abc' } },
+      'Something went wrong.',
+    ],
+    [
+      'a plain http link',
+      { status: 200, body: { url: 'http://checkout.example/c/abc' } },
+      'Something went wrong.',
+    ],
     ['an answer without a link', { status: 200, body: {} }, 'Something went wrong.'],
   ])('%s: its message, no browser and no onCheckoutStarted', async (_what, answer, message) => {
     link = answer;

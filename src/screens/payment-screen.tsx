@@ -31,7 +31,9 @@ export function newReturnState(): string {
 }
 
 function isCancelled(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'CANCELED';
+  return (
+    typeof error === 'object' && error !== null && 'code' in error && error.code === 'CANCELED'
+  );
 }
 
 /** Route params come from other screens; read them as values, not as promises. */
@@ -106,7 +108,12 @@ export function PaymentScreen() {
     try {
       const url = await repository.paymentLink(
         forLetter
-          ? { letterId, expectedTotalCents: totalCents, appReturnState: stateForLinks(), locale: t.localeCode }
+          ? {
+              letterId,
+              expectedTotalCents: totalCents,
+              appReturnState: stateForLinks(),
+              locale: t.localeCode,
+            }
           : { amountCents, appReturnState: stateForLinks(), locale: t.localeCode },
       );
       if (!mounted()) return;
@@ -121,7 +128,8 @@ export function PaymentScreen() {
       if (!mounted()) return;
       await refresh();
     } catch (failure) {
-      if (mounted()) setError(failure instanceof ApiFailure ? failure.message : t.somethingWentWrong);
+      if (mounted())
+        setError(failure instanceof ApiFailure ? failure.message : t.somethingWentWrong);
     } finally {
       if (mounted()) markBusy(false);
     }
@@ -157,7 +165,9 @@ export function PaymentScreen() {
           </Text>
         ) : (
           <View style={styles.block}>
+            {/* A fresh menu per opening (see the letters screen's account menu). */}
             <Menu
+              key={choosing ? 'open' : 'closed'}
               visible={choosing}
               onDismiss={() => setChoosing(false)}
               anchorPosition="bottom"
@@ -209,7 +219,12 @@ export function PaymentScreen() {
             <Text variant="bodyMedium" style={styles.block}>
               {t.paymentReturnHint}
             </Text>
-            <Button mode="outlined" style={styles.button} disabled={busy} onPress={() => void check()}>
+            <Button
+              mode="outlined"
+              style={styles.button}
+              disabled={busy}
+              onPress={() => void check()}
+            >
               {t.checkPayment}
             </Button>
           </>

@@ -31,9 +31,16 @@ function heldBrowser() {
   return { session, opened, finish: (answer: () => Promise<string>) => release(answer) };
 }
 
-function servicesWith(openAuthSession: (url: string) => Promise<string>, store = new MemoryStore()) {
+function servicesWith(
+  openAuthSession: (url: string) => Promise<string>,
+  store = new MemoryStore(),
+) {
   return createServices({
-    settings: { ...settings, apiBaseUrl: local.service.url, checkoutOrigin: local.service.checkoutUrl },
+    settings: {
+      ...settings,
+      apiBaseUrl: local.service.url,
+      checkoutOrigin: local.service.checkoutUrl,
+    },
     store,
     openAuthSession,
   });
@@ -65,12 +72,15 @@ describe('SignInScreen', () => {
   });
 
   it('shows the message of a failed attempt and clears it when the next one is cancelled', async () => {
-    let answer: (url: string) => Promise<string> = async () => 'com.inkrover.app://oauth?code=abc&state=not-the-one-sent';
+    let answer: (url: string) => Promise<string> = async () =>
+      'com.inkrover.app://oauth?code=abc&state=not-the-one-sent';
     const services = servicesWith((url) => answer(url));
     renderScreen(SignInScreen, { services });
 
     fireEvent.press(signInButton());
-    expect(await screen.findByText('That sign-in did not match the one this app started.')).toBeTruthy();
+    expect(
+      await screen.findByText('That sign-in did not match the one this app started.'),
+    ).toBeTruthy();
     expect(signInButton()).toBeEnabled();
 
     answer = async () => {
@@ -102,7 +112,8 @@ describe('SignInScreen', () => {
         });
         return response.headers.get('location') ?? '';
       }
-      if (how === 'TIMEOUT') throw new BrowserSessionError('TIMEOUT', 'The browser page ran out of time.');
+      if (how === 'TIMEOUT')
+        throw new BrowserSessionError('TIMEOUT', 'The browser page ran out of time.');
       if (how === 'EMPTY') throw Object.assign(new Error(''), { code: 'ERR_SOMETHING' });
       throw new Error('the tab crashed');
     });
@@ -145,7 +156,10 @@ describe('SignInScreen', () => {
     fireEvent.press(screen.getByText('Privacy Policy'));
     fireEvent.press(screen.getByText('Terms of Service'));
     await waitFor(() => expect(opened).toHaveBeenCalledTimes(2));
-    expect(opened.mock.calls).toEqual([[`${local.service.url}/en/privacy`], [`${local.service.url}/en/terms`]]);
+    expect(opened.mock.calls).toEqual([
+      [`${local.service.url}/en/privacy`],
+      [`${local.service.url}/en/terms`],
+    ]);
     opened.mockRestore();
   });
 });

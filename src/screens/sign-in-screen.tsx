@@ -13,7 +13,12 @@ import { ApiFailure } from '../services/api-failure';
 export function signInErrorText(error: unknown): string | undefined {
   if (error instanceof ApiFailure) return error.message;
   // The browser facility reports with a code; closing the page is not a failure to show.
-  if (typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string') {
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    typeof error.code === 'string'
+  ) {
     if (error.code === 'CANCELED') return undefined;
     const message = 'message' in error && typeof error.message === 'string' ? error.message : '';
     return message === '' ? undefined : message;
@@ -54,7 +59,11 @@ export function SignInScreen() {
           {t.tagline}
         </Text>
         {error !== undefined ? (
-          <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]} testID="sign-in-error">
+          <Text
+            variant="bodyMedium"
+            style={[styles.error, { color: theme.colors.error }]}
+            testID="sign-in-error"
+          >
             {error}
           </Text>
         ) : null}

@@ -11,7 +11,9 @@ import { isSafeTopUpUrl, showTopUp } from './show-top-up';
 const services = createServices({ settings });
 
 function show(failure: ApiFailure | undefined, onRetry = jest.fn()) {
-  render(wrapWithApp(<FailureView failure={failure} onRetry={onRetry} />, services, makeQueryClient()));
+  render(
+    wrapWithApp(<FailureView failure={failure} onRetry={onRetry} />, services, makeQueryClient()),
+  );
   return onRetry;
 }
 
@@ -38,7 +40,9 @@ describe('FailureView by kind', () => {
     ['unknown', 'alert-circle-outline', serviceText, null],
   ])('%s shows the %s icon, its text and %s', (kind, icon, text, button) => {
     // The failure's own message is English service text; three kinds must not show it.
-    const onRetry = show(new ApiFailure(kind, kind === 'offline' ? 'raw transport text' : serviceText));
+    const onRetry = show(
+      new ApiFailure(kind, kind === 'offline' ? 'raw transport text' : serviceText),
+    );
     expect(iconName()).toBe(icon);
     expect(screen.getByText(text)).toBeTruthy();
     if (kind === 'offline' || kind === 'timeout' || kind === 'unauthorised') {
@@ -80,7 +84,9 @@ describe('FailureView extras', () => {
   it.each<ApiFailureKind>(['insufficientBalance', 'server'])(
     'a %s failure with a top-up address offers only "Top up", which opens it',
     async (kind) => {
-      const onRetry = show(new ApiFailure(kind, 'Not enough credit.', { topUpUrl: 'https://pay.example/top-up?x=1' }));
+      const onRetry = show(
+        new ApiFailure(kind, 'Not enough credit.', { topUpUrl: 'https://pay.example/top-up?x=1' }),
+      );
       expect(screen.queryByText('Try again')).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Top up' }));
       await screen.findByText('Not enough credit.');
@@ -90,7 +96,11 @@ describe('FailureView extras', () => {
   );
 
   it('does not open a top-up address that is not https', async () => {
-    show(new ApiFailure('insufficientBalance', 'Not enough credit.', { topUpUrl: 'javascript:alert(1)' }));
+    show(
+      new ApiFailure('insufficientBalance', 'Not enough credit.', {
+        topUpUrl: 'javascript:alert(1)',
+      }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Top up' }));
     await Promise.resolve();
     expect(opened).not.toHaveBeenCalled();

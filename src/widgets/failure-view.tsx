@@ -42,7 +42,12 @@ const iconByKind: Record<ApiFailureKind, string> = {
   unknown: failureIcons.exclamation,
 };
 
-const retryableKinds: ReadonlySet<ApiFailureKind> = new Set(['offline', 'timeout', 'rateLimited', 'server']);
+const retryableKinds: ReadonlySet<ApiFailureKind> = new Set([
+  'offline',
+  'timeout',
+  'rateLimited',
+  'server',
+]);
 
 function messageOf(failure: ApiFailure | undefined, t: AppLocalizations): string {
   if (failure === undefined) return t.somethingWentWrong;
@@ -70,7 +75,11 @@ export function FailureView({ failure, onRetry, refreshControl }: FailureViewPro
   let button: ReactElement | null = null;
   if (topUpUrl !== undefined) {
     button = (
-      <Button mode="contained" style={styles.button} onPress={() => void showTopUp(topUpUrl, settings)}>
+      <Button
+        mode="contained"
+        style={styles.button}
+        onPress={() => void showTopUp(topUpUrl, settings)}
+      >
         {t.topUp}
       </Button>
     );

@@ -10,17 +10,21 @@ export function isSafeTopUpUrl(
   url: string,
   settings: Pick<Settings, 'profile' | 'apiBaseUrl'>,
 ): URL | undefined {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return undefined;
-  }
+  const parsed = parse(url);
+  if (parsed === undefined) return undefined;
   if (parsed.protocol === 'https:' && parsed.hostname !== '') return parsed;
-  if (settings.profile === 'local' && parsed.origin === new URL(settings.apiBaseUrl).origin) {
+  if (settings.profile === 'local' && parsed.origin === parse(settings.apiBaseUrl)?.origin) {
     return parsed;
   }
   return undefined;
+}
+
+function parse(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Opens a top-up address in the browser; unsafe addresses are not opened. Never fails. */

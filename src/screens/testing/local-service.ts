@@ -25,7 +25,9 @@ async function submit(url: string, form?: URLSearchParams): Promise<string> {
   });
   const location = response.headers.get('location');
   if (response.status !== 303 || location === null) {
-    throw new Error(`expected a redirect from ${url}, got ${response.status}: ${await response.text()}`);
+    throw new Error(
+      `expected a redirect from ${url}, got ${response.status}: ${await response.text()}`,
+    );
   }
   return location;
 }
@@ -43,7 +45,8 @@ export function testBrowser(email = 'demo@inkrover.test'): TestBrowser {
       return submit(`${page.origin}/api/oauth/authorize`, form);
     }
     if (page.pathname.startsWith('/c/')) {
-      if (browser.checkout === 'close') throw new BrowserSessionError('CANCELED', 'The browser page was closed.');
+      if (browser.checkout === 'close')
+        throw new BrowserSessionError('CANCELED', 'The browser page was closed.');
       return submit(`${page.origin}${page.pathname}/${browser.checkout}`);
     }
     throw new Error(`the test browser does not know ${url}`);
@@ -55,7 +58,9 @@ export function testBrowser(email = 'demo@inkrover.test'): TestBrowser {
 export interface LocalService {
   service: RunningService;
   /** Fresh services signed in as `email` through the service's own sign-in page. */
-  signedIn(email?: string): Promise<{ services: AppServices; browser: TestBrowser; store: MemoryStore }>;
+  signedIn(
+    email?: string,
+  ): Promise<{ services: AppServices; browser: TestBrowser; store: MemoryStore }>;
   /** Services for the service, not signed in. */
   services(browser?: TestBrowser, store?: MemoryStore): AppServices;
   close(): Promise<void>;
@@ -63,7 +68,13 @@ export interface LocalService {
 
 export async function startLocalService(): Promise<LocalService> {
   // paceMs 0: letters stay in their seeded status for the whole test.
-  const service = await startService({ port: 0, checkoutPort: 0, dbPath: ':memory:', paceMs: 0, faults: true });
+  const service = await startService({
+    port: 0,
+    checkoutPort: 0,
+    dbPath: ':memory:',
+    paceMs: 0,
+    faults: true,
+  });
   const make = (browser: TestBrowser = testBrowser(), store = new MemoryStore()) =>
     createServices({
       settings: { ...settings, apiBaseUrl: service.url, checkoutOrigin: service.checkoutUrl },
@@ -87,7 +98,10 @@ export async function startLocalService(): Promise<LocalService> {
 }
 
 /** Arms one of the service's test faults for the next API requests. */
-export async function armFault(service: RunningService, rule: Record<string, unknown>): Promise<void> {
+export async function armFault(
+  service: RunningService,
+  rule: Record<string, unknown>,
+): Promise<void> {
   const response = await fetch(`${service.url}/__faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

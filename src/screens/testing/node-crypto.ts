@@ -10,8 +10,12 @@ export function getRandomValues<T extends Uint8Array>(array: T): T {
   return nodeRandomValues(array);
 }
 
-export async function digest(algorithm: CryptoDigestAlgorithm, data: Uint8Array): Promise<ArrayBuffer> {
-  if (algorithm !== CryptoDigestAlgorithm.SHA256) throw new Error(`unsupported digest ${algorithm}`);
+export async function digest(
+  algorithm: CryptoDigestAlgorithm,
+  data: Uint8Array,
+): Promise<ArrayBuffer> {
+  if (algorithm !== CryptoDigestAlgorithm.SHA256)
+    throw new Error(`unsupported digest ${algorithm}`);
   const bytes = createHash('sha256').update(data).digest();
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
 }
