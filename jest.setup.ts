@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
 // Gesture handler and reanimated need their test doubles; everything else runs for real.
 import 'react-native-gesture-handler/jestSetup';
 

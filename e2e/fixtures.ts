@@ -23,7 +23,9 @@ export interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   service: [
-    async ({}, use) => {
+    // Playwright reads the fixtures a function needs from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
       const service = await startService({
         port: e2ePorts.api,
         checkoutPort: e2ePorts.checkout,
@@ -32,13 +34,13 @@ export const test = base.extend<Fixtures>({
         faults: true,
         paceMs: 60_000,
       });
-      await use(service);
+      await provide(service);
       await service.close().catch(() => undefined);
     },
     { auto: true },
   ],
-  shot: async ({ page }, use) => {
-    await use(async (name) => {
+  shot: async ({ page }, provide) => {
+    await provide(async (name) => {
       await page.screenshot({ path: resolve(artifacts, `${name}.png`), fullPage: false });
     });
   },
