@@ -45,7 +45,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '3.2.0',
   orientation: 'portrait',
   scheme: callbackScheme,
-  userInterfaceStyle: 'light',
   android: {
     package: 'com.inkrover.app',
     versionCode: 320,

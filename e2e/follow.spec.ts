@@ -163,8 +163,8 @@ test('without a connection the list shows the offline failure view with "Try aga
   page,
   shot,
 }) => {
-  // The next list and account requests lose their answers; sign-in itself is not affected. The
-  // browser's CORS preflight counts as a request of its own, hence two of each.
+  // The next list and account requests lose their answers; sign-in itself is not affected. A
+  // browser repeats a GET once when a reused connection closes without an answer, hence two.
   await faults(page, { dropAfterWork: true, path: '/api/v1/letters', count: 2 });
   await faults(page, { dropAfterWork: true, path: '/api/v1/account', count: 2 });
   await signIn(page);

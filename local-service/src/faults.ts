@@ -93,6 +93,8 @@ export function registerFaults(app: FastifyInstance): { stop(): void } {
 
   const dropped = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request) => {
+    // A browser's CORS preflight is not one of the requests a test aims its fault at.
+    if (request.method === 'OPTIONS') return;
     const effect = take(request);
     if (!effect) return;
     if (effect.kind === 'delay') {
