@@ -15,3 +15,9 @@ jest.mock('expo-constants', () => {
 
 // Safe-area insets come from the native side; the library's own double reports fixed metrics.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Component tests talk to real servers; on a loaded CI machine an answer can take over a second.
+// eslint-disable-next-line import/first
+import { configure } from '@testing-library/react-native';
+
+configure({ asyncUtilTimeout: 5000 });

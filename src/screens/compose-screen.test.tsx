@@ -101,9 +101,9 @@ function segments() {
   });
 }
 
-async function checkPrice() {
+async function checkPrice(timeout = 1000) {
   fireEvent.press(screen.getByRole('button', { name: 'Check the price' }));
-  await screen.findByTestId('quote-card');
+  await screen.findByTestId('quote-card', {}, { timeout });
 }
 
 describe('ComposeScreen', () => {
@@ -660,7 +660,8 @@ describe('content', () => {
     type(recipient(), 'City', 'Utrecht');
     expect(encoder).not.toHaveBeenCalled();
 
-    await checkPrice();
+    // 14 MB of JSON goes to the server and back; a loaded machine needs more than a second.
+    await checkPrice(15_000);
     // The priced request, and the same form built again to see that it still matches.
     expect(encoder).toHaveBeenCalledTimes(2);
     expect(encoder.mock.calls.every(([held]) => held === bytes)).toBe(true);
