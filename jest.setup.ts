@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
 // Gesture handler and reanimated need their test doubles; everything else runs for real.
+import { configure } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
@@ -17,7 +18,4 @@ jest.mock('expo-constants', () => {
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Component tests talk to real servers; on a loaded CI machine an answer can take over a second.
-// eslint-disable-next-line import/first
-import { configure } from '@testing-library/react-native';
-
 configure({ asyncUtilTimeout: 5000 });
