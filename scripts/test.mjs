@@ -45,7 +45,7 @@ run('local service tests', process.execPath, [
   '--import',
   'tsx',
   '--test',
-  '--test-reporter=spec',
+  '--test-reporter=dot',
   '--test-reporter-destination=stdout',
   '--test-reporter=tap',
   `--test-reporter-destination=${tapFile}`,
