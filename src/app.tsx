@@ -75,7 +75,7 @@ function RootScreen({ restore }: { restore: RestoreState }) {
   if (restore === 'pending') {
     return (
       <View style={styles.centre} testID="restoring">
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <ActivityIndicator />
       </View>
     );
   }

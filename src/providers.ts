@@ -1,6 +1,7 @@
 import {
   QueryClient,
   type QueryClientConfig,
+  queryOptions,
   useQuery,
   useQueryClient,
   type UseQueryResult,
@@ -81,7 +82,13 @@ export function createServices(options: ServiceOptions = {}): AppServices {
 
 const ServicesContext = createContext<AppServices | null>(null);
 
-export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
   return createElement(ServicesContext.Provider, { value: services }, children);
 }
 
@@ -133,15 +140,30 @@ export function makeQueryClient(): QueryClient {
   return new QueryClient(queryClientConfig);
 }
 
+// Key and fetch together, so an action that waits for a refetch (fetchQuery) joins the screen's.
+export function letterQuery(repository: LettersRepository, id: string) {
+  return queryOptions({ queryKey: queryKeys.letter(id), queryFn: () => repository.letter(id) });
+}
+
+export function accountQuery(repository: LettersRepository, signedIn: boolean) {
+  return queryOptions({
+    queryKey: queryKeys.account(signedIn),
+    queryFn: () => repository.account(),
+  });
+}
+
 export function useLetters(): UseQueryResult<Letter[]> {
   const { repository } = useServices();
   const signedIn = useSignedIn();
-  return useQuery({ queryKey: queryKeys.letters(signedIn), queryFn: () => repository.recentLetters() });
+  return useQuery({
+    queryKey: queryKeys.letters(signedIn),
+    queryFn: () => repository.recentLetters(),
+  });
 }
 
 export function useLetter(id: string): UseQueryResult<Letter> {
   const { repository } = useServices();
-  return useQuery({ queryKey: queryKeys.letter(id), queryFn: () => repository.letter(id) });
+  return useQuery(letterQuery(repository, id));
 }
 
 /** Fetched once per run and kept, across sign-out too. */
@@ -158,7 +180,7 @@ export function useCountries(): UseQueryResult<Country[]> {
 export function useAccount(): UseQueryResult<JsonObject> {
   const { repository } = useServices();
   const signedIn = useSignedIn();
-  return useQuery({ queryKey: queryKeys.account(signedIn), queryFn: () => repository.account() });
+  return useQuery(accountQuery(repository, signedIn));
 }
 
 export function useSavedAddresses(): UseQueryResult<SavedAddress[]> {

@@ -11,11 +11,12 @@ import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { redirectUrl } from '../platform/browser-session';
 import { randomBytes } from '../platform/crypto';
 import {
+  accountQuery,
   balanceCentsOf,
   dropAccount,
   dropLetter,
   dropLetters,
-  queryKeys,
+  letterQuery,
   useAccount,
   useQueryClient,
   useServices,
@@ -86,17 +87,11 @@ export function PaymentScreen() {
     void dropAccount(qc);
     void dropLetters(qc);
     if (letterId === undefined) {
-      await qc.fetchQuery({
-        queryKey: queryKeys.account(services.signedIn.get()),
-        queryFn: () => repository.account(),
-      });
+      await qc.fetchQuery(accountQuery(repository, services.signedIn.get()));
       return;
     }
     void dropLetter(qc, letterId);
-    const letter = await qc.fetchQuery({
-      queryKey: queryKeys.letter(letterId),
-      queryFn: () => repository.letter(letterId),
-    });
+    const letter = await qc.fetchQuery(letterQuery(repository, letterId));
     if (!mounted()) return;
     if (letter.status !== 'awaiting_payment') navigation.goBack();
   };

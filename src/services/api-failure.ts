@@ -20,19 +20,6 @@ export type ApiFailureKind =
   | 'server'
   | 'unknown';
 
-export const apiFailureKinds: readonly ApiFailureKind[] = [
-  'offline',
-  'timeout',
-  'unauthorised',
-  'forbidden',
-  'notFound',
-  'rateLimited',
-  'insufficientBalance',
-  'invalidRequest',
-  'server',
-  'unknown',
-];
-
 export interface ApiFailureDetails {
   code?: string;
   statusCode?: number;

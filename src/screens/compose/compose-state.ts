@@ -5,6 +5,7 @@ import type { JsonObject } from '../../models/json';
 import type { Letter } from '../../models/letter';
 import type { PreparedLetter } from '../../models/prepared-letter';
 import type { ApiFailure } from '../../services/api-failure';
+import { selectedCountry } from '../../widgets/address-fields';
 import { type Attachment, type Product, products } from './letter-request';
 
 /** Everything the compose screen decides by, apart from the texts in its fields. */
@@ -51,10 +52,7 @@ export function availableProducts(
   recipientCountry: string,
   countries: readonly Country[] | undefined,
 ): ReadonlySet<string> {
-  if (countries === undefined) return new Set(products);
-  const code = recipientCountry.trim().toUpperCase();
-  const country = countries.find((c) => c.code === code);
-  return new Set(country !== undefined ? country.products : products);
+  return new Set(selectedCountry(recipientCountry, countries)?.products ?? products);
 }
 
 export function isProduct(value: string): value is Product {
