@@ -22,6 +22,13 @@ export function queryOf(address: string): string {
 
 export type BrowserSessionErrorCode = 'CANCELED' | 'TIMEOUT';
 
+/** True for the failure of a browser page the user closed (matched by its code, whatever its class). */
+export function isBrowserCancel(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && 'code' in error && error.code === 'CANCELED'
+  );
+}
+
 /** The user left the browser page, or it ran out of time. */
 export class BrowserSessionError extends Error {
   constructor(

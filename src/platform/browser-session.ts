@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { redirectAddress } from '../settings';
 import { runAuthSession, type AuthSessionDriver } from './browser-session-address';
 
-export { BrowserSessionError } from './browser-session-address';
+export { BrowserSessionError, isBrowserCancel } from './browser-session-address';
 
 const driver: AuthSessionDriver = {
   // A Custom Tab, never an embedded web view: the app must not see the password.

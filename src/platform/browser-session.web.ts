@@ -6,7 +6,7 @@ import {
 
 import { runAuthSession, type AuthSessionDriver } from './browser-session-address';
 
-export { BrowserSessionError } from './browser-session-address';
+export { BrowserSessionError, isBrowserCancel } from './browser-session-address';
 
 const driver: AuthSessionDriver = {
   // A popup; it reports the redirect through maybeCompleteAuthSession on the "/oauth" page.

@@ -8,8 +8,9 @@ import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
 import { callCallback } from '../navigation/screen-results';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
-import { redirectUrl } from '../platform/browser-session';
+import { isBrowserCancel, redirectUrl } from '../platform/browser-session';
 import { randomBytes } from '../platform/crypto';
+import { toHex } from '../platform/hex';
 import {
   accountQuery,
   balanceCentsOf,
@@ -28,13 +29,7 @@ export const topUpAmounts = [1000, 2500, 5000, 10000] as const;
 
 /** 16 secure random bytes as 32 lower-case hex digits. */
 export function newReturnState(): string {
-  return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function isCancelled(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && 'code' in error && error.code === 'CANCELED'
-  );
+  return toHex(randomBytes(16));
 }
 
 /** Route params come from other screens; read them as values, not as promises. */
@@ -118,7 +113,7 @@ export function PaymentScreen() {
         await services.openAuthSession(url, redirectUrl());
       } catch (failure) {
         // Closing the checkout is an ordinary return: the payment may still have gone through.
-        if (!isCancelled(failure)) throw failure;
+        if (!isBrowserCancel(failure)) throw failure;
       }
       if (!mounted()) return;
       await refresh();

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMounted } from '../hooks/use-mounted';
 import { useL10n } from '../l10n/l10n-context';
+import { isBrowserCancel } from '../platform/browser-session';
 import { openUrl } from '../platform/open-url';
 import { authOf, useServices } from '../providers';
 import { ApiFailure } from '../services/api-failure';
@@ -19,7 +20,7 @@ export function signInErrorText(error: unknown): string | undefined {
     'code' in error &&
     typeof error.code === 'string'
   ) {
-    if (error.code === 'CANCELED') return undefined;
+    if (isBrowserCancel(error)) return undefined;
     const message = 'message' in error && typeof error.message === 'string' ? error.message : '';
     return message === '' ? undefined : message;
   }

@@ -1,5 +1,6 @@
 import type { Address } from '../../models/address';
 import type { JsonObject } from '../../models/json';
+import { toHex } from '../../platform/hex';
 import { encodeBase64 } from './base64';
 
 export type Product = 'standard' | 'priority' | 'registered';
@@ -54,7 +55,5 @@ export function buildLetterRequest(input: LetterRequestInput): JsonObject {
 
 /** "app-" and 32 lower-case hex digits from 16 random bytes. */
 export function idempotencyKeyFrom(random: Uint8Array): string {
-  let hex = '';
-  for (const byte of random) hex += byte.toString(16).padStart(2, '0');
-  return `app-${hex}`;
+  return `app-${toHex(random)}`;
 }
