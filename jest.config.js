@@ -1,15 +1,33 @@
 // Node's own fetch is kept (jest-expo would stub it) so that tests talk to real HTTP servers.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
-module.exports = {
-  preset: 'jest-expo',
+// The app is an Android app: its tests run under the Android preset (jest-expo's default is iOS).
+// Tests of a browser twin (`*.web.test.ts(x)`) run under the web preset.
+const shared = {
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@gorhom/.*|make-plural|@material/material-color-utilities|pdf-lib|@pdf-lib/.*|exifreader|date-fns|base64-js))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-service/'],
-  testTimeout: 20000,
   // Worklets' native entry cannot start under Jest; its resolver picks the web implementation.
   resolver: 'react-native-worklets/jest/resolver.js',
+};
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      displayName: 'android',
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/web',
+      displayName: 'web',
+      testMatch: ['**/*.web.test.ts?(x)'],
+    },
+  ],
 };

@@ -19,3 +19,11 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // Component tests talk to real servers; on a loaded CI machine an answer can take over a second.
 configure({ asyncUtilTimeout: 5000 });
+
+// jest-expo has no double for the intent launcher's native module (Android only): no app takes
+// the file unless a test says otherwise.
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => {
+    throw new Error('No activity found to handle the intent');
+  }),
+}));

@@ -1,7 +1,9 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Button, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { PlainButton } from '../test-utils/plain-button';
 
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { registerCallback, releaseCallback } from '../navigation/screen-results';
@@ -26,7 +28,7 @@ function Home({ params }: { params: RootStackParamList['Payment'] }) {
   return (
     <>
       <Text>home</Text>
-      <Button title="open payment" onPress={() => navigation.navigate('Payment', params)} />
+      <PlainButton title="open payment" onPress={() => navigation.navigate('Payment', params)} />
     </>
   );
 }

@@ -3,7 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 import { useState } from 'react';
-import { Button, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { PlainButton } from '../test-utils/plain-button';
 
 import { openForResult } from '../navigation/screen-results';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
@@ -36,7 +38,7 @@ function Opener() {
   return (
     <>
       <Text>{shown}</Text>
-      <Button
+      <PlainButton
         title="Open scan"
         onPress={async () => {
           const result = await openForResult<ScanResult>((key) =>

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { PlainButton } from '../test-utils/plain-button';
 
 import { Address } from '../models/address';
 import { Country } from '../models/country';
@@ -56,7 +58,7 @@ function Host(props: {
   return (
     <Form formKey={formKey}>
       <AddressFields {...props} countries={props.countries} />
-      <Button
+      <PlainButton
         title="validate"
         onPress={() => setOutcome(formKey.validate() ? 'valid' : 'invalid')}
       />

@@ -2,7 +2,9 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { type ReactNode, useState } from 'react';
-import { Button, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { PlainButton } from '../../test-utils/plain-button';
 
 import type { JsonObject } from '../../models/json';
 import { MemoryStore } from '../../platform/secure-store';
@@ -46,7 +48,11 @@ jest.mock('@gorhom/bottom-sheet', () => {
       return React.createElement(
         React.Fragment,
         null,
-        React.createElement(RN.Button, { title: 'Swipe the sheet down', onPress: this.dismiss }),
+        React.createElement(
+          RN.Pressable,
+          { accessibilityRole: 'button', accessibilityLabel: 'Swipe the sheet down', onPress: this.dismiss },
+          React.createElement(RN.Text, null, 'Swipe the sheet down'),
+        ),
         this.props.children,
       );
     }
@@ -117,7 +123,7 @@ function ComposeStandIn({ initial, senderName }: { initial: Form; senderName: st
   return (
     <>
       <Text testID="form">{JSON.stringify(form)}</Text>
-      <Button
+      <PlainButton
         title="Open assistant"
         onPress={async () => {
           const result = await openAssistant({ locale: 'en', senderName });

@@ -34,7 +34,14 @@ function SwitchRow({
           </Text>
         ) : null}
       </View>
-      <Switch value={value} onValueChange={onValueChange} accessibilityLabel={label} />
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        accessibilityLabel={label}
+        // Android draws its own switch view; marking it accessible keeps its name and state on it.
+        accessible
+        accessibilityState={{ checked: value }}
+      />
     </View>
   );
 }

@@ -5,13 +5,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Button, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { callCallback } from '../../../navigation/screen-results';
 import type { RootStackParamList } from '../../../navigation/types';
 import { MemoryStore } from '../../../platform/secure-store';
 import { type AppServices, createServices, makeQueryClient } from '../../../providers';
 import { settings } from '../../../settings';
+import { PlainButton } from '../../../test-utils/plain-button';
 import { wrapWithApp } from '../../../test-utils/render-screen';
 import { ComposeScreen } from '../../compose-screen';
 
@@ -30,8 +31,8 @@ function PaymentStandIn() {
   return (
     <>
       <Text>{`route:Payment ${JSON.stringify(params ?? {})}`}</Text>
-      <Button title="start checkout" onPress={() => callCallback(params?.checkoutStartedKey)} />
-      <Button title="leave payment" onPress={() => navigation.goBack()} />
+      <PlainButton title="start checkout" onPress={() => callCallback(params?.checkoutStartedKey)} />
+      <PlainButton title="leave payment" onPress={() => navigation.goBack()} />
     </>
   );
 }
