@@ -1,0 +1,314 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { asJsonObject, type JsonObject } from '../models/json';
+import { PreparedLetter } from '../models/prepared-letter';
+import { FileDraftStorage } from '../platform/draft-storage';
+import { encodeBase64 } from '../screens/compose/base64';
+import { buildLetterRequest } from '../screens/compose/letter-request';
+import { Address } from '../models/address';
+import { testRoot } from '../test-kit/node-file-system';
+import type { AddressTexts, Draft } from './draft';
+import { DraftKeeper } from './draft-keeper';
+
+jest.mock('expo-file-system', () => jest.requireActual('../test-kit/node-file-system'));
+
+const draftsFolder = path.join(testRoot, 'files', 'drafts');
+
+let counter = 0;
+function keeperOver(storage = new FileDraftStorage()) {
+  const keeper = new DraftKeeper({
+    storage,
+    encodeBase64,
+    newFileName: (kind) => `${kind}-${++counter}`,
+    debounceMs: 20,
+  });
+  return keeper;
+}
+
+function texts(name: string): AddressTexts {
+  return {
+    name,
+    company: '',
+    street: 'Keizersgracht',
+    number: '12',
+    addition: '',
+    postalCode: '1015 CX',
+    city: 'Amsterdam',
+    country: 'NL',
+    province: '',
+  };
+}
+
+function address(t: AddressTexts): Address {
+  return new Address({ ...t });
+}
+
+const quote = {
+  id: 'ltr_1',
+  status: 'awaiting_payment',
+  mode: 'test',
+  currency: 'EUR',
+  totalCents: 182,
+  pages: 1,
+  sheets: 1,
+};
+
+function draftWith(patch: Partial<Draft> = {}): Draft {
+  return {
+    recipient: texts('Ada Lovelace '),
+    sender: texts('Charles Babbage'),
+    subject: 'About the engine',
+    body: 'Dear Ada,\n\n  the engine runs.  ',
+    product: 'priority',
+    colour: true,
+    duplex: false,
+    saveRecipient: true,
+    idempotencyKey: `app-${'ab'.repeat(16)}`,
+    attachment: undefined,
+    prepared: undefined,
+    quoteShown: false,
+    sendUncertain: false,
+    checkoutStarted: false,
+    scanPages: undefined,
+    ...patch,
+  };
+}
+
+/** A prepared letter whose request carries `attachment` as its file, as the compose screen makes it. */
+function preparedFor(draft: Draft): PreparedLetter {
+  const request = buildLetterRequest({
+    sender: address(draft.sender),
+    recipient: address(draft.recipient),
+    product: draft.product,
+    colour: draft.colour,
+    duplex: draft.duplex,
+    locale: 'en',
+    idempotencyKey: draft.idempotencyKey,
+    subject: draft.subject,
+    body: draft.body,
+    attachment: draft.attachment,
+  });
+  return new PreparedLetter(request, quote);
+}
+
+function filesOnDisk(): string[] {
+  const dir = path.join(draftsFolder, 'files');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+}
+
+function documentsOnDisk(): string[] {
+  return fs.existsSync(draftsFolder)
+    ? fs.readdirSync(draftsFolder).filter((n) => n.endsWith('.json'))
+    : [];
+}
+
+beforeEach(async () => {
+  await new FileDraftStorage().clear();
+});
+
+describe('a draft survives the app', () => {
+  it('comes back whole in a new run: texts, options, attachment, pages and a locked send', async () => {
+    const pdf = Uint8Array.from({ length: 3001 }, (_, i) => (i * 7) % 256);
+    const base = draftWith({ attachment: { name: 'lease.pdf', bytes: pdf } });
+    const prepared = preparedFor(base);
+    const draft: Draft = {
+      ...base,
+      prepared,
+      quoteShown: true,
+      sendUncertain: true,
+      scanPages: [Uint8Array.of(0xff, 0xd8, 1, 2), Uint8Array.of(0xff, 0xd8, 3)],
+    };
+    const keeper = keeperOver();
+    keeper.setAccount('acc_1');
+    keeper.save(draft);
+    await keeper.flush();
+
+    // The document holds no copy of the file: only the attachment file does.
+    const [document] = documentsOnDisk();
+    const text = fs.readFileSync(path.join(draftsFolder, document), 'utf8');
+    expect(text).not.toContain(encodeBase64(pdf).slice(0, 40));
+
+    const again = await keeperOver().load('acc_1');
+    expect(again).toBeDefined();
+    const { prepared: back, attachment, scanPages, ...rest } = again!;
+    const { prepared: _p, attachment: _a, scanPages: _s, ...expected } = draft;
+    expect(rest).toEqual(expected);
+    expect(attachment?.name).toBe('lease.pdf');
+    expect(Array.from(attachment!.bytes)).toEqual(Array.from(pdf));
+    expect(scanPages?.map((p) => Array.from(p))).toEqual([
+      [0xff, 0xd8, 1, 2],
+      [0xff, 0xd8, 3],
+    ]);
+    // The same request text, so a repeated send carries the same key and body.
+    expect(back?.requestJson).toBe(prepared.requestJson);
+    expect(back?.resultJson).toBe(prepared.resultJson);
+  });
+
+  it('keeps a prepared letter that no longer matches the attachment without reviving it', async () => {
+    const first = draftWith({ attachment: { name: 'a.pdf', bytes: Uint8Array.of(1, 2, 3) } });
+    const prepared = preparedFor(first);
+    // The user swapped the file after pricing: the prepared letter stays, but is stale.
+    const draft = { ...first, prepared, attachment: { name: 'a.pdf', bytes: Uint8Array.of(9) } };
+    const keeper = keeperOver();
+    keeper.setAccount('acc_1');
+    keeper.save(draft);
+    await keeper.flush();
+    const back = await keeperOver().load('acc_1');
+    expect(back?.prepared).toBeDefined();
+    expect(back?.prepared?.matches(JSON.parse(prepared.requestJson))).toBe(false);
+    expect(back?.prepared?.resultJson).toBe(prepared.resultJson);
+  });
+
+  it('is written once the changes settle, and at once on flush', async () => {
+    const storage = new FileDraftStorage();
+    const writes = jest.spyOn(storage, 'writeDocument');
+    const keeper = keeperOver(storage);
+    keeper.setAccount('acc_1');
+    for (const body of ['D', 'De', 'Dea', 'Dear']) keeper.save(draftWith({ body }));
+    expect(writes).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 60));
+    await keeper.flush();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect((await keeperOver().load('acc_1'))?.body).toBe('Dear');
+
+    keeper.save(draftWith({ body: 'Dear Ada' }));
+    await keeper.flush();
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect((await keeperOver().load('acc_1'))?.body).toBe('Dear Ada');
+    expect(documentsOnDisk()).toHaveLength(1);
+  });
+
+  it('writes nothing until it knows whose draft it is', async () => {
+    const keeper = keeperOver();
+    keeper.save(draftWith());
+    await keeper.flush();
+    expect(documentsOnDisk()).toEqual([]);
+    keeper.setAccount('acc_1');
+    await keeper.flush();
+    expect((await keeperOver().load('acc_1'))?.subject).toBe('About the engine');
+  });
+
+  it('writes a kept file once and deletes the ones no draft names any more', async () => {
+    const storage = new FileDraftStorage();
+    const fileWrites = jest.spyOn(storage, 'writeFile');
+    const keeper = keeperOver(storage);
+    keeper.setAccount('acc_1');
+    const pages = [Uint8Array.of(1), Uint8Array.of(2), Uint8Array.of(3)];
+    keeper.save(draftWith({ scanPages: pages }));
+    await keeper.flush();
+    keeper.save(draftWith({ scanPages: pages, body: 'more text' }));
+    await keeper.flush();
+    expect(fileWrites).toHaveBeenCalledTimes(3);
+    // The second page was removed on the scan screen.
+    keeper.save(draftWith({ scanPages: [pages[0], pages[2]] }));
+    await keeper.flush();
+    expect(filesOnDisk()).toHaveLength(2);
+    const back = await keeperOver().load('acc_1');
+    expect(back?.scanPages?.map((p) => Array.from(p))).toEqual([[1], [3]]);
+  });
+});
+
+describe('a draft goes away', () => {
+  it('on removal, with its files, also when a save was still waiting or under way', async () => {
+    const keeper = keeperOver();
+    keeper.setAccount('acc_1');
+    keeper.save(draftWith({ attachment: { name: 'x.png', bytes: Uint8Array.of(1, 2) } }));
+    await keeper.flush();
+    keeper.save(draftWith({ body: 'waiting' }));
+    const flushing = keeper.flush();
+    keeper.save(draftWith({ body: 'still waiting' }));
+    await keeper.remove();
+    await flushing;
+    await new Promise((r) => setTimeout(r, 60));
+    expect(fs.existsSync(draftsFolder)).toBe(false);
+    expect(await keeperOver().load('acc_1')).toBeUndefined();
+  });
+
+  it('when it is another account’s: not handed out, and deleted', async () => {
+    const keeper = keeperOver();
+    keeper.setAccount('acc_1');
+    keeper.save(draftWith());
+    await keeper.flush();
+    expect(await keeperOver().load('acc_2')).toBeUndefined();
+    expect(fs.existsSync(draftsFolder)).toBe(false);
+    expect(await keeperOver().load('acc_1')).toBeUndefined();
+  });
+
+  type Damage = (document: string) => void;
+  const damages: [string, Damage][] = [
+    [
+      'cut off mid-write',
+      (doc) => fs.writeFileSync(doc, fs.readFileSync(doc, 'utf8').slice(0, 60)),
+    ],
+    ['empty', (doc) => fs.writeFileSync(doc, '')],
+    ['not an object', (doc) => fs.writeFileSync(doc, '[1,2]')],
+    ['of another format', (doc) => rewrite(doc, (o) => ({ ...o, format: 2 }))],
+    ['with a field of the wrong type', (doc) => rewrite(doc, (o) => ({ ...o, colour: 'yes' }))],
+    ['with an unknown product', (doc) => rewrite(doc, (o) => ({ ...o, product: 'express' }))],
+    [
+      'naming a file outside its folder',
+      (doc) =>
+        rewrite(doc, (o) => ({ ...o, attachment: { name: 'x', file: '../../secret', size: 1 } })),
+    ],
+    [
+      'whose attachment file is shorter than recorded',
+      () => {
+        const [file] = filesOnDisk();
+        fs.writeFileSync(path.join(draftsFolder, 'files', file), Uint8Array.of(1));
+      },
+    ],
+    [
+      'whose attachment file is missing',
+      () => {
+        for (const file of filesOnDisk()) fs.rmSync(path.join(draftsFolder, 'files', file));
+      },
+    ],
+    [
+      'whose quote is not a quote',
+      (doc) =>
+        rewrite(doc, (o) => ({
+          ...o,
+          prepared: { ...asJsonObject(o.prepared), resultJson: '{"id":1}' },
+        })),
+    ],
+  ];
+
+  function rewrite(doc: string, change: (o: JsonObject) => JsonObject) {
+    fs.writeFileSync(doc, JSON.stringify(change(JSON.parse(fs.readFileSync(doc, 'utf8')))));
+  }
+
+  it.each(damages)(
+    'when its document is %s: not handed out, deleted, no crash',
+    async (_, damage) => {
+      const base = draftWith({ attachment: { name: 'a.pdf', bytes: Uint8Array.of(1, 2, 3, 4) } });
+      const keeper = keeperOver();
+      keeper.setAccount('acc_1');
+      keeper.save({ ...base, prepared: preparedFor(base), quoteShown: true });
+      await keeper.flush();
+      const [document] = documentsOnDisk();
+      damage(path.join(draftsFolder, document));
+
+      const fresh = keeperOver();
+      expect(await fresh.load('acc_1')).toBeUndefined();
+      expect(fs.existsSync(draftsFolder)).toBe(false);
+      // The next draft is kept as usual.
+      fresh.setAccount('acc_1');
+      fresh.save(draftWith({ body: 'a new start' }));
+      await fresh.flush();
+      expect((await keeperOver().load('acc_1'))?.body).toBe('a new start');
+    },
+  );
+
+  it('ignores a write the app was ended in the middle of', async () => {
+    const keeper = keeperOver();
+    keeper.setAccount('acc_1');
+    keeper.save(draftWith({ body: 'complete' }));
+    await keeper.flush();
+    // A later write that never finished: it sits where unfinished writes go.
+    fs.mkdirSync(path.join(draftsFolder, 'partial'), { recursive: true });
+    fs.writeFileSync(path.join(draftsFolder, 'partial', 'draft-2.json'), '{"format":1,"acc');
+    expect((await keeperOver().load('acc_1'))?.body).toBe('complete');
+    expect(fs.existsSync(path.join(draftsFolder, 'partial'))).toBe(false);
+  });
+});

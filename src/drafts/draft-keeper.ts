@@ -1,0 +1,231 @@
+import { isJsonObject, member, type JsonObject } from '../models/json';
+import { PreparedLetter } from '../models/prepared-letter';
+import type { DraftStorage } from '../platform/draft-storage-types';
+import {
+  BadDraft,
+  decodeDocument,
+  type Draft,
+  type DraftDocument,
+  encodeDocument,
+  type FileRef,
+} from './draft';
+
+export interface DraftKeeperOptions {
+  storage: DraftStorage;
+  /** Standard base64, to put the attachment back into a prepared letter's request. */
+  encodeBase64: (bytes: Uint8Array) => string;
+  /** A fresh file name each call. */
+  newFileName: (kind: 'attachment' | 'page') => string;
+  /** How long changes gather before they are written. */
+  debounceMs?: number;
+}
+
+/**
+ * Keeps the one unsent draft on the device until it is sent, discarded or the user signs out.
+ * Saves are debounced and run one at a time; the document is written only after the files it
+ * names, and files no document names are deleted afterwards, so a draft on disk is always
+ * complete. Nothing of the draft's content is ever logged.
+ */
+export class DraftKeeper {
+  private readonly options: DraftKeeperOptions;
+  private readonly debounceMs: number;
+  private account: string | undefined;
+  private waiting: Draft | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private queue: Promise<void> = Promise.resolve();
+  /** Moves on every removal, so a save that was under way cannot bring the draft back. */
+  private generation = 0;
+  /** Files on disk by name, with the bytes they hold (matched by identity, never compared). */
+  private readonly kept = new Map<string, Uint8Array>();
+  /** Whether a prepared letter's file is the attachment: the answer of the one costly check. */
+  private checked: { prepared: PreparedLetter; bytes: Uint8Array; same: boolean } | undefined;
+  private restored: Draft | undefined;
+
+  constructor(options: DraftKeeperOptions) {
+    this.options = options;
+    this.debounceMs = options.debounceMs ?? 500;
+  }
+
+  /**
+   * Whose drafts are saved from now on. Until an account is known nothing is written: a draft
+   * always records its account, so that another account never sees it.
+   */
+  setAccount(account: string | undefined): void {
+    if (account === this.account) return;
+    this.account = account;
+    if (account !== undefined && this.waiting !== undefined) this.schedule();
+  }
+
+  /** Saves `draft` soon; a later call before then replaces it. */
+  save(draft: Draft): void {
+    this.waiting = draft;
+    this.schedule();
+  }
+
+  /** Writes what is waiting now, and resolves once every save so far is on disk. */
+  flush(): Promise<void> {
+    this.cancelTimer();
+    const draft = this.waiting;
+    const account = this.account;
+    if (draft !== undefined && account !== undefined) {
+      this.waiting = undefined;
+      const generation = this.generation;
+      this.enqueue(() => this.write(account, draft, generation));
+    }
+    return this.queue;
+  }
+
+  /** Drops any waiting save and deletes the saved draft and its files. */
+  remove(): Promise<void> {
+    this.cancelTimer();
+    this.waiting = undefined;
+    this.restored = undefined;
+    this.generation += 1;
+    this.enqueue(async () => {
+      this.kept.clear();
+      await this.options.storage.clear();
+    });
+    return this.queue;
+  }
+
+  /**
+   * Reads the saved draft of `account` and holds it for `takeRestored`. A draft of another
+   * account, or one that cannot be read whole, is deleted instead.
+   */
+  load(account: string): Promise<Draft | undefined> {
+    let result: Draft | undefined;
+    this.enqueue(async () => {
+      result = await this.read(account);
+      this.restored = result;
+    });
+    return this.queue.then(() => result);
+  }
+
+  /** The draft that `load` found, handed out once. */
+  takeRestored(): Draft | undefined {
+    const draft = this.restored;
+    this.restored = undefined;
+    return draft;
+  }
+
+  private schedule(): void {
+    this.cancelTimer();
+    this.timer = setTimeout(() => void this.flush(), this.debounceMs);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private enqueue(job: () => Promise<void>): void {
+    // A failed job (a full disk, a quota) leaves the previous draft as it was; the next save
+    // tries again. Nothing is reported: the draft is a safety net, not something to act on.
+    this.queue = this.queue.then(job).catch(() => undefined);
+  }
+
+  /** The kept file holding exactly these bytes, written now if there is none. */
+  private async keep(bytes: Uint8Array, kind: 'attachment' | 'page'): Promise<FileRef> {
+    for (const [file, held] of this.kept) {
+      if (held === bytes) return { file, size: bytes.length };
+    }
+    const file = this.options.newFileName(kind);
+    await this.options.storage.writeFile(file, bytes);
+    this.kept.set(file, bytes);
+    return { file, size: bytes.length };
+  }
+
+  /** The prepared request without its copy of a file, and whether that copy is the attachment. */
+  private preparedForDocument(draft: Draft): DraftDocument['prepared'] {
+    const prepared = draft.prepared;
+    if (prepared === undefined) return undefined;
+    const request = JSON.parse(prepared.requestJson) as JsonObject;
+    const file = member(request, 'file');
+    let attachmentInRequest = false;
+    if (isJsonObject(file) && typeof file.contentBase64 === 'string') {
+      const bytes = draft.attachment?.bytes;
+      if (bytes !== undefined && file.name === draft.attachment?.name) {
+        const checked = this.checked;
+        if (checked?.prepared === prepared && checked.bytes === bytes) {
+          attachmentInRequest = checked.same;
+        } else {
+          attachmentInRequest = this.options.encodeBase64(bytes) === file.contentBase64;
+          this.checked = { prepared, bytes, same: attachmentInRequest };
+        }
+      }
+      // Set in place, so the request's members keep their order.
+      file.contentBase64 = '';
+    }
+    return { request, resultJson: prepared.resultJson, attachmentInRequest };
+  }
+
+  private async write(account: string, draft: Draft, generation: number): Promise<void> {
+    const { storage } = this.options;
+    const attachment =
+      draft.attachment === undefined
+        ? undefined
+        : {
+            name: draft.attachment.name,
+            ...(await this.keep(draft.attachment.bytes, 'attachment')),
+          };
+    const scanPages: FileRef[] | undefined = draft.scanPages === undefined ? undefined : [];
+    for (const page of draft.scanPages ?? []) scanPages?.push(await this.keep(page, 'page'));
+    if (generation !== this.generation) return;
+    await storage.writeDocument(
+      encodeDocument({
+        account,
+        draft,
+        attachment,
+        prepared: this.preparedForDocument(draft),
+        scanPages,
+      }),
+    );
+    const named = new Set([attachment?.file, ...(scanPages ?? []).map((p) => p.file)]);
+    for (const file of await storage.listFiles()) {
+      if (named.has(file)) continue;
+      await storage.deleteFile(file);
+      this.kept.delete(file);
+    }
+  }
+
+  private async read(account: string): Promise<Draft | undefined> {
+    const { storage } = this.options;
+    const text = await storage.readDocument();
+    if (text === undefined) return undefined;
+    try {
+      const doc = decodeDocument(text);
+      if (doc.account !== account) throw new BadDraft();
+      const readRef = async (ref: FileRef): Promise<Uint8Array> => {
+        const bytes = await storage.readFile(ref.file);
+        if (bytes === undefined || bytes.length !== ref.size) throw new BadDraft();
+        this.kept.set(ref.file, bytes);
+        return bytes;
+      };
+      const attachment =
+        doc.attachment === undefined
+          ? undefined
+          : { name: doc.attachment.name, bytes: await readRef(doc.attachment) };
+      let scanPages: Uint8Array[] | undefined;
+      if (doc.scanPages !== undefined) {
+        scanPages = [];
+        for (const ref of doc.scanPages) scanPages.push(await readRef(ref));
+      }
+      let prepared: PreparedLetter | undefined;
+      if (doc.prepared !== undefined) {
+        const { request, resultJson, attachmentInRequest } = doc.prepared;
+        if (attachmentInRequest) {
+          const file = member(request, 'file');
+          if (!isJsonObject(file) || attachment === undefined) throw new BadDraft();
+          file.contentBase64 = this.options.encodeBase64(attachment.bytes);
+        }
+        prepared = new PreparedLetter(request, JSON.parse(resultJson));
+      }
+      return { ...doc.draft, attachment, scanPages, prepared };
+    } catch {
+      // Another account's, half-written, or not ours at all: never shown, and not kept either.
+      this.kept.clear();
+      await storage.clear();
+      return undefined;
+    }
+  }
+}

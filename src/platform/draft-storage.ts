@@ -1,0 +1,95 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { checkedDraftFileName, type DraftStorage } from './draft-storage-types';
+
+export { type DraftStorage } from './draft-storage-types';
+
+const documentName = /^draft-(\d{1,15})\.json$/;
+
+/**
+ * The draft in the app's own files folder (not the cache, which Android may clear while the app
+ * is away). Excluded from backup and device transfer by the app's backup rules.
+ *
+ * Layout: `drafts/draft-<n>.json` (the highest n is current), `drafts/files/<name>`, and
+ * `drafts/partial/` for writes under way. A write goes to `partial/` first and is moved into
+ * place only when complete; moving onto an existing file deletes it first, so the document gets
+ * a new name on every write instead and the older one is removed afterwards.
+ */
+export class FileDraftStorage implements DraftStorage {
+  private readonly root: Directory;
+  private readonly files: Directory;
+  private readonly partial: Directory;
+  private lastNumber: number | undefined;
+
+  constructor(root: Directory = new Directory(Paths.document, 'drafts')) {
+    this.root = root;
+    this.files = new Directory(root, 'files');
+    this.partial = new Directory(root, 'partial');
+  }
+
+  async readDocument(): Promise<string | undefined> {
+    // Writes the app was ended in the middle of: never moved into place, so never read.
+    if (this.partial.exists) this.partial.delete();
+    const current = this.documents().at(-1);
+    if (current === undefined) return undefined;
+    return current.file.text();
+  }
+
+  async writeDocument(text: string): Promise<void> {
+    const older = this.documents();
+    const number = Math.max(this.lastNumber ?? 0, older.at(-1)?.number ?? 0) + 1;
+    this.lastNumber = number;
+    const target = new File(this.root, `draft-${number}.json`);
+    await this.place(target, (file) => file.write(text));
+    for (const { file } of older) file.delete();
+  }
+
+  async writeFile(name: string, bytes: Uint8Array): Promise<void> {
+    const target = new File(this.files, checkedDraftFileName(name));
+    await this.place(target, (file) => file.write(bytes));
+  }
+
+  async readFile(name: string): Promise<Uint8Array | undefined> {
+    const file = new File(this.files, checkedDraftFileName(name));
+    return file.exists ? file.bytes() : undefined;
+  }
+
+  async listFiles(): Promise<string[]> {
+    if (!this.files.exists) return [];
+    return this.files.list().flatMap((entry) => (entry instanceof File ? [entry.name] : []));
+  }
+
+  async deleteFile(name: string): Promise<void> {
+    const file = new File(this.files, checkedDraftFileName(name));
+    if (file.exists) file.delete();
+  }
+
+  async clear(): Promise<void> {
+    this.lastNumber = undefined;
+    if (this.root.exists) this.root.delete();
+  }
+
+  /** The documents in the folder, oldest first. */
+  private documents(): { number: number; file: File }[] {
+    if (!this.root.exists) return [];
+    const found: { number: number; file: File }[] = [];
+    for (const entry of this.root.list()) {
+      const match = entry instanceof File ? documentName.exec(entry.name) : null;
+      if (match !== null && entry instanceof File)
+        found.push({ number: Number(match[1]), file: entry });
+    }
+    return found.sort((a, b) => a.number - b.number);
+  }
+
+  /** Writes into `partial/`, then moves the complete file to `target`. */
+  private async place(target: File, write: (file: File) => void): Promise<void> {
+    this.partial.create({ intermediates: true, idempotent: true });
+    target.parentDirectory.create({ intermediates: true, idempotent: true });
+    const temp = new File(this.partial, target.name);
+    if (temp.exists) temp.delete();
+    write(temp);
+    await temp.move(target, { overwrite: true });
+  }
+}
+
+export const draftStorage: DraftStorage = new FileDraftStorage();
