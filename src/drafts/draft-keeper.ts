@@ -33,8 +33,6 @@ export class DraftKeeper {
   private waiting: Draft | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private queue: Promise<void> = Promise.resolve();
-  /** Moves on every removal, so a save that was under way cannot bring the draft back. */
-  private generation = 0;
   /** Files on disk by name, with the bytes they hold (matched by identity, never compared). */
   private readonly kept = new Map<string, Uint8Array>();
   /** Whether a prepared letter's file is the attachment: the answer of the one costly check. */
@@ -69,8 +67,7 @@ export class DraftKeeper {
     const account = this.account;
     if (draft !== undefined && account !== undefined) {
       this.waiting = undefined;
-      const generation = this.generation;
-      this.enqueue(() => this.write(account, draft, generation));
+      this.enqueue(() => this.write(account, draft));
     }
     return this.queue;
   }
@@ -80,7 +77,6 @@ export class DraftKeeper {
     this.cancelTimer();
     this.waiting = undefined;
     this.restored = undefined;
-    this.generation += 1;
     this.enqueue(async () => {
       this.kept.clear();
       await this.options.storage.clear();
@@ -159,7 +155,7 @@ export class DraftKeeper {
     return { request, resultJson: prepared.resultJson, attachmentInRequest };
   }
 
-  private async write(account: string, draft: Draft, generation: number): Promise<void> {
+  private async write(account: string, draft: Draft): Promise<void> {
     const { storage } = this.options;
     const attachment =
       draft.attachment === undefined
@@ -170,7 +166,6 @@ export class DraftKeeper {
           };
     const scanPages: FileRef[] | undefined = draft.scanPages === undefined ? undefined : [];
     for (const page of draft.scanPages ?? []) scanPages?.push(await this.keep(page, 'page'));
-    if (generation !== this.generation) return;
     await storage.writeDocument(
       encodeDocument({
         account,

@@ -1,0 +1,85 @@
+import { SessionDraftStorage } from '../platform/draft-storage.web';
+import { encodeBase64 } from '../screens/compose/base64';
+import type { Draft } from './draft';
+import { DraftKeeper } from './draft-keeper';
+
+const address = {
+  name: 'Ada',
+  company: '',
+  street: 'Keizersgracht',
+  number: '12',
+  addition: '',
+  postalCode: '1015 CX',
+  city: 'Amsterdam',
+  country: 'NL',
+  province: '',
+};
+
+const draft: Draft = {
+  recipient: address,
+  sender: { ...address, name: 'Charles' },
+  subject: '',
+  body: 'Typed in the preview',
+  product: 'standard',
+  colour: false,
+  duplex: true,
+  saveRecipient: false,
+  idempotencyKey: `app-${'0f'.repeat(16)}`,
+  attachment: { name: 'note.png', bytes: Uint8Array.of(137, 80, 78, 71) },
+  prepared: undefined,
+  quoteShown: false,
+  sendUncertain: false,
+  checkoutStarted: false,
+  scanPages: [Uint8Array.of(255, 216, 0)],
+};
+
+let n = 0;
+const keeperOver = (storage: SessionDraftStorage) =>
+  new DraftKeeper({ storage, encodeBase64, newFileName: (kind) => `${kind}-${++n}` });
+
+beforeEach(() => sessionStorage.clear());
+
+describe('drafts in the preview', () => {
+  it('survive a reload in the tab’s session storage, files included', async () => {
+    const keeper = keeperOver(new SessionDraftStorage());
+    keeper.setAccount('acc_1');
+    keeper.save(draft);
+    await keeper.flush();
+    // Nothing but the draft's own entries, and nothing in local storage.
+    expect(Object.keys(sessionStorage).every((k) => k.startsWith('inkrover.draft.'))).toBe(true);
+    expect(localStorage.length).toBe(0);
+
+    const back = await keeperOver(new SessionDraftStorage()).load('acc_1');
+    expect(back?.body).toBe('Typed in the preview');
+    expect(Array.from(back!.attachment!.bytes)).toEqual([137, 80, 78, 71]);
+    expect(back?.scanPages?.map((p) => Array.from(p))).toEqual([[255, 216, 0]]);
+  });
+
+  it('keep the previous draft when the storage refuses a write (its quota is full)', async () => {
+    const keeper = keeperOver(new SessionDraftStorage());
+    keeper.setAccount('acc_1');
+    keeper.save(draft);
+    await keeper.flush();
+    const setItem = jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      keeper.save({ ...draft, attachment: { name: 'big.pdf', bytes: new Uint8Array(64) } });
+      await keeper.flush();
+    } finally {
+      setItem.mockRestore();
+    }
+    const back = await keeperOver(new SessionDraftStorage()).load('acc_1');
+    expect(back?.attachment?.name).toBe('note.png');
+  });
+
+  it('go away with removal', async () => {
+    const keeper = keeperOver(new SessionDraftStorage());
+    keeper.setAccount('acc_1');
+    keeper.save(draft);
+    await keeper.flush();
+    sessionStorage.setItem('other', 'kept');
+    await keeper.remove();
+    expect(Object.keys(sessionStorage)).toEqual(['other']);
+  });
+});
