@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useDraftKeeping } from './drafts/use-draft-keeping';
 import { L10nProvider } from './l10n/l10n-context';
 import type { RootStackParamList } from './navigation/types';
 import {
@@ -72,6 +73,7 @@ function useRestore(services: AppServices): RestoreState {
 
 function RootScreen({ restore }: { restore: RestoreState }) {
   const signedIn = useSignedIn();
+  useDraftKeeping(restore === 'done');
   if (restore === 'pending') {
     return (
       <View style={styles.centre} testID="restoring">

@@ -12,6 +12,10 @@ import type { Country } from './models/country';
 import type { JsonObject } from './models/json';
 import type { Letter } from './models/letter';
 import type { SavedAddress } from './models/address';
+import { DraftKeeper } from './drafts/draft-keeper';
+import { draftStorage, type DraftStorage } from './platform/draft-storage';
+import { toHex } from './platform/hex';
+import { encodeBase64 } from './screens/compose/base64';
 import { openAuthSession, redirectUrl } from './platform/browser-session';
 import { randomBytes, sha256 } from './platform/crypto';
 import { type KeyValueStore, secureStore } from './platform/secure-store';
@@ -31,6 +35,8 @@ export interface AppServices {
   readonly signedIn: SessionFlag;
   /** The browser session of sign-in, also used by the hosted checkout. */
   readonly openAuthSession: typeof openAuthSession;
+  /** The unsent draft kept on the device. */
+  readonly drafts: DraftKeeper;
 }
 
 export interface ServiceOptions {
@@ -39,6 +45,7 @@ export interface ServiceOptions {
   fetch?: typeof fetch;
   timeoutMs?: number;
   openAuthSession?: typeof openAuthSession;
+  draftStorage?: DraftStorage;
 }
 
 export function createServices(options: ServiceOptions = {}): AppServices {
@@ -77,6 +84,11 @@ export function createServices(options: ServiceOptions = {}): AppServices {
     repository,
     signedIn,
     openAuthSession: browserSession,
+    drafts: new DraftKeeper({
+      storage: options.draftStorage ?? draftStorage,
+      encodeBase64,
+      newFileName: (kind) => `${kind}-${toHex(randomBytes(8))}`,
+    }),
   };
 }
 

@@ -11,6 +11,12 @@ import { testRoot } from '../test-kit/node-file-system';
 import type { AddressTexts, Draft } from './draft';
 import { DraftKeeper } from './draft-keeper';
 
+/** What the two screens report between them. */
+function save(keeper: DraftKeeper, { scanPages, ...compose }: Draft): void {
+  keeper.saveCompose(compose);
+  keeper.saveScanPages(scanPages);
+}
+
 jest.mock('expo-file-system', () => jest.requireActual('../test-kit/node-file-system'));
 
 const draftsFolder = path.join(testRoot, 'files', 'drafts');
@@ -121,7 +127,7 @@ describe('a draft survives the app', () => {
     };
     const keeper = keeperOver();
     keeper.setAccount('acc_1');
-    keeper.save(draft);
+    save(keeper, draft);
     await keeper.flush();
 
     // The document holds no copy of the file: only the attachment file does.
@@ -152,7 +158,7 @@ describe('a draft survives the app', () => {
     const draft = { ...first, prepared, attachment: { name: 'a.pdf', bytes: Uint8Array.of(9) } };
     const keeper = keeperOver();
     keeper.setAccount('acc_1');
-    keeper.save(draft);
+    save(keeper, draft);
     await keeper.flush();
     const back = await keeperOver().load('acc_1');
     expect(back?.prepared).toBeDefined();
@@ -165,14 +171,14 @@ describe('a draft survives the app', () => {
     const writes = jest.spyOn(storage, 'writeDocument');
     const keeper = keeperOver(storage);
     keeper.setAccount('acc_1');
-    for (const body of ['D', 'De', 'Dea', 'Dear']) keeper.save(draftWith({ body }));
+    for (const body of ['D', 'De', 'Dea', 'Dear']) save(keeper, draftWith({ body }));
     expect(writes).not.toHaveBeenCalled();
     await new Promise((r) => setTimeout(r, 60));
     await keeper.flush();
     expect(writes).toHaveBeenCalledTimes(1);
     expect((await keeperOver().load('acc_1'))?.body).toBe('Dear');
 
-    keeper.save(draftWith({ body: 'Dear Ada' }));
+    save(keeper, draftWith({ body: 'Dear Ada' }));
     await keeper.flush();
     expect(writes).toHaveBeenCalledTimes(2);
     expect((await keeperOver().load('acc_1'))?.body).toBe('Dear Ada');
@@ -181,7 +187,7 @@ describe('a draft survives the app', () => {
 
   it('writes nothing until it knows whose draft it is', async () => {
     const keeper = keeperOver();
-    keeper.save(draftWith());
+    save(keeper, draftWith());
     await keeper.flush();
     expect(documentsOnDisk()).toEqual([]);
     keeper.setAccount('acc_1');
@@ -195,13 +201,13 @@ describe('a draft survives the app', () => {
     const keeper = keeperOver(storage);
     keeper.setAccount('acc_1');
     const pages = [Uint8Array.of(1), Uint8Array.of(2), Uint8Array.of(3)];
-    keeper.save(draftWith({ scanPages: pages }));
+    save(keeper, draftWith({ scanPages: pages }));
     await keeper.flush();
-    keeper.save(draftWith({ scanPages: pages, body: 'more text' }));
+    save(keeper, draftWith({ scanPages: pages, body: 'more text' }));
     await keeper.flush();
     expect(fileWrites).toHaveBeenCalledTimes(3);
     // The second page was removed on the scan screen.
-    keeper.save(draftWith({ scanPages: [pages[0], pages[2]] }));
+    save(keeper, draftWith({ scanPages: [pages[0], pages[2]] }));
     await keeper.flush();
     expect(filesOnDisk()).toHaveLength(2);
     const back = await keeperOver().load('acc_1');
@@ -213,11 +219,11 @@ describe('a draft goes away', () => {
   it('on removal, with its files, also when a save was still waiting or under way', async () => {
     const keeper = keeperOver();
     keeper.setAccount('acc_1');
-    keeper.save(draftWith({ attachment: { name: 'x.png', bytes: Uint8Array.of(1, 2) } }));
+    save(keeper, draftWith({ attachment: { name: 'x.png', bytes: Uint8Array.of(1, 2) } }));
     await keeper.flush();
-    keeper.save(draftWith({ body: 'waiting' }));
+    save(keeper, draftWith({ body: 'waiting' }));
     const flushing = keeper.flush();
-    keeper.save(draftWith({ body: 'still waiting' }));
+    save(keeper, draftWith({ body: 'still waiting' }));
     await keeper.remove();
     await flushing;
     await new Promise((r) => setTimeout(r, 60));
@@ -228,7 +234,7 @@ describe('a draft goes away', () => {
   it('when it is another account’s: not handed out, and deleted', async () => {
     const keeper = keeperOver();
     keeper.setAccount('acc_1');
-    keeper.save(draftWith());
+    save(keeper, draftWith());
     await keeper.flush();
     expect(await keeperOver().load('acc_2')).toBeUndefined();
     expect(fs.existsSync(draftsFolder)).toBe(false);
@@ -284,7 +290,7 @@ describe('a draft goes away', () => {
       const base = draftWith({ attachment: { name: 'a.pdf', bytes: Uint8Array.of(1, 2, 3, 4) } });
       const keeper = keeperOver();
       keeper.setAccount('acc_1');
-      keeper.save({ ...base, prepared: preparedFor(base), quoteShown: true });
+      save(keeper, { ...base, prepared: preparedFor(base), quoteShown: true });
       await keeper.flush();
       const [document] = documentsOnDisk();
       damage(path.join(draftsFolder, document));
@@ -294,7 +300,7 @@ describe('a draft goes away', () => {
       expect(fs.existsSync(draftsFolder)).toBe(false);
       // The next draft is kept as usual.
       fresh.setAccount('acc_1');
-      fresh.save(draftWith({ body: 'a new start' }));
+      save(fresh, draftWith({ body: 'a new start' }));
       await fresh.flush();
       expect((await keeperOver().load('acc_1'))?.body).toBe('a new start');
     },
@@ -303,7 +309,7 @@ describe('a draft goes away', () => {
   it('ignores a write the app was ended in the middle of', async () => {
     const keeper = keeperOver();
     keeper.setAccount('acc_1');
-    keeper.save(draftWith({ body: 'complete' }));
+    save(keeper, draftWith({ body: 'complete' }));
     await keeper.flush();
     // A later write that never finished: it sits where unfinished writes go.
     fs.mkdirSync(path.join(draftsFolder, 'partial'), { recursive: true });

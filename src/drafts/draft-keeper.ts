@@ -4,6 +4,7 @@ import type { DraftStorage } from '../platform/draft-storage-types';
 import {
   BadDraft,
   decodeDocument,
+  type ComposeDraft,
   type Draft,
   type DraftDocument,
   encodeDocument,
@@ -30,7 +31,11 @@ export class DraftKeeper {
   private readonly options: DraftKeeperOptions;
   private readonly debounceMs: number;
   private account: string | undefined;
-  private waiting: Draft | undefined;
+  /** The compose screen's part of the draft and the scan screen's pages, as last reported. */
+  private compose: ComposeDraft | undefined;
+  private pages: Uint8Array[] | undefined;
+  /** A change not yet written. */
+  private dirty = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private queue: Promise<void> = Promise.resolve();
   /** Files on disk by name, with the bytes they hold (matched by identity, never compared). */
@@ -38,6 +43,7 @@ export class DraftKeeper {
   /** Whether a prepared letter's file is the attachment: the answer of the one costly check. */
   private checked: { prepared: PreparedLetter; bytes: Uint8Array; same: boolean } | undefined;
   private restored: Draft | undefined;
+  private restoredPages: Uint8Array[] | undefined;
 
   constructor(options: DraftKeeperOptions) {
     this.options = options;
@@ -51,22 +57,29 @@ export class DraftKeeper {
   setAccount(account: string | undefined): void {
     if (account === this.account) return;
     this.account = account;
-    if (account !== undefined && this.waiting !== undefined) this.schedule();
+    if (account !== undefined && this.dirty) this.schedule();
   }
 
-  /** Saves `draft` soon; a later call before then replaces it. */
-  save(draft: Draft): void {
-    this.waiting = draft;
-    this.schedule();
+  /** The compose screen's state changed: saved soon, together with the scan pages. */
+  saveCompose(draft: ComposeDraft): void {
+    this.compose = draft;
+    this.changed();
+  }
+
+  /** The scan screen's pages changed; undefined once the scan screen has closed. */
+  saveScanPages(pages: Uint8Array[] | undefined): void {
+    this.pages = pages;
+    if (this.compose !== undefined) this.changed();
   }
 
   /** Writes what is waiting now, and resolves once every save so far is on disk. */
   flush(): Promise<void> {
     this.cancelTimer();
-    const draft = this.waiting;
+    const compose = this.compose;
     const account = this.account;
-    if (draft !== undefined && account !== undefined) {
-      this.waiting = undefined;
+    if (this.dirty && compose !== undefined && account !== undefined) {
+      this.dirty = false;
+      const draft: Draft = { ...compose, scanPages: this.pages };
       this.enqueue(() => this.write(account, draft));
     }
     return this.queue;
@@ -75,8 +88,11 @@ export class DraftKeeper {
   /** Drops any waiting save and deletes the saved draft and its files. */
   remove(): Promise<void> {
     this.cancelTimer();
-    this.waiting = undefined;
+    this.compose = undefined;
+    this.pages = undefined;
+    this.dirty = false;
     this.restored = undefined;
+    this.restoredPages = undefined;
     this.enqueue(async () => {
       this.kept.clear();
       await this.options.storage.clear();
@@ -97,11 +113,30 @@ export class DraftKeeper {
     return this.queue.then(() => result);
   }
 
-  /** The draft that `load` found, handed out once. */
+  /** Sign-out: the draft is the user's, like the rest of their files. */
+  signOut(): Promise<void> {
+    this.account = undefined;
+    return this.remove();
+  }
+
+  /** The draft that `load` found, handed out once (to the compose screen it reopens). */
   takeRestored(): Draft | undefined {
     const draft = this.restored;
     this.restored = undefined;
+    this.restoredPages = draft?.scanPages;
     return draft;
+  }
+
+  /** The scan pages of the draft taken last, handed out once (to the scan screen it reopens). */
+  takeRestoredPages(): Uint8Array[] | undefined {
+    const pages = this.restoredPages;
+    this.restoredPages = undefined;
+    return pages;
+  }
+
+  private changed(): void {
+    this.dirty = true;
+    this.schedule();
   }
 
   private schedule(): void {

@@ -62,6 +62,9 @@ export interface Draft {
   scanPages: Uint8Array[] | undefined;
 }
 
+/** What the compose screen reports; the scan screen reports the pages. */
+export type ComposeDraft = Omit<Draft, 'scanPages'>;
+
 /** The document's form of a kept file: its name in the drafts folder and its length. */
 export interface FileRef {
   file: string;

@@ -3,6 +3,12 @@ import { encodeBase64 } from '../screens/compose/base64';
 import type { Draft } from './draft';
 import { DraftKeeper } from './draft-keeper';
 
+/** What the two screens report between them. */
+function save(keeper: DraftKeeper, { scanPages, ...compose }: Draft): void {
+  keeper.saveCompose(compose);
+  keeper.saveScanPages(scanPages);
+}
+
 const address = {
   name: 'Ada',
   company: '',
@@ -43,7 +49,7 @@ describe('drafts in the preview', () => {
   it('survive a reload in the tab’s session storage, files included', async () => {
     const keeper = keeperOver(new SessionDraftStorage());
     keeper.setAccount('acc_1');
-    keeper.save(draft);
+    save(keeper, draft);
     await keeper.flush();
     // Nothing but the draft's own entries, and nothing in local storage.
     expect(Object.keys(sessionStorage).every((k) => k.startsWith('inkrover.draft.'))).toBe(true);
@@ -58,13 +64,13 @@ describe('drafts in the preview', () => {
   it('keep the previous draft when the storage refuses a write (its quota is full)', async () => {
     const keeper = keeperOver(new SessionDraftStorage());
     keeper.setAccount('acc_1');
-    keeper.save(draft);
+    save(keeper, draft);
     await keeper.flush();
     const setItem = jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     try {
-      keeper.save({ ...draft, attachment: { name: 'big.pdf', bytes: new Uint8Array(64) } });
+      save(keeper, { ...draft, attachment: { name: 'big.pdf', bytes: new Uint8Array(64) } });
       await keeper.flush();
     } finally {
       setItem.mockRestore();
@@ -76,7 +82,7 @@ describe('drafts in the preview', () => {
   it('go away with removal', async () => {
     const keeper = keeperOver(new SessionDraftStorage());
     keeper.setAccount('acc_1');
-    keeper.save(draft);
+    save(keeper, draft);
     await keeper.flush();
     sessionStorage.setItem('other', 'kept');
     await keeper.remove();

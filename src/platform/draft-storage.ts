@@ -16,15 +16,24 @@ const documentName = /^draft-(\d{1,15})\.json$/;
  * a new name on every write instead and the older one is removed afterwards.
  */
 export class FileDraftStorage implements DraftStorage {
-  private readonly root: Directory;
-  private readonly files: Directory;
-  private readonly partial: Directory;
+  private readonly folder: () => Directory;
   private lastNumber: number | undefined;
 
-  constructor(root: Directory = new Directory(Paths.document, 'drafts')) {
-    this.root = root;
-    this.files = new Directory(root, 'files');
-    this.partial = new Directory(root, 'partial');
+  /** The folder is looked up on first use, not when the app loads. */
+  constructor(folder: () => Directory = () => new Directory(Paths.document, 'drafts')) {
+    this.folder = folder;
+  }
+
+  private get root(): Directory {
+    return this.folder();
+  }
+
+  private get files(): Directory {
+    return new Directory(this.root, 'files');
+  }
+
+  private get partial(): Directory {
+    return new Directory(this.root, 'partial');
   }
 
   async readDocument(): Promise<string | undefined> {

@@ -36,6 +36,7 @@ import {
   useQueryClient,
   useRepository,
 } from '../providers';
+import { useComposeDraft, useRestoredDraft } from '../drafts/use-compose-draft';
 import { ApiFailure } from '../services/api-failure';
 import { AddressFields } from '../widgets/address-fields';
 import { ScreenAppBar } from '../widgets/app-bar';
@@ -88,7 +89,12 @@ export function ComposeScreen() {
   const balance = balanceCentsOf(useAccount().data);
 
   const [form] = useState(() => new ComposeForm());
-  const [state, update, current] = useStateObject(() => initialComposeState(newKey));
+  // A draft kept from a run that Android ended comes back here, form and state alike.
+  const restored = useRestoredDraft(form);
+  const [state, update, current] = useStateObject(() => ({
+    ...initialComposeState(newKey),
+    ...restored.initial,
+  }));
   // Actions read the texts after their awaits; the language may have changed meanwhile.
   const locale = useRef(t);
   useLayoutEffect(() => {
@@ -184,6 +190,8 @@ export function ComposeScreen() {
     state.sent === undefined &&
     (state.busy || state.prepared !== undefined || !bodyEmpty || state.attachment !== undefined);
 
+  const draft = useComposeDraft({ form, state, current, guarded });
+
   const confirmLeave = async (action: NavigationAction) => {
     const s = current();
     if (s.busy || s.leaveConfirmed || leaveQuestion !== null) return;
@@ -219,6 +227,14 @@ export function ComposeScreen() {
     if (scan === undefined || !mounted()) return;
     takeAttachment({ name: scan.name, bytes: scan.bytes });
   };
+
+  // The scan screen was open when the app was ended: it opens again over the restored form.
+  const reopenScan = useRef(restored.reopenScan);
+  useEffect(() => {
+    if (!reopenScan.current) return;
+    reopenScan.current = false;
+    void openScan();
+  });
 
   const openAssistant = async () => {
     const answer = await assistant.openAssistant({
@@ -291,7 +307,10 @@ export function ComposeScreen() {
     }
     Keyboard.dismiss();
     update({ busy: true, sendUncertain: true, failure: undefined });
+    // On disk before the request leaves: a restart must find this letter locked, not editable.
+    await draft.lockNow();
     try {
+      if (!mounted()) return;
       const letter = await repository.sendPrepared(prepared);
       if (!mounted()) return;
       if (current().saveRecipient) {
@@ -321,6 +340,7 @@ export function ComposeScreen() {
     let started = false;
     const key = registerCallback(() => {
       started = true;
+      draft.checkoutStarting();
     });
     const closed = nextFocus(navigation);
     navigation.push('Payment', {

@@ -154,6 +154,7 @@ export function LettersScreen() {
     // The tokens are gone whatever became of this screen, so the flag follows them.
     services.signedIn.set(false);
     invalidateContent(qc);
+    void services.drafts.signOut();
   };
 
   const choose = (entry: 'privacy' | 'account' | 'logout') => {

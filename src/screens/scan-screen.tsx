@@ -9,6 +9,7 @@ import { useL10n } from '../l10n/l10n-context';
 import { settleResult } from '../navigation/screen-results';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { type CameraPhoto, discardPhoto, takePhoto } from '../platform/camera';
+import { useScanDraft } from '../drafts/use-scan-draft';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { PageTile } from './scan/page-tile';
 import { scanFileName, type ScanResult } from './scan/scan-result';
@@ -46,6 +47,10 @@ export function ScanScreen() {
   useEffect(() => {
     photosRef.current = photos;
   }, [photos]);
+
+  useScanDraft(photos, (back) => {
+    setPhotos((current) => [...back.map((p) => ({ ...p, id: nextId.current++ })), ...current]);
+  });
 
   useEffect(
     () => () => {

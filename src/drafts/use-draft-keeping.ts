@@ -1,0 +1,58 @@
+import { useNavigation } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+
+import { readString } from '../models/json';
+import type { AppNavigation } from '../navigation/types';
+import { accountQuery, useServices, useSignedIn } from '../providers';
+
+/** The signed-in account's id, from the account the screens share; undefined while unknown. */
+function useAccountId(): string | undefined {
+  const { repository } = useServices();
+  const signedIn = useSignedIn();
+  const account = useQuery({ ...accountQuery(repository, signedIn), enabled: signedIn });
+  const id = signedIn && account.data !== undefined ? readString(account.data, 'id') : undefined;
+  return id === '' ? undefined : id;
+}
+
+/**
+ * At the root of the app: tells the keeper whose drafts it keeps, writes the waiting draft at
+ * once when the app goes to the background (Android may end it there), and, the first time in a
+ * run that a user is signed in, brings back that user's saved draft.
+ */
+export function useDraftKeeping(restoreDone: boolean): void {
+  const { drafts } = useServices();
+  const navigation = useNavigation<AppNavigation>();
+  const account = useAccountId();
+  const looked = useRef(false);
+
+  useEffect(() => {
+    drafts.setAccount(account);
+  }, [drafts, account]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void drafts.flush();
+    });
+    return () => subscription.remove();
+  }, [drafts]);
+
+  useEffect(() => {
+    if (!restoreDone || account === undefined || looked.current) return;
+    looked.current = true;
+    void drafts.load(account).then((draft) => {
+      if (draft === undefined) return;
+      const prepared = draft.prepared;
+      if (draft.checkoutStarted && prepared !== undefined) {
+        // The checkout was under way: paying again from the form could pay twice. The letter's
+        // own screen tells whether the payment arrived, as it would have after the checkout.
+        drafts.takeRestored();
+        void drafts.remove();
+        navigation.push('Letter', { letterId: prepared.id });
+        return;
+      }
+      navigation.push('Compose');
+    });
+  }, [restoreDone, account, drafts, navigation]);
+}
