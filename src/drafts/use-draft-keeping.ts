@@ -5,7 +5,8 @@ import { AppState } from 'react-native';
 
 import { readString } from '../models/json';
 import type { AppNavigation } from '../navigation/types';
-import { accountQuery, useServices, useSignedIn } from '../providers';
+import { useServices, useSignedIn } from '../providers';
+import { accountQuery } from '../state/queries/account';
 
 /** The signed-in account's id, from the account the screens share; undefined while unknown. */
 function useAccountId(): string | undefined {
