@@ -35,6 +35,8 @@ export interface ServiceOptions {
   timeoutMs?: number;
   openAuthSession?: typeof openAuthSession;
   draftStorage?: DraftStorage;
+  /** How long draft changes gather before they are written. */
+  draftDebounceMs?: number;
 }
 
 export function createServices(options: ServiceOptions = {}): AppServices {
@@ -77,6 +79,7 @@ export function createServices(options: ServiceOptions = {}): AppServices {
       storage: options.draftStorage ?? draftStorage,
       encodeBase64,
       newFileName: (kind) => `${kind}-${toHex(randomBytes(8))}`,
+      debounceMs: options.draftDebounceMs,
     }),
   };
 }

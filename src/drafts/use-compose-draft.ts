@@ -128,7 +128,8 @@ export function useComposeDraft({ form, state, current, guarded }: ComposeDraftI
   }, [form, report]);
 
   useEffect(() => {
-    if (state.sent !== undefined) {
+    // Sent, discarded, or handed to the letter's screen after a checkout: nothing to bring back.
+    if (state.sent !== undefined || state.leaveConfirmed) {
       gone.current = true;
       void drafts.remove();
       return;
@@ -143,7 +144,8 @@ export function useComposeDraft({ form, state, current, guarded }: ComposeDraftI
   useEffect(
     () =>
       navigation.addListener('beforeRemove', () => {
-        // A removal that the leave guard stops keeps the draft; any other leaves it behind.
+        // A removal that the leave guard stops keeps the draft (a confirmed one is handled
+        // above); a removal without a question leaves nothing worth keeping behind.
         if (guard.current) return;
         gone.current = true;
         void drafts.remove();

@@ -3,7 +3,7 @@
 import { startService, type RunningService } from '../../../local-service/src/server';
 import { BrowserSessionError } from '../../platform/browser-session';
 import { MemoryStore } from '../../platform/secure-store';
-import { type AppServices, createServices } from '../../providers';
+import { type AppServices, createServices, type ServiceOptions } from '../../providers';
 import { settings } from '../../settings';
 
 export type CheckoutChoice = 'pay' | 'cancel' | 'close';
@@ -62,7 +62,11 @@ export interface LocalService {
     email?: string,
   ): Promise<{ services: AppServices; browser: TestBrowser; store: MemoryStore }>;
   /** Services for the service, not signed in. */
-  services(browser?: TestBrowser, store?: MemoryStore): AppServices;
+  services(
+    browser?: TestBrowser,
+    store?: MemoryStore,
+    options?: Omit<ServiceOptions, 'settings' | 'store' | 'openAuthSession'>,
+  ): AppServices;
   close(): Promise<void>;
 }
 
@@ -75,11 +79,16 @@ export async function startLocalService(): Promise<LocalService> {
     paceMs: 0,
     faults: true,
   });
-  const make = (browser: TestBrowser = testBrowser(), store = new MemoryStore()) =>
+  const make = (
+    browser: TestBrowser = testBrowser(),
+    store = new MemoryStore(),
+    options: Omit<ServiceOptions, 'settings' | 'store' | 'openAuthSession'> = {},
+  ) =>
     createServices({
       settings: { ...settings, apiBaseUrl: service.url, checkoutOrigin: service.checkoutUrl },
       store,
       openAuthSession: browser,
+      ...options,
     });
   return {
     service,

@@ -1,0 +1,101 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+
+import { armFault } from '../screens/testing/local-service';
+import {
+  appRestarts,
+  draftDocumentPath,
+  draftsFolder,
+  fillRecipientAndText,
+  openCompose,
+  restoredCompose,
+} from '../test-kit/app-restarts';
+
+jest.mock('expo-file-system', () => jest.requireActual('../test-kit/node-file-system'));
+jest.mock('expo-crypto', () => jest.requireActual('../screens/testing/node-crypto'));
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest.requireActual('../screens/compose/testing/bottom-sheet-double').bottomSheetDouble(),
+);
+// The device's pickers hand over files in the cache folder, as on Android.
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back' },
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
+}));
+
+const { local, signedInDevice, startApp } = appRestarts();
+
+describe('a draft that is not shown', () => {
+  it('a corrupt draft file: the app starts as usual and the file is gone', async () => {
+    const device = await signedInDevice();
+    const first = await startApp(device);
+    await openCompose();
+    await fillRecipientAndText('Dear Mr Weber, soon to be damaged.');
+    await first.endInBackground();
+    const file = draftDocumentPath();
+    fs.writeFileSync(file, fs.readFileSync(file, 'utf8').slice(0, 90));
+
+    await startApp(device);
+    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+    expect(screen.queryByText('New letter')).toBeNull();
+    expect(screen.getByText('Your letters')).toBeTruthy();
+  });
+
+  it('another account’s draft: never shown to the account signed in now, and deleted', async () => {
+    const first = await startApp(await signedInDevice('demo@inkrover.test'));
+    await openCompose();
+    await fillRecipientAndText('Dear Mr Weber, a private matter.');
+    await first.endInBackground();
+    expect(fs.existsSync(draftsFolder)).toBe(true);
+
+    // The same phone, now signed in as someone else (the first session had ended by itself).
+    await startApp(await signedInDevice('other@inkrover.test'));
+    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+    expect(screen.queryByText('New letter')).toBeNull();
+    expect(screen.queryByDisplayValue('Dear Mr Weber, a private matter.')).toBeNull();
+  });
+});
+
+describe('a draft goes away', () => {
+  it('at sign-out, with the user’s session', async () => {
+    const device = await signedInDevice();
+    const first = await startApp(device);
+    await openCompose();
+    await fillRecipientAndText('Dear Mr Weber, signing out next.');
+    await first.endInBackground();
+
+    // The account cannot be fetched at this start, so the draft can be neither shown nor judged
+    // another's: it waits on disk while the user is on the list and signs out.
+    await armFault(local().service, { status: 503, path: '/api/v1/account' });
+    const second = await startApp(device);
+    expect(screen.queryByText('New letter')).toBeNull();
+    expect(fs.existsSync(draftsFolder)).toBe(true);
+    fireEvent.press(screen.getByTestId('account-menu'));
+    fireEvent.press(await screen.findByText('Sign out'));
+    await screen.findByRole('button', { name: 'Sign in' });
+    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+    second.view.unmount();
+    await second.services.drafts.remove();
+
+    await startApp(await signedInDevice(device.email));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryByText('New letter')).toBeNull();
+  });
+
+  it('when the user discards it', async () => {
+    const device = await signedInDevice();
+    const first = await startApp(device);
+    await openCompose();
+    await fillRecipientAndText('Dear Mr Weber, on second thoughts.');
+    await first.endInBackground();
+
+    await startApp(device);
+    await restoredCompose();
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Discard draft' }));
+    await screen.findByText('Your letters');
+    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+  });
+});
