@@ -1,13 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 
-import { armFault } from '../screens/testing/local-service';
+import { armFault, testBrowser } from '../screens/testing/local-service';
 import {
   appRestarts,
   draftDocumentPath,
   draftsFolder,
   fillRecipientAndText,
   openCompose,
+  quoteTotal,
   restoredCompose,
 } from '../test-kit/app-restarts';
 
@@ -59,6 +60,29 @@ describe('a draft that is not shown', () => {
 });
 
 describe('a draft goes away', () => {
+  it('when its checkout was under way: the letter’s own screen opens instead of the form', async () => {
+    const device = await signedInDevice();
+    const browser = testBrowser(device.email);
+    browser.checkout = 'hang';
+    const first = await startApp(device, browser);
+    await openCompose();
+    await fillRecipientAndText('Dear Mr Weber, paid by card.');
+    await quoteTotal();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay for this letter' }));
+    const pay = await screen.findAllByRole('button', { name: 'Pay for this letter' });
+    fireEvent.press(pay[pay.length - 1]);
+    await waitFor(() => expect(browser.opened.some((url) => url.includes('/c/'))).toBe(true));
+    await first.endInBackground();
+    const prepared = JSON.parse(fs.readFileSync(draftDocumentPath(), 'utf8')).prepared;
+    const letterId = String(JSON.parse(prepared.resultJson).id);
+
+    await startApp(device);
+    // Paying again from a restored form could pay twice; the letter tells whether it is paid.
+    expect(await screen.findByText(letterId, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByText('New letter')).toBeNull();
+    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+  });
+
   it('at sign-out, with the user’s session', async () => {
     const device = await signedInDevice();
     const first = await startApp(device);

@@ -95,8 +95,8 @@ export function appRestarts() {
    * restart was written when the app went to the background, the last thing Android lets an
    * app do.
    */
-  async function startApp(device: Device) {
-    const services: AppServices = local.services(testBrowser(device.email), device.store, {
+  async function startApp(device: Device, browser = testBrowser(device.email)) {
+    const services: AppServices = local.services(browser, device.store, {
       draftDebounceMs: 60_000,
     });
     const view = render(<InkroverApp services={services} locale="en" />);

@@ -6,7 +6,8 @@ import { MemoryStore } from '../../platform/secure-store';
 import { type AppServices, createServices, type ServiceOptions } from '../../providers';
 import { settings } from '../../settings';
 
-export type CheckoutChoice = 'pay' | 'cancel' | 'close';
+/** `hang`: the checkout page stays open, as when Android ends the app meanwhile. */
+export type CheckoutChoice = 'pay' | 'cancel' | 'close' | 'hang';
 
 export interface TestBrowser {
   (url: string, redirectUrl?: string): Promise<string>;
@@ -45,6 +46,7 @@ export function testBrowser(email = 'demo@inkrover.test'): TestBrowser {
       return submit(`${page.origin}/api/oauth/authorize`, form);
     }
     if (page.pathname.startsWith('/c/')) {
+      if (browser.checkout === 'hang') return new Promise<string>(() => undefined);
       if (browser.checkout === 'close')
         throw new BrowserSessionError('CANCELED', 'The browser page was closed.');
       return submit(`${page.origin}${page.pathname}/${browser.checkout}`);
