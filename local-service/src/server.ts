@@ -28,6 +28,8 @@ export interface ServiceOptions {
   tokenTtlSeconds?: number;
   /** How long a sign-in code can be exchanged. */
   codeTtlSeconds?: number;
+  /** How long a just-rotated refresh token is honoured once more; 0 never. */
+  refreshReuseWindowSeconds?: number;
   /** Time between a letter's status steps; 0 keeps letters where they are. */
   paceMs?: number;
   rateLimit?: RateLimit | null;
@@ -132,6 +134,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     clientId: options.clientId ?? defaultClientId,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 3600,
     codeTtlSeconds: options.codeTtlSeconds ?? 60,
+    refreshReuseWindowSeconds: options.refreshReuseWindowSeconds ?? 60,
     paceMs: options.paceMs ?? 30_000,
     rateLimit: options.rateLimit ?? null,
     publicOrigin: '',
