@@ -302,6 +302,79 @@ describe('token answers', () => {
   });
 });
 
+describe('sign-out is all or nothing', () => {
+  const session = {
+    access_token: 'a1',
+    refresh_token: 'r1',
+    access_expires_at: expiringIn(900),
+    test_api_key: 'k',
+  };
+
+  /** Fails where the device's Keystore can: on reading, or halfway through deleting. */
+  class FailingStore extends MemoryStore {
+    failOn: 'read' | 'deleteAll' | undefined;
+    override async read(key: string): Promise<string | null> {
+      if (this.failOn === 'read') throw new Error('keystore unavailable');
+      return super.read(key);
+    }
+    override async deleteAll(): Promise<void> {
+      if (this.failOn !== 'deleteAll') return super.deleteAll();
+      await this.delete('access_token');
+      await this.delete('refresh_token');
+      throw new Error('keystore unavailable');
+    }
+  }
+
+  it.each(['read', 'deleteAll'] as const)(
+    'a store failing on %s keeps the whole session, in memory and in the store',
+    async (failOn) => {
+      const store = new FailingStore(session);
+      const auth = service('http://127.0.0.1:9', store);
+      await auth.restore();
+      store.failOn = failOn;
+      await expect(auth.signOut()).rejects.toThrow('keystore unavailable');
+      expect(auth.accessToken).toBe('a1');
+      expect(store.snapshot()).toEqual(session);
+      // Once the store works again, the same sign-out ends the session whole.
+      store.failOn = undefined;
+      await auth.signOut();
+      expect(auth.accessToken).toBeUndefined();
+      expect(store.snapshot()).toEqual({});
+    },
+  );
+
+  it.each<[string, number]>([
+    ['while the browser is open', 0],
+    ['while the code is exchanged', 1],
+  ])('a sign-in overtaken by a sign-out %s fails as cancelled', async (_name, tokenRequests) => {
+    let signOutNow: () => void = () => undefined;
+    const signedOut = new Promise<void>((resolve) => (signOutNow = resolve));
+    const endpoint = await tokenEndpoint(async (_req, res) => {
+      signOutNow();
+      await new Promise((r) => setTimeout(r, 50));
+      sendJson(res, 200, { access_token: 'a9', refresh_token: 'r9' });
+    });
+    const store = new MemoryStore();
+    const auth = service(endpoint.url, store, {
+      openAuthSession: async (url) => {
+        const state = new URL(url).searchParams.get('state') ?? '';
+        if (tokenRequests === 0) {
+          signOutNow();
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        return `${redirectUrl}?code=c&state=${state}`;
+      },
+    });
+    const signingIn = auth.signIn();
+    await signedOut;
+    await auth.signOut();
+    await expect(signingIn).rejects.toMatchObject({ code: 'CANCELED' });
+    expect(auth.accessToken).toBeUndefined();
+    expect(store.snapshot()).toEqual({});
+    expect(endpoint.requests).toHaveLength(tokenRequests);
+  });
+});
+
 describe('browser sign-in', () => {
   /** Signs in with a browser that answers `callback(state)`; gives what the browser was shown. */
   async function signIn(
