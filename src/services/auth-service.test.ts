@@ -203,6 +203,8 @@ describe('token answers', () => {
   it.each<[string, string, string | undefined]>([
     ['an integer', '{"access_token":"a2","expires_in":600}', expiringIn(600)],
     ['a decimal fraction', '{"access_token":"a2","expires_in":600.5}', undefined],
+    ['a whole number with a point', '{"access_token":"a2","expires_in":600.0}', undefined],
+    ['a whole number with an exponent', '{"access_token":"a2","expires_in":6e2}', undefined],
     ['text', '{"access_token":"a2","expires_in":"600"}', undefined],
     ['absent', '{"access_token":"a2"}', undefined],
     ['too far away to represent', '{"access_token":"a2","expires_in":9007199254740991}', undefined],
