@@ -80,10 +80,38 @@ const readOptions = {
  */
 export function tryParseJson(text: string): JsonValue | undefined {
   try {
+    // The engine's reader is many times faster; it is exact when every number is a safe integer.
+    if (onlySafeIntegers(text)) return JSON.parse(text) as JsonValue;
     return parse(text, null, readOptions) as JsonValue;
   } catch {
     return undefined;
   }
+}
+
+/**
+ * True when no number in the text has a point or an exponent or more than 15 digits. Exact for
+ * JSON text (outside strings, only a number holds a digit); text that is not JSON fails in
+ * either reader.
+ */
+function onlySafeIntegers(text: string): boolean {
+  let inString = false;
+  let digits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c /* \\ */) i++;
+      else if (c === 0x22 /* " */) inString = false;
+    } else if (c >= 0x30 && c <= 0x39) {
+      digits++;
+      if (digits > 15) return false;
+    } else if (digits > 0 && (c === 0x2e /* . */ || c === 0x65 /* e */ || c === 0x45) /* E */) {
+      return false;
+    } else {
+      digits = 0;
+      if (c === 0x22) inString = true;
+    }
+  }
+  return true;
 }
 
 /**
