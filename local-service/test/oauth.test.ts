@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
+import { openDatabase } from '../src/db';
 import { sha256Hex } from '../src/secrets';
 
 import type { RunningService } from '../src/server';
@@ -325,6 +331,46 @@ describe('sign-in', () => {
       const answer = await token(fields);
       assert.equal(answer.status, 400, error);
       assert.equal(at(answer.json, 'error'), error);
+    }
+  });
+});
+
+describe('a database file from before token families', () => {
+  it('gains the new columns and keeps its sign-ins, each refresh token a family of its own', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'inkrover-db-'));
+    const path = join(dir, 'old.db');
+    const old = new Database(path);
+    old.exec(`
+      CREATE TABLE accounts (id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, balance_cents INTEGER NOT NULL,
+        mode TEXT NOT NULL, created_at TEXT NOT NULL);
+      CREATE TABLE auth_codes (code_hash TEXT PRIMARY KEY, account_id TEXT NOT NULL, client_id TEXT NOT NULL,
+        redirect_uri TEXT NOT NULL, code_challenge TEXT NOT NULL, scope TEXT NOT NULL, resource TEXT NOT NULL,
+        expires_at INTEGER NOT NULL);
+      CREATE TABLE access_tokens (token_hash TEXT PRIMARY KEY, account_id TEXT NOT NULL, client_id TEXT NOT NULL,
+        scope TEXT NOT NULL, expires_at INTEGER NOT NULL);
+      CREATE TABLE refresh_tokens (token_hash TEXT PRIMARY KEY, account_id TEXT NOT NULL, client_id TEXT NOT NULL,
+        scope TEXT NOT NULL, resource TEXT NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER);
+      INSERT INTO accounts VALUES ('acc_1', 'a@example.org', 0, 'live', '2025-01-01T00:00:00Z');
+      INSERT INTO refresh_tokens VALUES ('rt1', 'acc_1', 'ik', 'letters:read', 'http://x', 1, NULL);
+    `);
+    old.close();
+    const db = openDatabase(path);
+    try {
+      const row = db
+        .prepare<[], Record<string, unknown>>(
+          "SELECT * FROM refresh_tokens WHERE token_hash = 'rt1'",
+        )
+        .get();
+      assert.equal(row?.family_id, 'rt1');
+      assert.equal(row?.reuse_spent, 0);
+      const codeColumns = db
+        .prepare<[], { name: string }>('PRAGMA table_info(auth_codes)')
+        .all()
+        .map((c) => c.name);
+      assert.ok(codeColumns.includes('used_at') && codeColumns.includes('family_id'));
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
