@@ -11,8 +11,9 @@ type Scanner = typeof import('@infinitered/react-native-mlkit-document-scanner')
  * Loaded on first use: the binding asks for its native module as soon as it is evaluated, and a
  * build or device without it must still be able to take photos.
  */
-function loadScanner(): Promise<Scanner> {
-  return import('@infinitered/react-native-mlkit-document-scanner');
+function loadScanner(): Scanner {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily on purpose
+  return require('@infinitered/react-native-mlkit-document-scanner') as Scanner;
 }
 
 /**
@@ -20,7 +21,7 @@ function loadScanner(): Promise<Scanner> {
  * permission of ours) for one page. The file URI of the cropped JPEG, or null when cancelled.
  */
 async function scanOnePage(): Promise<string | null> {
-  const scanner = await loadScanner();
+  const scanner = loadScanner();
   const result = await scanner.launchDocumentScannerAsync({
     pageLimit: 1,
     galleryImportAllowed: false,
