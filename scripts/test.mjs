@@ -60,6 +60,21 @@ if (existsSync(tapFile)) {
   failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
 } else failed += 1;
 
+const androidTap = resolve(out, 'android.tap');
+run('Android project', process.execPath, [
+  '--test',
+  '--test-reporter=dot',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=tap',
+  `--test-reporter-destination=${androidTap}`,
+  'scripts/android-project.test.mjs',
+]);
+if (existsSync(androidTap)) {
+  const tap = readFileSync(androidTap, 'utf8');
+  passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+} else failed += 1;
+
 const e2eFile = resolve(out, 'e2e.json');
 run('browser journeys', process.execPath, ['scripts/e2e.mjs', '--reporter=list,json'], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
