@@ -1,5 +1,6 @@
-// `npm test`: type check, lint, unit and component tests, the local service's tests, the prebuilt
-// Android project and the browser journeys. Every step runs; the last line is "N passed, N failed" over all tests.
+// `npm test`: type check, lint, unit and component tests, the local service's tests, the
+// prebuilt Android project and the browser journeys. Every step runs; the last line is
+// "N passed, N failed" over all tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
