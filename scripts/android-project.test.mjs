@@ -50,6 +50,15 @@ test('the document scanner binding is linked with its native module', () => {
   );
 });
 
+test('the scanner binding asks for no permission of its own', () => {
+  // Its manifest is merged into the app's; ML Kit's scanner runs in Play services' activity.
+  const { projects } = linkedExpoModules().get('@infinitered/react-native-mlkit-document-scanner');
+  for (const { sourceDir } of projects) {
+    const manifest = readFileSync(resolve(sourceDir, 'src/main/AndroidManifest.xml'), 'utf8');
+    assert.doesNotMatch(manifest, /<uses-permission|<permission/);
+  }
+});
+
 test('packages pulled in only to satisfy the binding are not built into the app', () => {
   const linked = linkedExpoModules();
   for (const name of ['@infinitered/react-native-mlkit-core', 'expo-image']) {
