@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 
 import { armFault, testBrowser } from '../screens/testing/local-service';
@@ -29,6 +29,25 @@ jest.mock('expo-image-picker', () => ({
 const { local, signedInDevice, startApp } = appRestarts();
 
 describe('a draft that is not shown', () => {
+  it('a form holding only the prefilled sender is no draft: the next start shows the list', async () => {
+    const device = await signedInDevice();
+    const first = await startApp(device);
+    await openCompose();
+    await waitFor(() =>
+      expect(within(screen.getByTestId('sender-form')).getByLabelText('Name').props.value).not.toBe(
+        '',
+      ),
+    );
+    await first.endInBackground();
+    expect(fs.existsSync(draftsFolder)).toBe(false);
+
+    await startApp(device);
+    // The account has arrived, so a draft would be on its way by now.
+    await screen.findByTestId('balance');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryByText('New letter')).toBeNull();
+  });
+
   it('a corrupt draft file: the app starts as usual and the file is gone', async () => {
     const device = await signedInDevice();
     const first = await startApp(device);
@@ -104,6 +123,8 @@ describe('a draft goes away', () => {
     await second.services.drafts.remove();
 
     await startApp(await signedInDevice(device.email));
+    // The account has arrived, so a draft would be on its way by now.
+    await screen.findByTestId('balance');
     await new Promise((r) => setTimeout(r, 300));
     expect(screen.queryByText('New letter')).toBeNull();
   });
