@@ -13,6 +13,10 @@ export interface DraftStorage {
   writeFile(name: string, bytes: Uint8Array): Promise<void>;
   /** The kept file's bytes, or undefined when there is none of that name. */
   readFile(name: string): Promise<Uint8Array | undefined>;
+  /** Keeps contents given as standard base64 under `name`; decoded by the platform, not in JS. */
+  writeBase64File(name: string, base64: string): Promise<void>;
+  /** A kept file's contents as standard base64, encoded by the platform; undefined when none. */
+  readBase64File(name: string): Promise<string | undefined>;
   /** Names of the kept files, the document and unfinished writes not included. */
   listFiles(): Promise<string[]>;
   deleteFile(name: string): Promise<void>;

@@ -63,6 +63,16 @@ export class FileDraftStorage implements DraftStorage {
     return file.exists ? file.bytes() : undefined;
   }
 
+  async writeBase64File(name: string, base64: string): Promise<void> {
+    const target = new File(this.files, checkedDraftFileName(name));
+    await this.place(target, (file) => file.write(base64, { encoding: 'base64' }));
+  }
+
+  async readBase64File(name: string): Promise<string | undefined> {
+    const file = new File(this.files, checkedDraftFileName(name));
+    return file.exists ? file.base64() : undefined;
+  }
+
   async listFiles(): Promise<string[]> {
     if (!this.files.exists) return [];
     return this.files.list().flatMap((entry) => (entry instanceof File ? [entry.name] : []));

@@ -42,6 +42,15 @@ export class SessionDraftStorage implements DraftStorage {
     }
   }
 
+  // Files are held as base64 text here anyway, so these cost no conversion.
+  async writeBase64File(name: string, base64: string): Promise<void> {
+    this.required().setItem(filePrefix + checkedDraftFileName(name), base64);
+  }
+
+  async readBase64File(name: string): Promise<string | undefined> {
+    return this.storage()?.getItem(filePrefix + checkedDraftFileName(name)) ?? undefined;
+  }
+
   async listFiles(): Promise<string[]> {
     return this.keys()
       .filter((key) => key.startsWith(filePrefix))

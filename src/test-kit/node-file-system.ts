@@ -52,9 +52,11 @@ export class File extends Entry {
     return fs.statSync(this.location).size;
   }
 
-  write(content: string | Uint8Array): void {
+  write(content: string | Uint8Array, options?: { encoding?: 'utf8' | 'base64' }): void {
     if (!fs.existsSync(path.dirname(this.location))) throw new Error('Parent does not exist');
-    fs.writeFileSync(this.location, content);
+    if (typeof content === 'string' && options?.encoding === 'base64') {
+      fs.writeFileSync(this.location, Buffer.from(content, 'base64'));
+    } else fs.writeFileSync(this.location, content);
   }
 
   async text(): Promise<string> {
