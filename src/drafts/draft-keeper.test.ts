@@ -148,7 +148,7 @@ describe('a draft survives the app', () => {
     ]);
     // The same request text, so a repeated send carries the same key and body.
     expect(back?.requestJson).toBe(prepared.requestJson);
-    expect(back?.resultJson).toBe(prepared.resultJson);
+    expect(back?.result).toEqual(prepared.result);
   });
 
   it('keeps a prepared letter that no longer matches the attachment without reviving it', async () => {
@@ -162,8 +162,8 @@ describe('a draft survives the app', () => {
     await keeper.flush();
     const back = await keeperOver().load('acc_1');
     expect(back?.prepared).toBeDefined();
-    expect(back?.prepared?.matches(JSON.parse(prepared.requestJson))).toBe(false);
-    expect(back?.prepared?.resultJson).toBe(prepared.resultJson);
+    expect(back?.prepared?.requestJson).not.toBe(prepared.requestJson);
+    expect(back?.prepared?.result).toEqual(prepared.result);
   });
 
   it('is written once the changes settle, and at once on flush', async () => {

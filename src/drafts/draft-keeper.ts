@@ -1,6 +1,7 @@
 import { isJsonObject, member, type JsonObject } from '../models/json';
 import { PreparedLetter } from '../models/prepared-letter';
 import type { DraftStorage } from '../platform/draft-storage-types';
+import type { PricedLetter } from '../state/compose-flow';
 import {
   BadDraft,
   decodeDocument,
@@ -41,7 +42,7 @@ export class DraftKeeper {
   /** Files on disk by name, with the bytes they hold (matched by identity, never compared). */
   private readonly kept = new Map<string, Uint8Array>();
   /** Whether a prepared letter's file is the attachment: the answer of the one costly check. */
-  private checked: { prepared: PreparedLetter; bytes: Uint8Array; same: boolean } | undefined;
+  private checked: { prepared: PricedLetter; bytes: Uint8Array; same: boolean } | undefined;
   private restored: Draft | undefined;
   private restoredPages: Uint8Array[] | undefined;
 
@@ -187,7 +188,7 @@ export class DraftKeeper {
       // Set in place, so the request's members keep their order.
       file.contentBase64 = '';
     }
-    return { request, resultJson: prepared.resultJson, attachmentInRequest };
+    return { request, resultJson: JSON.stringify(prepared.result), attachmentInRequest };
   }
 
   private async write(account: string, draft: Draft): Promise<void> {
@@ -240,7 +241,7 @@ export class DraftKeeper {
         scanPages = [];
         for (const ref of doc.scanPages) scanPages.push(await readRef(ref));
       }
-      let prepared: PreparedLetter | undefined;
+      let prepared: PricedLetter | undefined;
       if (doc.prepared !== undefined) {
         const { request, resultJson, attachmentInRequest } = doc.prepared;
         if (attachmentInRequest) {
@@ -248,7 +249,9 @@ export class DraftKeeper {
           if (!isJsonObject(file) || attachment === undefined) throw new BadDraft();
           file.contentBase64 = this.options.encodeBase64(attachment.bytes);
         }
-        prepared = new PreparedLetter(request, JSON.parse(resultJson));
+        // Made as a prepared letter first: it checks that the answer is a usable quote.
+        const checked = new PreparedLetter(request, JSON.parse(resultJson));
+        prepared = { requestJson: checked.requestJson, result: checked.result };
       }
       return { ...doc.draft, attachment, scanPages, prepared };
     } catch {

@@ -9,9 +9,9 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../models/json';
-import type { PreparedLetter } from '../models/prepared-letter';
 import { isDraftFileName } from '../platform/draft-storage-types';
 import { type Attachment, type Product, products } from '../screens/compose/letter-request';
+import type { PricedLetter } from '../state/compose-flow';
 
 /** The nine texts of an address form, as typed (untrimmed). */
 export interface AddressTexts {
@@ -51,7 +51,8 @@ export interface Draft {
   /** The key the next price request would replace; kept so nothing is sent with a new one. */
   idempotencyKey: string;
   attachment: Attachment | undefined;
-  prepared: PreparedLetter | undefined;
+  /** The priced letter: the request exactly as priced, and the service's answer. */
+  prepared: PricedLetter | undefined;
   /** The quote card was shown (a prepared letter can outlive its card). */
   quoteShown: boolean;
   /** A send was attempted without a letter coming back: the letter stays locked. */

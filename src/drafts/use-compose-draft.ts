@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { PreparedLetter } from '../models/prepared-letter';
 import type { AppNavigation } from '../navigation/types';
 import { useServices } from '../providers';
 import type { ComposeForm } from '../screens/compose/compose-form';
@@ -20,6 +21,7 @@ function fill(controller: AddressFieldsController, texts: AddressTexts): void {
 
 /** What the compose screen's state becomes for a restored draft. */
 function stateOf(draft: Draft): Partial<ComposeState> {
+  const { prepared } = draft;
   return {
     product: draft.product,
     colour: draft.colour,
@@ -27,8 +29,8 @@ function stateOf(draft: Draft): Partial<ComposeState> {
     saveRecipient: draft.saveRecipient,
     idempotencyKey: draft.idempotencyKey,
     attachment: draft.attachment,
-    prepared: draft.prepared,
-    quote: draft.quoteShown ? draft.prepared?.result : undefined,
+    prepared: prepared && new PreparedLetter(JSON.parse(prepared.requestJson), prepared.result),
+    quote: draft.quoteShown ? prepared?.result : undefined,
     sendUncertain: draft.sendUncertain,
   };
 }

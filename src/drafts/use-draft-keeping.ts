@@ -50,7 +50,7 @@ export function useDraftKeeping(restoreDone: boolean): void {
         // own screen tells whether the payment arrived, as it would have after the checkout.
         drafts.takeRestored();
         void drafts.remove();
-        navigation.push('Letter', { letterId: prepared.id });
+        navigation.push('Letter', { letterId: readString(prepared.result, 'id') ?? '' });
         return;
       }
       navigation.push('Compose');
