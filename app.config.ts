@@ -4,7 +4,8 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withAndroidSigning } from './plugins/android-signing';
-import { withCappedStoragePermission } from './plugins/capped-storage-permission';
+import { allowedPermissions, blockedPermissions } from './plugins/android-permissions';
+import { withCappedPermissions } from './plugins/capped-permissions';
 import { withNetworkSecurity } from './plugins/network-security';
 import { supportedLocales } from './src/l10n/supported-locales';
 import { callbackScheme, settingsFromEnvironment } from './src/settings-rules';
@@ -13,25 +14,13 @@ import { argbToHex, primaryColor, screenBackground } from './src/theme-colours';
 const primary = argbToHex(primaryColor);
 const background = argbToHex(screenBackground);
 
-// Permissions that the template or a library asks for and the app never uses.
-const blockedPermissions = [
-  'android.permission.RECORD_AUDIO',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.READ_MEDIA_VIDEO',
-  'android.permission.READ_MEDIA_AUDIO',
-  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-];
-
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Build-time settings per profile. `local` talks to the local service on this machine;
   // `production` takes every value from the build environment, so nothing deploy-specific is
   // committed. A missing or invalid value stops the build here, naming the variable to set.
   const settings = settingsFromEnvironment(process.env);
   return withAndroidSigning(
-    withCappedStoragePermission(
+    withCappedPermissions(
       withNetworkSecurity(
         {
           ...config,
@@ -54,8 +43,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
               monochromeImage: './assets/images/adaptive-monochrome.png',
               backgroundColor: primary,
             },
-            permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'],
-            blockedPermissions,
+            permissions: allowedPermissions
+              .filter((p) => p.maxSdkVersion === undefined)
+              .map((p) => p.name),
+            blockedPermissions: [...blockedPermissions],
           },
           web: {
             bundler: 'metro',

@@ -14,7 +14,7 @@ const marker = '// Inkrover release signing';
 
 const releaseSigningConfig = `
         ${marker}
-        release {
+        inkroverUpload {
             if (System.getenv("${signingVariables.storeFile}")) {
                 storeFile file(System.getenv("${signingVariables.storeFile}"))
                 storePassword System.getenv("${signingVariables.storePassword}")
@@ -36,7 +36,7 @@ export function withReleaseSigning(gradle: string): string {
     .replace(signingConfigs, (block) => `${block}${releaseSigningConfig}`)
     .replace(
       releaseDebugKey,
-      `$1signingConfig System.getenv("${signingVariables.storeFile}") ? signingConfigs.release : null`,
+      `$1signingConfig System.getenv("${signingVariables.storeFile}") ? signingConfigs.inkroverUpload : null`,
     );
 }
 
