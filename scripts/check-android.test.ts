@@ -15,6 +15,8 @@ interface Fixture {
   monochrome: boolean;
   launcherBytes: string;
   library: string[];
+  /** Permissions of Gradle's merged release manifest, when the project was built. */
+  merged: string[] | null;
 }
 
 const passing: Fixture = {
@@ -44,6 +46,7 @@ const passing: Fixture = {
     '<uses-permission android:name="android.permission.RECORD_AUDIO"/>',
     '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>',
   ],
+  merged: null,
 };
 
 const templateBytes = 'the template placeholder';
@@ -127,6 +130,21 @@ function build(f: Fixture): { androidDir: string; projectRoot: string; library: 
     library,
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${f.library.join('')}</manifest>`,
   );
+  if (f.merged !== null) {
+    write(
+      join(
+        androidDir,
+        'app',
+        'build',
+        'intermediates',
+        'merged_manifests',
+        'release',
+        'processReleaseManifest',
+        'AndroidManifest.xml',
+      ),
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${f.merged.join('')}</manifest>`,
+    );
+  }
   return { androidDir, projectRoot, library };
 }
 
@@ -138,6 +156,12 @@ async function problems(f: Fixture): Promise<string[]> {
 describe('the Android release check', () => {
   it('passes a project that holds everything, with a library that asks for more than it gets', async () => {
     expect(await problems(passing)).toEqual([]);
+    const built = [
+      '<uses-permission android:name="android.permission.INTERNET"/>',
+      '<uses-permission android:name="android.permission.CAMERA"/>',
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/>',
+    ];
+    expect(await problems({ ...passing, merged: built })).toEqual([]);
   });
 
   const application = (change: Record<string, string | null>) => {
@@ -232,6 +256,19 @@ describe('the Android release check', () => {
       'an adaptive icon without a monochrome layer',
       { ...passing, monochrome: false },
       /adaptive ic_launcher has no monochrome layer/,
+    ],
+    [
+      'a permission that a Maven library brought into the built manifest',
+      {
+        ...passing,
+        merged: [
+          '<uses-permission android:name="android.permission.INTERNET"/>',
+          '<uses-permission android:name="android.permission.CAMERA"/>',
+          '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/>',
+          '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>',
+        ],
+      },
+      /after Gradle's merge: permission android\.permission\.ACCESS_NETWORK_STATE is not allowed/,
     ],
   ])('fails on %s', async (_, fixture, problem) => {
     const found = await problems(fixture);

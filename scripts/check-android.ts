@@ -3,9 +3,10 @@
 // the secure store's rules, no cleartext, our own launcher icon and a themed (monochrome) layer.
 //
 // The main manifest is what Gradle merges the libraries' manifests into, so the permission check
-// also reads the manifests of the native libraries in node_modules and applies the main
+// also reads the manifests of the native libraries that autolinking links and applies the main
 // manifest's `tools:node="remove"` and `tools:replace` markers to them, as the merger does.
-// Libraries that arrive as Maven packages (no manifest in node_modules) cannot be seen here.
+// What those libraries pull from Maven (Play services, ML Kit) brings manifests that are not on
+// this machine; the main manifest's `tools:node="remove"` entries cover them all the same.
 //
 // Usage: tsx scripts/check-android.ts [android-dir]
 import { execFileSync } from 'node:child_process';
@@ -57,30 +58,40 @@ function permissionsOf(root: Node, source: string) {
   });
 }
 
-/** The manifests of native libraries that autolinking can pick up from node_modules. */
-export function libraryManifests(projectRoot: string): string[] {
-  const found: string[] = [];
-  const visit = (modules: string, depth: number) => {
-    if (!existsSync(modules)) return;
-    for (const entry of readdirSync(modules)) {
-      if (entry.startsWith('.')) continue;
-      const dir = join(modules, entry);
-      if (entry.startsWith('@')) {
-        for (const scoped of readdirSync(dir)) visitPackage(join(dir, scoped), depth);
-      } else visitPackage(dir, depth);
-    }
+function autolinking(args: string[], cwd: string): unknown {
+  const out = execFileSync(
+    'npx',
+    ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'],
+    {
+      cwd,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return JSON.parse(out);
+}
+
+/**
+ * The manifests of the native libraries that Gradle links, as autolinking resolves them (Expo
+ * modules and React Native libraries, honouring the project's exclusions), plus React Native's own.
+ */
+export function libraryManifests(projectRoot: string, androidDir: string): string[] {
+  const cwd = existsSync(androidDir) ? androidDir : projectRoot;
+  const expo = autolinking(['resolve'], cwd) as {
+    modules: { projects: { sourceDir: string }[] }[];
   };
-  const visitPackage = (dir: string, depth: number) => {
-    for (const candidate of [
-      join(dir, 'android', 'src', 'main', 'AndroidManifest.xml'),
-      join(dir, 'ReactAndroid', 'src', 'main', 'AndroidManifest.xml'),
-    ]) {
-      if (existsSync(candidate)) found.push(candidate);
-    }
-    if (depth === 0) visit(join(dir, 'node_modules'), 1);
+  const community = autolinking(['react-native-config'], cwd) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir?: string } | null } }>;
   };
-  visit(join(projectRoot, 'node_modules'), 0);
-  return found;
+  const sourceDirs = new Set<string>([
+    ...expo.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(community.dependencies).flatMap((d) => d.platforms.android?.sourceDir ?? []),
+    join(projectRoot, 'node_modules', 'react-native', 'ReactAndroid'),
+  ]);
+  return [...sourceDirs]
+    .map((dir) => join(dir, 'src', 'main', 'AndroidManifest.xml'))
+    .filter((path) => existsSync(path))
+    .sort();
 }
 
 function describe(name: string, max: number | undefined): string {
@@ -295,6 +306,14 @@ function checkIcons(androidDir: string, application: Node, template: Set<string>
   return problems;
 }
 
+/** Gradle's merged release manifest, when the project has been built on this machine. */
+function mergedReleaseManifest(androidDir: string): string | undefined {
+  const intermediates = join(androidDir, 'app', 'build', 'intermediates');
+  return filesUnder(intermediates)
+    .filter((f) => /merged_manifests?[\\/]release[\\/].*AndroidManifest\.xml$/.test(f))
+    .sort()[0];
+}
+
 export interface CheckOptions {
   projectRoot: string;
   /** Library manifests to merge; by default those found in node_modules. */
@@ -313,10 +332,17 @@ export async function checkAndroidProject(
   const root = manifest.manifest as Node;
   const application = children(root, 'application')[0];
   if (application === undefined) return ['the manifest has no application'];
-  const libraries = options.libraries ?? libraryManifests(options.projectRoot);
+  const libraries = options.libraries ?? libraryManifests(options.projectRoot, androidDir);
   const template = options.templateHashes ?? templateImageHashes(options.projectRoot);
+  // Built elsewhere with Gradle: its merge also holds what Maven libraries brought.
+  const merged = mergedReleaseManifest(androidDir);
   return [
     ...(await checkPermissions(root, libraries, options.projectRoot)),
+    ...(merged === undefined
+      ? []
+      : (
+          await checkPermissions((await readXml(merged)).manifest as Node, [], options.projectRoot)
+        ).map((problem) => `after Gradle's merge: ${problem}`)),
     ...checkReturnFilter(application),
     ...checkBackup(application, androidDir, options.projectRoot),
     ...(await checkCleartext(application, androidDir)),
