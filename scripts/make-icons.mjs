@@ -16,6 +16,12 @@ const out = join(root, 'assets/images');
 const background = argbToHex(primaryColor);
 const ink = argbToHex(screenBackground);
 
+/** The backdrop covers the whole canvas, also where the view box reaches past the drawing. */
+function backdropBox(viewBox) {
+  const [x, y, width, height] = viewBox.split(/\s+/);
+  return `x="${x}" y="${y}" width="${width}" height="${height}"`;
+}
+
 function replaceOnce(text, pattern, replacement) {
   const matches = text.match(new RegExp(pattern, 'g')) ?? [];
   if (matches.length !== 1)
@@ -33,7 +39,7 @@ function variant({ fill, markColour, scale = 1, corner = 0, viewBox = '0 0 1024 
   svg = replaceOnce(
     svg,
     /<rect id="background"[^>]*\/>/,
-    fill ? `<rect id="background" width="1024" height="1024" rx="${corner}" fill="${fill}"/>` : '',
+    fill ? `<rect id="background" ${backdropBox(viewBox)} rx="${corner}" fill="${fill}"/>` : '',
   );
   const transform =
     scale === 1 ? '' : ` transform="translate(512 508) scale(${scale}) translate(-512 -508)"`;
@@ -78,6 +84,12 @@ render(
   'splash-icon.png',
   variant({ fill: null, markColour: background, viewBox: '184 200 656 616' }),
   1024,
+);
+// What the launch looks like, for the README: the splash image centred on the theme's background.
+render(
+  'splash-preview.png',
+  variant({ fill: ink, markColour: background, viewBox: '-146 -662 1316 2340' }),
+  360,
 );
 render('favicon.png', variant({ fill: background, markColour: ink, corner: 192 }), 48);
 render('store-icon-512.png', variant({ fill: background, markColour: ink }), 512);
