@@ -49,6 +49,13 @@ function variant({ fill, markColour, scale = 1, corner = 0, viewBox = '0 0 1024 
     `<g id="mark" color="${markColour}"${transform}`,
   );
   svg = replaceOnce(svg, /viewBox="[^"]*"/, `viewBox="${viewBox}"`);
+  // The canvas takes the view box's proportions, so a crop is not letterboxed.
+  const [, , width, height] = viewBox.split(/\s+/);
+  svg = replaceOnce(
+    svg,
+    /<svg ([^>]*)width="1024" height="1024">/,
+    `<svg $1width="${width}" height="${height}">`,
+  );
   return svg;
 }
 
