@@ -16,40 +16,38 @@ function refusal(env: Record<string, string | undefined>): SettingsError {
   throw new Error('the settings were accepted');
 }
 
+const localDefaults = {
+  profile: 'local',
+  apiBaseUrl: 'http://127.0.0.1:8787',
+  clientId: 'ik_5f1c0de2a9b84c7e8d3a6b0f2e4c9a17',
+  callbackScheme: 'com.inkrover.app',
+  userAgent: 'inkrover-android/3.2.0',
+  checkoutOrigin: 'http://127.0.0.1:8788',
+};
+
 describe('settings from the build environment', () => {
   it.each([
-    ['no profile at all', {}, 'local', 'http://127.0.0.1:8787', 'http://127.0.0.1:8788'],
-    [
-      'an empty profile',
-      { INKROVER_PROFILE: '' },
-      'local',
-      'http://127.0.0.1:8787',
-      'http://127.0.0.1:8788',
-    ],
-    [
-      'the local profile on another port',
-      { INKROVER_PROFILE: 'local', INKROVER_API_BASE_URL: 'http://localhost:9100/' },
-      'local',
-      'http://localhost:9100',
-      'http://127.0.0.1:8788',
-    ],
-    [
-      'production with its values',
-      production,
-      'production',
-      'https://api.inkrover.example',
-      'https://checkout.stripe.com',
-    ],
-  ])('%s gives the %s profile', (_, env, profile, apiBaseUrl, checkoutOrigin) => {
-    expect(settingsFromEnvironment(env)).toEqual({
-      profile,
-      apiBaseUrl,
-      clientId:
-        env === production ? production.INKROVER_CLIENT_ID : 'ik_5f1c0de2a9b84c7e8d3a6b0f2e4c9a17',
-      callbackScheme: 'com.inkrover.app',
-      userAgent: 'inkrover-android/3.2.0',
-      checkoutOrigin,
-    });
+    { name: 'no profile at all', env: {}, expected: localDefaults },
+    { name: 'an empty profile', env: { INKROVER_PROFILE: '' }, expected: localDefaults },
+    {
+      name: 'the local profile on another port',
+      env: { INKROVER_PROFILE: 'local', INKROVER_API_BASE_URL: 'http://localhost:9100/' },
+      expected: { ...localDefaults, apiBaseUrl: 'http://localhost:9100' },
+    },
+    {
+      name: 'production with its values',
+      env: production,
+      expected: {
+        profile: 'production',
+        apiBaseUrl: 'https://api.inkrover.example',
+        clientId: production.INKROVER_CLIENT_ID,
+        callbackScheme: 'com.inkrover.app',
+        userAgent: 'inkrover-android/3.2.0',
+        checkoutOrigin: 'https://checkout.stripe.com',
+      },
+    },
+  ])('$name', ({ env, expected }) => {
+    expect(settingsFromEnvironment(env)).toEqual(expected);
   });
 
   it.each([
@@ -102,7 +100,7 @@ describe('settings from the build environment', () => {
       'INKROVER_API_BASE_URL',
       /https/,
     ],
-  ])('refuses %s, naming %s', (_, env, variable, problem) => {
+  ])('refuses %s', (_, env, variable, problem) => {
     const error = refusal(env);
     expect(error.setting).toBe(variable);
     expect(error.message).toContain(`"${variable}"`);
