@@ -31,7 +31,10 @@ function PaymentStandIn() {
   return (
     <>
       <Text>{`route:Payment ${JSON.stringify(params ?? {})}`}</Text>
-      <PlainButton title="start checkout" onPress={() => callCallback(params?.checkoutStartedKey)} />
+      <PlainButton
+        title="start checkout"
+        onPress={() => callCallback(params?.checkoutStartedKey)}
+      />
       <PlainButton title="leave payment" onPress={() => navigation.goBack()} />
     </>
   );
