@@ -47,14 +47,21 @@ function matching(name: string, value: unknown, pattern: RegExp, what: string): 
 
 /** Validates raw settings; throws a SettingsError naming the first bad one. */
 export function parseSettings(raw: unknown): Settings {
-  if (typeof raw !== 'object' || raw === null) throw new SettingsError('extra.inkrover', 'is missing');
+  if (typeof raw !== 'object' || raw === null)
+    throw new SettingsError('extra.inkrover', 'is missing');
   const r = raw as Record<string, unknown>;
-  const profile = r.profile === 'production' ? 'production' : r.profile === 'local' ? 'local' : null;
+  const profile =
+    r.profile === 'production' ? 'production' : r.profile === 'local' ? 'local' : null;
   if (profile === null) throw new SettingsError('profile', `must be "local" or "production"`);
   return {
     profile,
     apiBaseUrl: origin('apiBaseUrl', r.apiBaseUrl),
-    clientId: matching('clientId', r.clientId, /^[a-z]{2}_[0-9a-f]{32}$/, 'two letters, "_" and 32 lower-case hex digits'),
+    clientId: matching(
+      'clientId',
+      r.clientId,
+      /^[a-z]{2}_[0-9a-f]{32}$/,
+      'two letters, "_" and 32 lower-case hex digits',
+    ),
     callbackScheme: matching(
       'callbackScheme',
       r.callbackScheme,
