@@ -51,6 +51,8 @@ async function bundle(): Promise<string> {
     mainFields: ['react-native', 'module', 'main'],
     target: 'es2017',
     define: { 'process.env.NODE_ENV': '"production"' },
+    // As Metro's Babel does for the app: fields that only declare a type are dropped, not defined.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     plugins: [noZlib],
     logLevel: 'silent',
   });
@@ -109,7 +111,9 @@ function run(code: string): Figures {
     });
     const line = child.stdout.trim().split('\n').pop() ?? '';
     if (child.status !== 0 || !line.startsWith('{'))
-      throw new Error(`hermes failed (${child.status}): ${`${child.stderr}${child.stdout}`.slice(0, 2000)}`);
+      throw new Error(
+        `hermes failed (${child.status}): ${`${child.stderr}${child.stdout}`.slice(0, 2000)}`,
+      );
     const figures = JSON.parse(line) as Figures;
     if (figures.error !== undefined) throw new Error(figures.error);
     return figures;
@@ -133,7 +137,9 @@ async function main() {
   const recordsRatio = ratio(records.buildMs, records.parseMs);
   const mb = (n: number) => (n / 1e6).toFixed(1);
 
-  console.log(`Hermes VM ${engine} (hermes-engine-cli; older than the app's engine: an upper bound)`);
+  console.log(
+    `Hermes VM ${engine} (hermes-engine-cli; older than the app's engine: an upper bound)`,
+  );
   console.log('letter request, 10 MiB attachment held as its base64 text:');
   console.log(
     `  build + JSON text ${ms(lr.buildMs)}, JSON.stringify of the finished request ${ms(lr.stringifyMs)}: ${x(requestRatio)} (goal ≤ ${goals.request}×)`,
@@ -141,7 +147,9 @@ async function main() {
   console.log(
     `  encoding on every build, as before: ${ms(lr.encodingBuildMs)} (${x(ratio(lr.encodingBuildMs, lr.stringifyMs))}); the JS encoder alone ${ms(lr.encodeMs)}; byte copy ${ms(lr.copyMs)}`,
   );
-  console.log(`scan PDF, ${pageCount()} photos, ${mb(scan.photoBytes)} MB, PDF ${mb(scan.pdfBytes)} MB:`);
+  console.log(
+    `scan PDF, ${pageCount()} photos, ${mb(scan.photoBytes)} MB, PDF ${mb(scan.pdfBytes)} MB:`,
+  );
   console.log(
     `  write ${ms(scan.writeMs)}, byte copy of the photos ${ms(scan.copyMs)}: ${x(scanRatio)} (goal ≤ ${goals.scan}×)`,
   );
@@ -150,7 +158,7 @@ async function main() {
   );
   console.log('records for a 25-letter list answer:');
   console.log(
-    `  Letter.fromJson ×25 ${ms(records.buildMs)}, JSON.parse of the answer ${ms(records.parseMs)}: ${x(recordsRatio)} (goal ≤ ${goals.records}×)`,
+    `  Letter.fromJson ×25 ${records.buildMs.toFixed(3)} ms, JSON.parse of the answer ${records.parseMs.toFixed(3)} ms: ${x(recordsRatio)} (goal ≤ ${goals.records}×)`,
   );
   const perLookup = (texts.lookupMs / texts.lookupsPerRun) * 1000;
   console.log(

@@ -125,28 +125,40 @@ async function scan() {
   return { writeMs, copyMs, photoBytes: total, pdfBytes };
 }
 
-/** A list answer of 25 letters as the service writes it, each with a short history. */
+/** A list answer of 25 letters as the local service writes it, each with its history so far. */
 function listAnswer(): string {
-  const statuses = ['queued', 'printed', 'posted', 'delivered', 'awaiting_payment'];
-  const items = Array.from({ length: 25 }, (_, i) => ({
-    id: `ltr_${(1000 + i).toString(16)}`,
-    status: statuses[i % statuses.length],
-    mode: i % 7 === 0 ? 'test' : 'live',
-    destination: 'DE',
-    product: 'standard',
-    pages: 1 + (i % 4),
-    totalCents: 180 + i * 15,
-    currency: 'EUR',
-    createdAt: `2026-11-${String(1 + i).padStart(2, '0')}T09:${String(i).padStart(2, '0')}:00Z`,
-    trackingCode: i % 3 === 0 ? `RR${100000000 + i}DE` : null,
-    recipientName: `Recipient ${i}`,
-    timeline: [
-      { status: 'queued', message: 'Queued for printing', at: '2026-11-01T09:00:00Z' },
-      { status: 'printed', message: 'Printed', at: '2026-11-01T13:30:00.250+01:00' },
-      { status: 'posted', message: null, at: '2026-11-02T07:15:00Z' },
-    ],
-  }));
-  return JSON.stringify({ items, total: 25 });
+  const steps = ['queued', 'scheduled', 'submitted', 'printed', 'posted'];
+  const at = (day: number, minutes: number) =>
+    new Date(Date.UTC(2026, 10, day, 9, minutes, 0, 250)).toISOString();
+  const items = Array.from({ length: 25 }, (_, i) => {
+    const timeline = steps
+      .slice(0, 1 + (i % steps.length))
+      .map((status, k) => ({ status, message: `The letter is ${status}.`, at: at(1 + i, k * 7) }));
+    const latest = timeline[timeline.length - 1];
+    return {
+      id: `ltr_${(0x5f3a91c0 + i * 7919).toString(16)}`,
+      status: latest.status,
+      mode: i % 7 === 0 ? 'test' : 'live',
+      destination: 'Berlin, Germany',
+      product: 'standard',
+      colour: i % 2 === 0,
+      duplex: true,
+      pages: 1 + (i % 4),
+      sheets: 1 + (i % 2),
+      totalCents: 180 + i * 15,
+      vatCents: 31 + i,
+      currency: 'EUR',
+      createdAt: at(1 + i, 0),
+      statusDetail: latest.message,
+      ...(latest.status === 'posted' ? { trackingCode: `RR${100000000 + i}DE` } : {}),
+      ...(latest.status === 'posted' ? { postedAt: latest.at } : {}),
+      recipientName: `Recipient ${i}`,
+      subject: 'About the flat',
+      fileName: i % 3 === 0 ? 'contract.pdf' : undefined,
+      timeline,
+    };
+  });
+  return JSON.stringify({ items, nextCursor: null });
 }
 
 function records() {
@@ -154,11 +166,15 @@ function records() {
   const parsed = JSON.parse(text) as { items: JsonValue[] };
   const build = () => parsed.items.filter(isJsonObject).map(Letter.fromJson);
   const built = build();
-  if (built.length !== 25 || built[3].timeline.length !== 3) throw new Error('records differ');
-  return {
-    buildMs: timed(build, 9, 40),
-    parseMs: timed(() => JSON.parse(text), 9, 40),
-  };
+  if (built.length !== 25 || built[3].timeline.length !== 4) throw new Error('records differ');
+  // The two take turns sample by sample, so a busy moment of the machine hits both.
+  const buildSamples: number[] = [];
+  const parseSamples: number[] = [];
+  for (let r = 0; r < 15; r += 1) {
+    buildSamples.push(timed(build, 1, 400));
+    parseSamples.push(timed(() => JSON.parse(text), 1, 400));
+  }
+  return { buildMs: median(buildSamples), parseMs: median(parseSamples) };
 }
 
 /** Every language's plural forms for 0–100, against building like texts without plural rules. */
@@ -185,10 +201,15 @@ function texts() {
 }
 
 async function main() {
-  const result = { letterRequest: letterRequest(), scan: await scan(), records: records(), texts: texts() };
+  const result = {
+    letterRequest: letterRequest(),
+    scan: await scan(),
+    records: records(),
+    texts: texts(),
+  };
   print(JSON.stringify(result));
 }
 
 main().catch((error: unknown) => {
-  print(JSON.stringify({ error: String(error instanceof Error ? error.stack ?? error : error) }));
+  print(JSON.stringify({ error: String(error instanceof Error ? (error.stack ?? error) : error) }));
 });

@@ -11,9 +11,11 @@ export function asJsonObject(value: unknown): JsonObject {
   return isJsonObject(value) ? value : {};
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** An own member only: "constructor" or "toString" must not come from the prototype. */
 export function member(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  return hasOwn.call(object, key) ? object[key] : undefined;
 }
 
 export function readString(object: JsonObject, key: string): string | undefined {
