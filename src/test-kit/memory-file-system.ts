@@ -7,6 +7,7 @@ export const cacheUri = 'file:///data/user/0/com.inkrover.app/cache/';
 
 /** Every file there is, by its file:// address. */
 export const files = new Map<string, Uint8Array>();
+export const memoryFiles = files;
 
 /** How often the native encoder ran, per address. */
 export const base64Reads = new Map<string, number>();
