@@ -24,7 +24,7 @@ interface Figures {
     copyMs: number;
   };
   scan: { writeMs: number; copyMs: number; photoBytes: number; pdfBytes: number };
-  records: { buildMs: number; parseMs: number };
+  records: { buildMs: number; parseMs: number; ratio: number };
   texts: { lookupMs: number; plainMs: number; lookupsPerRun: number };
   error?: string;
 }
@@ -134,7 +134,7 @@ async function main() {
   const ms = (n: number) => `${n.toFixed(1)} ms`;
   const requestRatio = ratio(lr.buildMs, lr.stringifyMs);
   const scanRatio = ratio(scan.writeMs, scan.copyMs);
-  const recordsRatio = ratio(records.buildMs, records.parseMs);
+  const recordsRatio = records.ratio;
   const mb = (n: number) => (n / 1e6).toFixed(1);
 
   console.log(
@@ -158,7 +158,7 @@ async function main() {
   );
   console.log('records for a 25-letter list answer:');
   console.log(
-    `  Letter.fromJson ×25 ${records.buildMs.toFixed(3)} ms, JSON.parse of the answer ${records.parseMs.toFixed(3)} ms: ${x(recordsRatio)} (goal ≤ ${goals.records}×)`,
+    `  Letter.fromJson ×25 ${records.buildMs.toFixed(3)} ms, JSON.parse of the answer ${records.parseMs.toFixed(3)} ms (medians): ${x(recordsRatio)}, the median of 21 paired samples (goal ≤ ${goals.records}×)`,
   );
   const perLookup = (texts.lookupMs / texts.lookupsPerRun) * 1000;
   console.log(

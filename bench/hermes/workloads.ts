@@ -167,14 +167,17 @@ function records() {
   const build = () => parsed.items.filter(isJsonObject).map(Letter.fromJson);
   const built = build();
   if (built.length !== 25 || built[3].timeline.length !== 4) throw new Error('records differ');
-  // The two take turns sample by sample, so a busy moment of the machine hits both.
+  // The two take turns sample by sample, so a busy moment of the machine hits both; the ratio is
+  // the median of the pairs' ratios.
   const buildSamples: number[] = [];
   const parseSamples: number[] = [];
-  for (let r = 0; r < 15; r += 1) {
-    buildSamples.push(timed(build, 1, 400));
-    parseSamples.push(timed(() => JSON.parse(text), 1, 400));
+  const ratios: number[] = [];
+  for (let r = 0; r < 21; r += 1) {
+    buildSamples.push(timed(build, 1, 300));
+    parseSamples.push(timed(() => JSON.parse(text), 1, 300));
+    ratios.push(buildSamples[r] / parseSamples[r]);
   }
-  return { buildMs: median(buildSamples), parseMs: median(parseSamples) };
+  return { buildMs: median(buildSamples), parseMs: median(parseSamples), ratio: median(ratios) };
 }
 
 /** Every language's plural forms for 0–100, against building like texts without plural rules. */
