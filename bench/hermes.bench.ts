@@ -23,7 +23,7 @@ interface Figures {
     encodingBuildMs: number;
     copyMs: number;
   };
-  scan: { writeMs: number; copyMs: number; photoBytes: number; pdfBytes: number };
+  scan: { writeMs: number; copyMs: number; pages: number; photoBytes: number; pdfBytes: number };
   records: { buildMs: number; parseMs: number; ratio: number };
   texts: { lookupMs: number; plainMs: number; lookupsPerRun: number };
   error?: string;
@@ -148,7 +148,7 @@ async function main() {
     `  encoding on every build, as before: ${ms(lr.encodingBuildMs)} (${x(ratio(lr.encodingBuildMs, lr.stringifyMs))}); the JS encoder alone ${ms(lr.encodeMs)}; byte copy ${ms(lr.copyMs)}`,
   );
   console.log(
-    `scan PDF, ${pageCount()} photos, ${mb(scan.photoBytes)} MB, PDF ${mb(scan.pdfBytes)} MB:`,
+    `scan PDF, ${scan.pages} photos, ${mb(scan.photoBytes)} MB, PDF ${mb(scan.pdfBytes)} MB:`,
   );
   console.log(
     `  write ${ms(scan.writeMs)}, byte copy of the photos ${ms(scan.copyMs)}: ${x(scanRatio)} (goal ≤ ${goals.scan}×)`,
@@ -172,10 +172,6 @@ async function main() {
     recordsRatio <= goals.records;
   console.log(met ? '  goals met' : '  goals missed');
   if (!met) process.exitCode = 1;
-}
-
-function pageCount(): number {
-  return 20;
 }
 
 main().catch((error: unknown) => {

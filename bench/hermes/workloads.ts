@@ -122,7 +122,7 @@ async function scan() {
     pdfBytes = (await writeScanPdf(photos)).length;
   }, 5);
   const copyMs = timed(copy, 5);
-  return { writeMs, copyMs, photoBytes: total, pdfBytes };
+  return { writeMs, copyMs, pages: pageCount, photoBytes: total, pdfBytes };
 }
 
 /** A list answer of 25 letters as the local service writes it, each with its history so far. */
