@@ -115,8 +115,12 @@ export class Letter implements Readonly<LetterFields> {
     for (let i = 0; i < items.length; i += 1) {
       const item = items[i];
       if (!isJsonObject(item)) continue;
-      const entry = TimelineEntry.fromJson(item);
-      if (entry.at !== undefined) timeline.push(entry);
+      // As TimelineEntry.fromJson, but an entry without a valid time is not made at all.
+      const at = parseDate(member(item, 'at'));
+      if (at === undefined) continue;
+      timeline.push(
+        new TimelineEntry(readString(item, 'status') ?? '', readString(item, 'message'), at),
+      );
     }
     return new Letter({
       id,
