@@ -8,6 +8,7 @@ import { encodeBase64 } from './screens/compose/base64';
 import { openAuthSession, redirectUrl } from './platform/browser-session';
 import { randomBytes, sha256 } from './platform/crypto';
 import { type KeyValueStore, secureStore } from './platform/secure-store';
+import { clearUserFiles } from './platform/user-files';
 import { ApiClient } from './services/api-client';
 import { AuthService } from './services/auth-service';
 import { LettersRepository } from './services/letters-repository';
@@ -68,6 +69,10 @@ export function createServices(options: ServiceOptions = {}): AppServices {
     },
   });
   const repository = new LettersRepository(apiClient, { checkoutOrigin: s.checkoutOrigin });
+  // However the session ends (the menu, or a renewal that gives no token), the user's files go.
+  signedIn.subscribe(() => {
+    if (!signedIn.get()) void clearUserFiles();
+  });
   return {
     settings: s,
     authService,
