@@ -4,7 +4,6 @@ import { createContext, createElement, type ReactNode, useContext } from 'react'
 import { DraftKeeper } from './drafts/draft-keeper';
 import { draftStorage, type DraftStorage } from './platform/draft-storage';
 import { toHex } from './platform/hex';
-import { encodeBase64 } from './screens/compose/base64';
 import { openAuthSession, redirectUrl } from './platform/browser-session';
 import { randomBytes, sha256 } from './platform/crypto';
 import { type KeyValueStore, secureStore } from './platform/secure-store';
@@ -82,7 +81,6 @@ export function createServices(options: ServiceOptions = {}): AppServices {
     openAuthSession: browserSession,
     drafts: new DraftKeeper({
       storage: options.draftStorage ?? draftStorage,
-      encodeBase64,
       newFileName: (kind) => `${kind}-${toHex(randomBytes(8))}`,
       debounceMs: options.draftDebounceMs,
     }),

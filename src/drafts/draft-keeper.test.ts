@@ -4,10 +4,10 @@ import * as path from 'node:path';
 import { asJsonObject, type JsonObject } from '../models/json';
 import { PreparedLetter } from '../models/prepared-letter';
 import { FileDraftStorage } from '../platform/draft-storage';
-import { encodeBase64 } from '../screens/compose/base64';
 import { buildLetterRequest } from '../screens/compose/letter-request';
 import { Address } from '../models/address';
 import { testRoot } from '../test-kit/node-file-system';
+import type { Attachment } from '../state/compose-flow';
 import type { AddressTexts, Draft } from './draft';
 import { DraftKeeper } from './draft-keeper';
 
@@ -25,11 +25,15 @@ let counter = 0;
 function keeperOver(storage = new FileDraftStorage()) {
   const keeper = new DraftKeeper({
     storage,
-    encodeBase64,
     newFileName: (kind) => `${kind}-${++counter}`,
     debounceMs: 20,
   });
   return keeper;
+}
+
+/** An attachment as the platform delivers it: its base64 text (no cache file here). */
+function attachmentOf(name: string, bytes: Uint8Array): Attachment {
+  return { name, contentBase64: Buffer.from(bytes).toString('base64'), file: undefined };
 }
 
 function texts(name: string): AddressTexts {
@@ -116,7 +120,7 @@ beforeEach(async () => {
 describe('a draft survives the app', () => {
   it('comes back whole in a new run: texts, options, attachment, pages and a locked send', async () => {
     const pdf = Uint8Array.from({ length: 3001 }, (_, i) => (i * 7) % 256);
-    const base = draftWith({ attachment: { name: 'lease.pdf', bytes: pdf } });
+    const base = draftWith({ attachment: attachmentOf('lease.pdf', pdf) });
     const prepared = preparedFor(base);
     const draft: Draft = {
       ...base,
@@ -133,7 +137,12 @@ describe('a draft survives the app', () => {
     // The document holds no copy of the file: only the attachment file does.
     const [document] = documentsOnDisk();
     const text = fs.readFileSync(path.join(draftsFolder, document), 'utf8');
-    expect(text).not.toContain(encodeBase64(pdf).slice(0, 40));
+    expect(text).not.toContain(Buffer.from(pdf).toString('base64').slice(0, 40));
+    // The attachment file holds the bytes themselves.
+    const [kept] = filesOnDisk().filter((f) => f.startsWith('attachment'));
+    expect(fs.readFileSync(path.join(draftsFolder, 'files', kept)).equals(Buffer.from(pdf))).toBe(
+      true,
+    );
 
     const again = await keeperOver().load('acc_1');
     expect(again).toBeDefined();
@@ -141,7 +150,7 @@ describe('a draft survives the app', () => {
     const { prepared: _p, attachment: _a, scanPages: _s, ...expected } = draft;
     expect(rest).toEqual(expected);
     expect(attachment?.name).toBe('lease.pdf');
-    expect(Array.from(attachment!.bytes)).toEqual(Array.from(pdf));
+    expect(attachment?.contentBase64).toBe(Buffer.from(pdf).toString('base64'));
     expect(scanPages?.map((p) => Array.from(p))).toEqual([
       [0xff, 0xd8, 1, 2],
       [0xff, 0xd8, 3],
@@ -152,10 +161,10 @@ describe('a draft survives the app', () => {
   });
 
   it('keeps a prepared letter that no longer matches the attachment without reviving it', async () => {
-    const first = draftWith({ attachment: { name: 'a.pdf', bytes: Uint8Array.of(1, 2, 3) } });
+    const first = draftWith({ attachment: attachmentOf('a.pdf', Uint8Array.of(1, 2, 3)) });
     const prepared = preparedFor(first);
     // The user swapped the file after pricing: the prepared letter stays, but is stale.
-    const draft = { ...first, prepared, attachment: { name: 'a.pdf', bytes: Uint8Array.of(9) } };
+    const draft = { ...first, prepared, attachment: attachmentOf('a.pdf', Uint8Array.of(9)) };
     const keeper = keeperOver();
     keeper.setAccount('acc_1');
     save(keeper, draft);
@@ -219,7 +228,7 @@ describe('a draft goes away', () => {
   it('on removal, with its files, also when a save was still waiting or under way', async () => {
     const keeper = keeperOver();
     keeper.setAccount('acc_1');
-    save(keeper, draftWith({ attachment: { name: 'x.png', bytes: Uint8Array.of(1, 2) } }));
+    save(keeper, draftWith({ attachment: attachmentOf('x.png', Uint8Array.of(1, 2)) }));
     await keeper.flush();
     save(keeper, draftWith({ body: 'waiting' }));
     const flushing = keeper.flush();
@@ -287,7 +296,7 @@ describe('a draft goes away', () => {
   it.each(damages)(
     'when its document is %s: not handed out, deleted, no crash',
     async (_, damage) => {
-      const base = draftWith({ attachment: { name: 'a.pdf', bytes: Uint8Array.of(1, 2, 3, 4) } });
+      const base = draftWith({ attachment: attachmentOf('a.pdf', Uint8Array.of(1, 2, 3, 4)) });
       const keeper = keeperOver();
       keeper.setAccount('acc_1');
       save(keeper, { ...base, prepared: preparedFor(base), quoteShown: true });

@@ -1,7 +1,7 @@
 import { isJsonObject, member, type JsonObject } from '../models/json';
 import { PreparedLetter } from '../models/prepared-letter';
 import type { DraftStorage } from '../platform/draft-storage-types';
-import type { PricedLetter } from '../state/compose-flow';
+import type { Attachment, PricedLetter } from '../state/compose-flow';
 import {
   BadDraft,
   decodeDocument,
@@ -14,8 +14,6 @@ import {
 
 export interface DraftKeeperOptions {
   storage: DraftStorage;
-  /** Standard base64, to put the attachment back into a prepared letter's request. */
-  encodeBase64: (bytes: Uint8Array) => string;
   /** A fresh file name each call. */
   newFileName: (kind: 'attachment' | 'page') => string;
   /** How long changes gather before they are written. */
@@ -39,10 +37,11 @@ export class DraftKeeper {
   private dirty = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private queue: Promise<void> = Promise.resolve();
-  /** Files on disk by name, with the bytes they hold (matched by identity, never compared). */
-  private readonly kept = new Map<string, Uint8Array>();
-  /** Whether a prepared letter's file is the attachment: the answer of the one costly check. */
-  private checked: { prepared: PricedLetter; bytes: Uint8Array; same: boolean } | undefined;
+  /**
+   * Files on disk by name, with what they hold: a page's bytes or the attachment itself, matched
+   * by identity, so an unchanged attachment or page is not written again.
+   */
+  private readonly kept = new Map<string, Uint8Array | Attachment>();
   private restored: Draft | undefined;
   private restoredPages: Uint8Array[] | undefined;
 
@@ -156,18 +155,27 @@ export class DraftKeeper {
     this.queue = this.queue.then(job).catch(() => undefined);
   }
 
-  /** The kept file holding exactly these bytes, written now if there is none. */
-  private async keep(bytes: Uint8Array, kind: 'attachment' | 'page'): Promise<FileRef> {
-    for (const [file, held] of this.kept) {
-      if (held === bytes) return { file, size: bytes.length };
+  /** The kept file holding exactly this page or attachment, written now if there is none. */
+  private async keep(held: Uint8Array | Attachment): Promise<FileRef> {
+    const size = held instanceof Uint8Array ? held.length : held.contentBase64.length;
+    for (const [file, kept] of this.kept) {
+      if (kept === held) return { file, size };
     }
-    const file = this.options.newFileName(kind);
-    await this.options.storage.writeFile(file, bytes);
-    this.kept.set(file, bytes);
-    return { file, size: bytes.length };
+    const { storage, newFileName } = this.options;
+    let file: string;
+    if (held instanceof Uint8Array) {
+      file = newFileName('page');
+      await storage.writeFile(file, held);
+    } else {
+      // Decoded by the platform into a file of its own: the document holds no copy of it.
+      file = newFileName('attachment');
+      await storage.writeBase64File(file, held.contentBase64);
+    }
+    this.kept.set(file, held);
+    return { file, size };
   }
 
-  /** The prepared request without its copy of a file, and whether that copy is the attachment. */
+  /** The priced request without its copy of a file, and whether that copy is the attachment. */
   private preparedForDocument(draft: Draft): DraftDocument['prepared'] {
     const prepared = draft.prepared;
     if (prepared === undefined) return undefined;
@@ -175,16 +183,11 @@ export class DraftKeeper {
     const file = member(request, 'file');
     let attachmentInRequest = false;
     if (isJsonObject(file) && typeof file.contentBase64 === 'string') {
-      const bytes = draft.attachment?.bytes;
-      if (bytes !== undefined && file.name === draft.attachment?.name) {
-        const checked = this.checked;
-        if (checked?.prepared === prepared && checked.bytes === bytes) {
-          attachmentInRequest = checked.same;
-        } else {
-          attachmentInRequest = this.options.encodeBase64(bytes) === file.contentBase64;
-          this.checked = { prepared, bytes, same: attachmentInRequest };
-        }
-      }
+      const attachment = draft.attachment;
+      attachmentInRequest =
+        attachment !== undefined &&
+        file.name === attachment.name &&
+        file.contentBase64 === attachment.contentBase64;
       // Set in place, so the request's members keep their order.
       file.contentBase64 = '';
     }
@@ -196,12 +199,9 @@ export class DraftKeeper {
     const attachment =
       draft.attachment === undefined
         ? undefined
-        : {
-            name: draft.attachment.name,
-            ...(await this.keep(draft.attachment.bytes, 'attachment')),
-          };
+        : { name: draft.attachment.name, ...(await this.keep(draft.attachment)) };
     const scanPages: FileRef[] | undefined = draft.scanPages === undefined ? undefined : [];
-    for (const page of draft.scanPages ?? []) scanPages?.push(await this.keep(page, 'page'));
+    for (const page of draft.scanPages ?? []) scanPages?.push(await this.keep(page));
     await storage.writeDocument(
       encodeDocument({
         account,
@@ -226,20 +226,25 @@ export class DraftKeeper {
     try {
       const doc = decodeDocument(text);
       if (doc.account !== account) throw new BadDraft();
-      const readRef = async (ref: FileRef): Promise<Uint8Array> => {
+      const readPage = async (ref: FileRef): Promise<Uint8Array> => {
         const bytes = await storage.readFile(ref.file);
         if (bytes === undefined || bytes.length !== ref.size) throw new BadDraft();
         this.kept.set(ref.file, bytes);
         return bytes;
       };
-      const attachment =
-        doc.attachment === undefined
-          ? undefined
-          : { name: doc.attachment.name, bytes: await readRef(doc.attachment) };
+      let attachment: Attachment | undefined;
+      if (doc.attachment !== undefined) {
+        const { file, size, name } = doc.attachment;
+        const contentBase64 = await storage.readBase64File(file);
+        if (contentBase64 === undefined || contentBase64.length !== size) throw new BadDraft();
+        // No cache file of its own: the draft's file stays the draft's.
+        attachment = { name, contentBase64, file: undefined };
+        this.kept.set(file, attachment);
+      }
       let scanPages: Uint8Array[] | undefined;
       if (doc.scanPages !== undefined) {
         scanPages = [];
-        for (const ref of doc.scanPages) scanPages.push(await readRef(ref));
+        for (const ref of doc.scanPages) scanPages.push(await readPage(ref));
       }
       let prepared: PricedLetter | undefined;
       if (doc.prepared !== undefined) {
@@ -247,7 +252,7 @@ export class DraftKeeper {
         if (attachmentInRequest) {
           const file = member(request, 'file');
           if (!isJsonObject(file) || attachment === undefined) throw new BadDraft();
-          file.contentBase64 = this.options.encodeBase64(attachment.bytes);
+          file.contentBase64 = attachment.contentBase64;
         }
         // Made as a prepared letter first: it checks that the answer is a usable quote.
         const checked = new PreparedLetter(request, JSON.parse(resultJson));

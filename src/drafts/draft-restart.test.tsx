@@ -10,7 +10,7 @@ import {
   documentKey,
   draftsFolder,
   fillRecipientAndText,
-  inCache,
+  clearCache,
   openCompose,
   photoResult,
   picker,
@@ -92,8 +92,8 @@ describe('a draft survives Android ending the app', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send a file' }));
     expect(await screen.findByText('lease.pdf')).toBeTruthy();
     await first.endInBackground();
-    // The picker's cache copy is gone; the draft holds its own.
-    expect(inCache('picked-lease.pdf')).toBe(false);
+    // Android may clear the cache while the app is away: the draft holds its own copy.
+    clearCache();
 
     await startApp(device);
     await restoredCompose();

@@ -10,8 +10,8 @@ import {
   type JsonValue,
 } from '../models/json';
 import { isDraftFileName } from '../platform/draft-storage-types';
-import { type Attachment, type Product, products } from '../screens/compose/letter-request';
-import type { PricedLetter } from '../state/compose-flow';
+import { type Product, products } from '../screens/compose/letter-request';
+import type { Attachment, PricedLetter } from '../state/compose-flow';
 
 /** The nine texts of an address form, as typed (untrimmed). */
 export interface AddressTexts {
@@ -66,7 +66,10 @@ export interface Draft {
 /** What the compose screen reports; the scan screen reports the pages. */
 export type ComposeDraft = Omit<Draft, 'scanPages'>;
 
-/** The document's form of a kept file: its name in the drafts folder and its length. */
+/**
+ * The document's form of a kept file: its name in the drafts folder and its length (in bytes for
+ * a page, in base64 characters for the attachment, which the app holds as base64).
+ */
 export interface FileRef {
   file: string;
   size: number;

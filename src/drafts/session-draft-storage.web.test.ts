@@ -1,5 +1,4 @@
 import { SessionDraftStorage } from '../platform/draft-storage.web';
-import { encodeBase64 } from '../screens/compose/base64';
 import type { Draft } from './draft';
 import { DraftKeeper } from './draft-keeper';
 
@@ -31,7 +30,7 @@ const draft: Draft = {
   duplex: true,
   saveRecipient: false,
   idempotencyKey: `app-${'0f'.repeat(16)}`,
-  attachment: { name: 'note.png', bytes: Uint8Array.of(137, 80, 78, 71) },
+  attachment: { name: 'note.png', contentBase64: 'iVBORw==', file: undefined },
   prepared: undefined,
   quoteShown: false,
   sendUncertain: false,
@@ -41,7 +40,7 @@ const draft: Draft = {
 
 let n = 0;
 const keeperOver = (storage: SessionDraftStorage) =>
-  new DraftKeeper({ storage, encodeBase64, newFileName: (kind) => `${kind}-${++n}` });
+  new DraftKeeper({ storage, newFileName: (kind) => `${kind}-${++n}` });
 
 beforeEach(() => sessionStorage.clear());
 
@@ -57,7 +56,7 @@ describe('drafts in the preview', () => {
 
     const back = await keeperOver(new SessionDraftStorage()).load('acc_1');
     expect(back?.body).toBe('Typed in the preview');
-    expect(Array.from(back!.attachment!.bytes)).toEqual([137, 80, 78, 71]);
+    expect(back?.attachment?.contentBase64).toBe('iVBORw==');
     expect(back?.scanPages?.map((p) => Array.from(p))).toEqual([[255, 216, 0]]);
   });
 
@@ -70,7 +69,10 @@ describe('drafts in the preview', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     try {
-      save(keeper, { ...draft, attachment: { name: 'big.pdf', bytes: new Uint8Array(64) } });
+      save(keeper, {
+        ...draft,
+        attachment: { name: 'big.pdf', contentBase64: 'AAAA', file: undefined },
+      });
       await keeper.flush();
     } finally {
       setItem.mockRestore();

@@ -35,7 +35,8 @@ export function cacheFile(name: string, bytes: Uint8Array): string {
   return `file://${path.join(cacheFolder, name)}`;
 }
 
-export const inCache = (name: string) => fs.existsSync(path.join(cacheFolder, name));
+/** What Android may do to the cache while the app is away. */
+export const clearCache = () => fs.rmSync(cacheFolder, { recursive: true, force: true });
 
 let photos = 0;
 /** The camera's answer for one photo. */
@@ -102,7 +103,8 @@ export function appRestarts() {
     const view = render(<InkroverApp services={services} locale="en" />);
     const run = { services, unmount: () => view.unmount() };
     runs.push(run);
-    await screen.findByText('Your letters', {}, { timeout: 10_000 });
+    // The list is there even when a restored draft has already opened a screen above it.
+    await screen.findByText('Your letters', { includeHiddenElements: true }, { timeout: 10_000 });
     /** The app goes to the background (camera, checkout) and Android ends it there. */
     const endInBackground = async () => {
       const listeners = jest
