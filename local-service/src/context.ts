@@ -12,6 +12,8 @@ export interface Context {
   tokenTtlSeconds: number;
   codeTtlSeconds: number;
   paceMs: number;
+  /** How long an unpaid quote that nobody acted on is kept. */
+  quoteTtlSeconds: number;
   rateLimit: RateLimit | null;
   publicOrigin: string;
   checkoutOrigin: string;

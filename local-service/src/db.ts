@@ -90,6 +90,7 @@ CREATE TABLE IF NOT EXISTS timeline (
   seq INTEGER NOT NULL,
   status TEXT NOT NULL,
   message TEXT NOT NULL,
+  message_key TEXT,
   at TEXT NOT NULL,
   PRIMARY KEY (letter_id, seq)
 );
@@ -116,6 +117,10 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  // Files made before timeline entries kept their message keys.
+  const timelineColumns = db.pragma('table_info(timeline)') as { name: string }[];
+  if (!timelineColumns.some((column) => column.name === 'message_key'))
+    db.exec('ALTER TABLE timeline ADD COLUMN message_key TEXT');
   return db;
 }
 

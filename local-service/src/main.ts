@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     dbPath: resolve(process.env.INKROVER_DB || '.data/inkrover.db'),
     tokenTtlSeconds: integer('INKROVER_TOKEN_TTL', process.env.INKROVER_TOKEN_TTL, 3600),
     paceMs: integer('INKROVER_PACE_MS', process.env.INKROVER_PACE_MS, 30_000),
+    quoteTtlSeconds: integer('INKROVER_QUOTE_TTL', process.env.INKROVER_QUOTE_TTL, 24 * 3600),
     rateLimit: rateLimit(),
     faults,
     webDir: resolve(process.env.INKROVER_WEB_DIR || 'dist'),
