@@ -65,7 +65,7 @@ function readCents(body: Record<string, unknown>, name: string, problems: Proble
   return value;
 }
 
-function createSession(
+export function createSession(
   ctx: Context,
   values: Omit<SessionRow, 'id_hash' | 'status' | 'created_at' | 'expires_at'>,
 ): string {

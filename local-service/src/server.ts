@@ -17,6 +17,7 @@ import { type Lang, requestLanguage, say } from './messages';
 import { pruneTokens, registerOAuth } from './oauth';
 import { advanceLetters } from './progress';
 import { seedIfNew } from './seed';
+import { registerTopUp } from './top-up';
 import { webFiles } from './web-files';
 import { registerWebPages } from './web-pages';
 
@@ -170,6 +171,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerDraft(api, ctx);
   registerCheckoutLinks(api, ctx);
   registerWebPages(api);
+  registerTopUp(api, ctx);
   const serveWeb = webFiles(options.webDir ?? resolve('dist'));
   api.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
