@@ -156,7 +156,7 @@ test('a letter larger than the balance is sent once after a top-up', async ({
   await fillRecipientInGermany(page, 'Klara Becker');
   // 50 colour pages printed on one side, registered: more than the 50.00 EUR on the account.
   await attachPdf(page, 'archive.pdf', 50);
-  await page.getByRole('button', { name: 'Registered' }).click();
+  await page.getByRole('radio', { name: 'Registered' }).click();
   await page.getByRole('switch', { name: 'Print in colour' }).click();
   await page.getByRole('switch', { name: 'Print double-sided' }).click();
   const cents = await checkThePrice(page);

@@ -96,7 +96,9 @@ function writeLetter(text = 'Dear Jonas') {
 /** Which product segments are chosen and which can be chosen. */
 function segments() {
   return ['Standard', 'Priority', 'Registered'].map((name) => {
-    const { checked, disabled } = screen.getByRole('button', { name }).props.accessibilityState;
+    screen.getByRole('radio', { name });
+    const checked = screen.queryByRole('radio', { name, checked: true }) !== null;
+    const disabled = screen.queryByRole('radio', { name, disabled: true }) !== null;
     return `${name}${checked ? '*' : ''}${disabled ? ' (off)' : ''}`;
   });
 }
@@ -433,7 +435,7 @@ describe('the quote card', () => {
   });
 
   it.each([
-    ['a product', () => fireEvent.press(screen.getByRole('button', { name: 'Priority' }))],
+    ['a product', () => fireEvent.press(screen.getByRole('radio', { name: 'Priority' }))],
     ['a typed field', () => type(sender(), 'City', 'Utrecht')],
     ['the subject', () => fireEvent.changeText(screen.getByLabelText('Subject (optional)'), 'x')],
   ])('goes with a change of %s', async (_case, change) => {
@@ -683,14 +685,14 @@ describe('content', () => {
 describe('products', () => {
   it('follow the recipient country; a pick lacking the product falls back to Standard', async () => {
     await openCompose();
-    fireEvent.press(screen.getByRole('button', { name: 'Registered' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Registered' }));
     expect(segments()).toEqual(['Standard', 'Priority', 'Registered*']);
 
     fireEvent.press(recipient().getByRole('button', { name: 'Country' }));
     fireEvent.press(await screen.findByText('Hong Kong'));
     await waitFor(() => expect(segments()).toEqual(['Standard*', 'Priority', 'Registered (off)']));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Priority' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Priority' }));
     fireEvent.press(recipient().getByRole('button', { name: 'Country' }));
     fireEvent.press(await screen.findByText('Nowhere'));
     // No product at all there: nothing can be chosen, the last choice stays shown.
