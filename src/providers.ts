@@ -1,17 +1,6 @@
-import {
-  QueryClient,
-  type QueryClientConfig,
-  queryOptions,
-  useQuery,
-  useQueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { QueryClient, type QueryClientConfig } from '@tanstack/react-query';
 import { createContext, createElement, type ReactNode, useContext } from 'react';
 
-import type { Country } from './models/country';
-import type { JsonObject } from './models/json';
-import type { Letter } from './models/letter';
-import type { SavedAddress } from './models/address';
 import { openAuthSession, redirectUrl } from './platform/browser-session';
 import { randomBytes, sha256 } from './platform/crypto';
 import { type KeyValueStore, secureStore } from './platform/secure-store';
@@ -111,15 +100,6 @@ export function useSignedIn(): boolean {
   return useSessionFlag(useServices().signedIn);
 }
 
-// Query keys. Values that belong to the signed-in user carry the flag, so a change refetches them.
-export const queryKeys = {
-  letters: (signedIn: boolean) => ['letters', signedIn] as const,
-  letter: (id: string) => ['letter', id] as const,
-  countries: ['countries'] as const,
-  account: (signedIn: boolean) => ['account', signedIn] as const,
-  savedAddresses: (signedIn: boolean) => ['savedAddresses', signedIn] as const,
-};
-
 // Nothing is retried or refetched behind the user's back; dropped values are fetched again.
 export const queryClientConfig: QueryClientConfig = {
   defaultOptions: {
@@ -138,88 +118,4 @@ export const queryClientConfig: QueryClientConfig = {
 
 export function makeQueryClient(): QueryClient {
   return new QueryClient(queryClientConfig);
-}
-
-// Key and fetch together, so an action that waits for a refetch (fetchQuery) joins the screen's.
-export function letterQuery(repository: LettersRepository, id: string) {
-  return queryOptions({ queryKey: queryKeys.letter(id), queryFn: () => repository.letter(id) });
-}
-
-export function accountQuery(repository: LettersRepository, signedIn: boolean) {
-  return queryOptions({
-    queryKey: queryKeys.account(signedIn),
-    queryFn: () => repository.account(),
-  });
-}
-
-export function useLetters(): UseQueryResult<Letter[]> {
-  const { repository } = useServices();
-  const signedIn = useSignedIn();
-  return useQuery({
-    queryKey: queryKeys.letters(signedIn),
-    queryFn: () => repository.recentLetters(),
-  });
-}
-
-export function useLetter(id: string): UseQueryResult<Letter> {
-  const { repository } = useServices();
-  return useQuery(letterQuery(repository, id));
-}
-
-/** Fetched once per run and kept, across sign-out too. */
-export function useCountries(): UseQueryResult<Country[]> {
-  const { repository } = useServices();
-  return useQuery({
-    queryKey: queryKeys.countries,
-    queryFn: () => repository.countries(),
-    staleTime: Infinity,
-    gcTime: Infinity,
-  });
-}
-
-export function useAccount(): UseQueryResult<JsonObject> {
-  const { repository } = useServices();
-  const signedIn = useSignedIn();
-  return useQuery(accountQuery(repository, signedIn));
-}
-
-export function useSavedAddresses(): UseQueryResult<SavedAddress[]> {
-  const { repository } = useServices();
-  const signedIn = useSignedIn();
-  return useQuery({
-    queryKey: queryKeys.savedAddresses(signedIn),
-    queryFn: () => repository.addresses(),
-  });
-}
-
-// Drops: the value is fetched again by whoever observes it, keeping the old value meanwhile.
-export function dropLetters(qc: QueryClient): Promise<void> {
-  return qc.invalidateQueries({ queryKey: ['letters'] });
-}
-
-export function dropLetter(qc: QueryClient, id: string): Promise<void> {
-  return qc.invalidateQueries({ queryKey: queryKeys.letter(id) });
-}
-
-export function dropAccount(qc: QueryClient): Promise<void> {
-  return qc.invalidateQueries({ queryKey: ['account'] });
-}
-
-export function dropSavedAddresses(qc: QueryClient): Promise<void> {
-  return qc.invalidateQueries({ queryKey: ['savedAddresses'] });
-}
-
-/** Sign-out drops the user's content, in this order. */
-export function invalidateContent(qc: QueryClient): void {
-  void dropLetters(qc);
-  void dropSavedAddresses(qc);
-  void dropAccount(qc);
-}
-
-export { useQueryClient };
-
-/** Account balance in cents, when the account answer carries one. */
-export function balanceCentsOf(account: JsonObject | undefined): number | undefined {
-  const v = account?.balanceCents;
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
 }

@@ -27,15 +27,12 @@ import type { AppNavigation } from '../navigation/types';
 import { pickFile } from '../platform/file-picker';
 import { openFile } from '../platform/open-file';
 import { writeTempFile } from '../platform/temp-files';
-import {
-  balanceCentsOf,
-  dropAccount,
-  dropLetters,
-  useAccount,
-  useCountries,
-  useQueryClient,
-  useRepository,
-} from '../providers';
+import { useQueryClient } from '@tanstack/react-query';
+import { balanceCentsOf } from '../models/account';
+import { useRepository } from '../providers';
+import { dropAccount, useAccount } from '../state/queries/account';
+import { useCountries } from '../state/queries/countries';
+import { dropLetters } from '../state/queries/letters';
 import { ApiFailure } from '../services/api-failure';
 import { AddressFields } from '../widgets/address-fields';
 import { ScreenAppBar } from '../widgets/app-bar';

@@ -26,14 +26,11 @@ import type { Letter, TimelineEntry } from '../models/letter';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { openFile } from '../platform/open-file';
 import { writeTempFile } from '../platform/temp-files';
-import {
-  dropAccount,
-  dropLetter,
-  dropLetters,
-  useLetter,
-  useQueryClient,
-  useRepository,
-} from '../providers';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRepository } from '../providers';
+import { dropAccount } from '../state/queries/account';
+import { dropLetter, useLetter } from '../state/queries/letter';
+import { dropLetters } from '../state/queries/letters';
 import { ApiFailure } from '../services/api-failure';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { apiFailureOf, FailureView } from '../widgets/failure-view';

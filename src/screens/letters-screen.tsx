@@ -20,16 +20,12 @@ import { useL10n } from '../l10n/l10n-context';
 import type { Letter } from '../models/letter';
 import type { AppNavigation } from '../navigation/types';
 import { openUrl } from '../platform/open-url';
-import {
-  authOf,
-  balanceCentsOf,
-  dropLetters,
-  invalidateContent,
-  useAccount,
-  useLetters,
-  useQueryClient,
-  useServices,
-} from '../providers';
+import { useQueryClient } from '@tanstack/react-query';
+import { balanceCentsOf } from '../models/account';
+import { authOf, useServices } from '../providers';
+import { useAccount } from '../state/queries/account';
+import { invalidateContent } from '../state/queries/content';
+import { dropLetters, useLetters } from '../state/queries/letters';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { apiFailureOf, FailureView } from '../widgets/failure-view';
 

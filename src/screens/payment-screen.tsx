@@ -11,17 +11,12 @@ import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { isBrowserCancel, redirectUrl } from '../platform/browser-session';
 import { randomBytes } from '../platform/crypto';
 import { toHex } from '../platform/hex';
-import {
-  accountQuery,
-  balanceCentsOf,
-  dropAccount,
-  dropLetter,
-  dropLetters,
-  letterQuery,
-  useAccount,
-  useQueryClient,
-  useServices,
-} from '../providers';
+import { useQueryClient } from '@tanstack/react-query';
+import { balanceCentsOf } from '../models/account';
+import { useServices } from '../providers';
+import { accountQuery, dropAccount, useAccount } from '../state/queries/account';
+import { dropLetter, letterQuery } from '../state/queries/letter';
+import { dropLetters } from '../state/queries/letters';
 import { ApiFailure } from '../services/api-failure';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { MenuChoice } from '../widgets/menu-choice';
