@@ -136,4 +136,5 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
     other: (n) => `Izmantot ${n} lappuses`,
   },
   retryInSeconds: (n) => `Mēģini vēlreiz pēc ${n} s.`,
+  refresh: 'Atsvaidzināt',
 };

@@ -140,4 +140,5 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
     other: (n) => `Użyj ${n} strony`,
   },
   retryInSeconds: (n) => `Spróbuj ponownie za ${n} s.`,
+  refresh: 'Odśwież',
 };

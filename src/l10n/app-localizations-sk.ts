@@ -137,4 +137,5 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
     other: (n) => `Použiť ${n} strán`,
   },
   retryInSeconds: (n) => `Skús to znova o ${n} s.`,
+  refresh: 'Obnoviť',
 };

@@ -140,4 +140,5 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
     other: (n) => `Uporabi ${n} strani`,
   },
   retryInSeconds: (n) => `Poskusi znova čez ${n} s.`,
+  refresh: 'Osveži',
 };

@@ -132,6 +132,7 @@ export interface PlainTexts {
   readonly sessionEnded: string;
   readonly somethingWentWrong: string;
   readonly tryAgain: string;
+  readonly refresh: string;
 }
 
 /** The table of texts of one language, as screens use it. */
