@@ -81,6 +81,9 @@ async function payInPopup(page: Page, start: () => Promise<void>) {
 }
 
 async function followToTheList(page: Page, recipient: string) {
+  await expect(page.getByText('On its way')).toBeVisible();
+  // The sent view takes no press in its first moment (a second tap on "Post it" would land here).
+  await page.waitForTimeout(700);
   await page.getByRole('button', { name: 'Follow this letter' }).click();
   await expect(page.getByRole('heading', { name: 'Your letter', exact: true })).toBeVisible();
   await page.getByRole('button', { name: /back/i }).first().click();
