@@ -125,4 +125,5 @@ export const appLocalizationsBg: LanguageTexts<'bg'> = {
   scanUsePages: { one: 'Използвай 1 страница', other: (n) => `Използвай ${n} страници` },
   retryInSeconds: (n) => `Опитай отново след ${n} секунди.`,
   refresh: 'Обнови',
+  removeAttachment: 'Премахни',
 };

@@ -134,4 +134,5 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
   },
   retryInSeconds: (n) => `Zkus to znovu za ${n} s.`,
   refresh: 'Obnovit',
+  removeAttachment: 'Odebrat',
 };

@@ -125,4 +125,5 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
   scanUsePages: { one: 'Brug 1 side', other: (n) => `Brug ${n} sider` },
   retryInSeconds: (n) => `Prøv igen om ${n} sekunder.`,
   refresh: 'Opdater',
+  removeAttachment: 'Fjern',
 };

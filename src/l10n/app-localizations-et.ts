@@ -125,4 +125,5 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
   scanUsePages: { one: 'Kasuta 1 lehekülg', other: (n) => `Kasuta ${n} lehekülge` },
   retryInSeconds: (n) => `Proovi uuesti ${n} sekundi pärast.`,
   refresh: 'Värskenda',
+  removeAttachment: 'Eemalda',
 };

@@ -125,4 +125,5 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
   scanUsePages: { one: 'Käytä 1 sivu', other: (n) => `Käytä ${n} sivua` },
   retryInSeconds: (n) => `Yritä uudelleen ${n} sekunnin kuluttua.`,
   refresh: 'Päivitä',
+  removeAttachment: 'Poista',
 };

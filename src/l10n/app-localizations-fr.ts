@@ -128,4 +128,5 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
   scanUsePages: { one: 'Utiliser 1 page', other: (n) => `Utiliser ${n} pages` },
   retryInSeconds: (n) => `Réessayez dans ${n} secondes.`,
   refresh: 'Actualiser',
+  removeAttachment: 'Retirer',
 };

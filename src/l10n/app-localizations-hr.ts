@@ -136,4 +136,5 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
   },
   retryInSeconds: (n) => `Pokušaj ponovno za ${n} s.`,
   refresh: 'Osvježi',
+  removeAttachment: 'Ukloni',
 };

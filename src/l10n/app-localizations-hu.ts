@@ -126,4 +126,5 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
   scanUsePages: { one: '1 oldal használata', other: (n) => `${n} oldal használata` },
   retryInSeconds: (n) => `Próbáld újra ${n} másodperc múlva.`,
   refresh: 'Frissítés',
+  removeAttachment: 'Eltávolítás',
 };

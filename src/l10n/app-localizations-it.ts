@@ -126,4 +126,5 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
   scanUsePages: { one: 'Usare 1 pagina', other: (n) => `Usare ${n} pagine` },
   retryInSeconds: (n) => `Riprovi tra ${n} secondi.`,
   refresh: 'Aggiorna',
+  removeAttachment: 'Rimuovi',
 };

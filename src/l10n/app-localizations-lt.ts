@@ -138,4 +138,5 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
   },
   retryInSeconds: (n) => `Bandyk dar kartą po ${n} s.`,
   refresh: 'Atnaujinti',
+  removeAttachment: 'Pašalinti',
 };

@@ -137,4 +137,5 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
   },
   retryInSeconds: (n) => `Mēģini vēlreiz pēc ${n} s.`,
   refresh: 'Atsvaidzināt',
+  removeAttachment: 'Noņemt',
 };

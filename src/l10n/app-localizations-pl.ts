@@ -141,4 +141,5 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
   },
   retryInSeconds: (n) => `Spróbuj ponownie za ${n} s.`,
   refresh: 'Odśwież',
+  removeAttachment: 'Usuń',
 };

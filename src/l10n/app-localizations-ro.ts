@@ -137,4 +137,5 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
   },
   retryInSeconds: (n) => `Încearcă din nou peste ${n} s.`,
   refresh: 'Reîmprospătează',
+  removeAttachment: 'Elimină',
 };

@@ -138,4 +138,5 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
   },
   retryInSeconds: (n) => `Skús to znova o ${n} s.`,
   refresh: 'Obnoviť',
+  removeAttachment: 'Odstrániť',
 };

@@ -141,4 +141,5 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
   },
   retryInSeconds: (n) => `Poskusi znova čez ${n} s.`,
   refresh: 'Osveži',
+  removeAttachment: 'Odstrani',
 };

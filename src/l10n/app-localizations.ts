@@ -133,6 +133,7 @@ export interface PlainTexts {
   readonly somethingWentWrong: string;
   readonly tryAgain: string;
   readonly refresh: string;
+  readonly removeAttachment: string;
 }
 
 /** The table of texts of one language, as screens use it. */
