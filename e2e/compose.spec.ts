@@ -192,7 +192,7 @@ test('a letter larger than the balance is sent once after a top-up', async ({
     page.getByText('Add credit for future physical letters. Adding credit does not send a letter.'),
   ).toBeVisible();
   await page.getByRole('button', { name: '10.00 EUR' }).click();
-  await page.getByRole('menuitem', { name: '25.00 EUR' }).click();
+  await page.getByRole('radio', { name: '25.00 EUR' }).click();
   await payInPopup(page, () => page.getByRole('button', { name: 'Top up' }).last().click());
   await expect(page.getByText('Balance: 75.00 EUR').filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: /back/i }).filter({ visible: true }).click();

@@ -62,7 +62,7 @@ test('the posted letter shows its tracking number and timeline', async ({ page, 
   await expect(page.getByText('What has happened')).toBeVisible();
   // Each event with its weekday, day and month and its time of day, in the browser's en-GB form
   // ("Tue 5 Mar · 14:07"), not the US one.
-  const times = page.getByText(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2} · \d{2}:\d{2}$/);
+  const times = page.getByText(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2,3} · \d{2}:\d{2}$/);
   await expect(times.first()).toBeVisible();
   expect(await times.count()).toBeGreaterThanOrEqual(4);
   await expect(page.getByText(/ · \d{1,2}:\d{2}/).filter({ hasText: /20\d\d/ })).toHaveCount(0);
@@ -121,11 +121,12 @@ test('topping up 25.00 EUR through the checkout page shows the new balance', asy
   await expect(page.getByText('Balance: 50.00 EUR')).toBeVisible();
   await page.getByRole('button', { name: '10.00 EUR' }).click();
   for (const amount of ['25.00 EUR', '50.00 EUR', '100.00 EUR']) {
-    await expect(page.getByRole('menuitem', { name: amount })).toBeVisible();
+    await expect(page.getByRole('radio', { name: amount, checked: false })).toBeVisible();
   }
   await settled(page);
   await shot('follow-top-up-amounts');
-  await page.getByRole('menuitem', { name: '25.00 EUR' }).click();
+  await expect(page.getByRole('radio', { name: '10.00 EUR', checked: true })).toBeVisible();
+  await page.getByRole('radio', { name: '25.00 EUR' }).click();
   await expect(page.getByRole('button', { name: '25.00 EUR' })).toBeVisible();
 
   await payInPopup(page, () => page.getByRole('button', { name: 'Top up' }).last().click());
@@ -146,7 +147,9 @@ test('paying the awaiting letter closes the payment screen', async ({ page, shot
     page.getByText('Pay this exact total. Successful payment starts sending this physical letter.'),
   ).toBeVisible();
   await expect(
-    page.getByText(`${(centsIn(total) / 100).toFixed(2)} EUR`, { exact: true }),
+    page
+      .getByText(`${(centsIn(total) / 100).toFixed(2)} EUR`, { exact: true })
+      .filter({ visible: true }),
   ).toBeVisible();
   await shot('follow-pay-letter');
 

@@ -102,7 +102,8 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
       month: 'short',
       day: 'numeric',
     });
-    const time = new Intl.DateTimeFormat(dates, { hour: 'numeric', minute: '2-digit' });
+    // The locale's usual time of day: 14:07 and 00:29 in en-GB, 2:07 PM in en-US.
+    const time = new Intl.DateTimeFormat(dates, { timeStyle: 'short' });
     return (at: Date) => `${day.format(at)} · ${time.format(at)}`;
   }, [dates]);
 
