@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import {
   ActivityIndicator,
   Appbar,
+  Button,
   Divider,
   FAB,
   Icon,
@@ -226,12 +227,6 @@ export function LettersScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenAppBar title={t.yourLetters}>
-        {hasPullToRefresh ? null : (
-          // Where the list cannot be pulled down, the same drop is a button.
-          <Tooltip title={t.refresh}>
-            <Appbar.Action icon="refresh" accessibilityLabel={t.refresh} onPress={refresh} />
-          </Tooltip>
-        )}
         <Tooltip title={t.topUp}>
           <Appbar.Action
             icon="wallet-outline"
@@ -274,6 +269,15 @@ export function LettersScreen() {
           <Menu.Item leadingIcon="logout" title={t.signOut} onPress={() => choose('logout')} />
         </Menu>
       </ScreenAppBar>
+      {hasPullToRefresh || letters.status === 'pending' ? null : (
+        // Where the list cannot be pulled down, the same drop is a button above it (not in the
+        // app bar, where it would squeeze the title out at 320 px).
+        <View style={styles.refreshBar}>
+          <Button icon="refresh" compact onPress={refresh}>
+            {t.refresh}
+          </Button>
+        </View>
+      )}
       <View style={styles.fill}>{body}</View>
       <FAB
         icon="pencil"
@@ -302,5 +306,6 @@ const styles = StyleSheet.create({
   badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
   statusIcon: { justifyContent: 'center', paddingLeft: 8 },
   balance: { marginHorizontal: 4 },
+  refreshBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
