@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 export interface ChoiceOption<T extends string> {
   value: T;
@@ -16,9 +16,10 @@ export interface SegmentedChoiceProps<T extends string> {
 }
 
 /**
- * A Material 3 segmented single choice that says which segment is chosen. The segments are
- * radio buttons in a radio group through `role` and `aria-checked`, which both Android and the
- * browser read (react-native-web drops `accessibilityState`, so Paper's segments lose it there).
+ * A Material 3 segmented single choice that says which segment is chosen: filled for the eye (no
+ * check mark, which would cut "Standard" at 320 px), and for assistive technology as radio buttons
+ * in a radio group through `role` and `aria-checked`, which Android and the browser both read
+ * (react-native-web drops `accessibilityState`, so Paper's own segments lose it there).
  */
 export function SegmentedChoice<T extends string>({
   value,
@@ -63,7 +64,6 @@ export function SegmentedChoice<T extends string>({
             borderless
           >
             <View style={styles.content}>
-              {checked ? <Icon source="check" size={18} color={colour} /> : null}
               <Text variant="labelLarge" numberOfLines={1} style={[styles.text, { color: colour }]}>
                 {option.label}
               </Text>
