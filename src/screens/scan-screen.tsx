@@ -8,7 +8,7 @@ import { useMounted } from '../hooks/use-mounted';
 import { useL10n } from '../l10n/l10n-context';
 import { settleResult } from '../navigation/screen-results';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
-import { type CameraPhoto, discardPhoto, takePhoto } from '../platform/camera';
+import { createPageSource, type ScannedPage } from '../platform/document-scanner';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { PageTile } from './scan/page-tile';
 import { scanFileName, type ScanResult } from './scan/scan-result';
@@ -16,7 +16,7 @@ import { writeScanPdf } from './scan/scan-pdf';
 
 export type { ScanResult } from './scan/scan-result';
 
-interface Photo extends CameraPhoto {
+interface Photo extends ScannedPage {
   id: number;
 }
 
@@ -36,6 +36,8 @@ export function ScanScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { resultKey } = useRoute<RouteProp<RootStackParamList, 'Scan'>>().params;
   const mounted = useMounted();
+  // The page source lives as long as the screen: it remembers when the scanner cannot run.
+  const [pageSource] = useState(createPageSource);
   const [photos, setPhotos] = useState<Photo[]>([]);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -51,23 +53,23 @@ export function ScanScreen() {
     () => () => {
       // Left without confirming (back): nothing is returned, the photos are dropped.
       settleResult(resultKey, undefined);
-      photosRef.current.forEach(discardPhoto);
+      photosRef.current.forEach(pageSource.discard);
     },
-    [resultKey],
+    [resultKey, pageSource],
   );
 
   async function addPhoto() {
     setError(undefined);
-    let photo: CameraPhoto | null;
+    let photo: ScannedPage | null;
     try {
-      photo = await takePhoto();
+      photo = await pageSource.nextPage();
     } catch {
       if (mounted()) setError(l10n.scanNoCamera);
       return;
     }
     if (photo === null) return;
     if (!mounted()) {
-      discardPhoto(photo);
+      pageSource.discard(photo);
       return;
     }
     const added: Photo = { ...photo, id: nextId.current++ };
@@ -76,7 +78,7 @@ export function ScanScreen() {
 
   function removePhoto(id: number) {
     const gone = photos.find((p) => p.id === id);
-    if (gone) discardPhoto(gone);
+    if (gone) pageSource.discard(gone);
     setPhotos((current) => current.filter((p) => p.id !== id));
   }
 
