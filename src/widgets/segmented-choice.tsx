@@ -84,7 +84,8 @@ const styles = StyleSheet.create({
     minHeight: 40,
     borderWidth: 1,
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    // Tight, so the longer product words ("Recommandé", "Prioritaire") fit a third of 320 px.
+    paddingHorizontal: 4,
   },
   first: { borderTopLeftRadius: radius, borderBottomLeftRadius: radius },
   last: { borderTopRightRadius: radius, borderBottomRightRadius: radius },
