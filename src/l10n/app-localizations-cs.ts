@@ -134,5 +134,8 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
   },
   retryInSeconds: (n) => `Zkus to znovu za ${n} s.`,
   refresh: 'Obnovit',
-  removeAttachment: 'Odebrat',
+
+  accountMenuLabel: 'Nabídka účtu',
+  backLabel: 'Zpět',
+  closeLabel: 'Zavřít',
 };

@@ -127,5 +127,8 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
   scanUsePages: { one: '1 Seite verwenden', other: (n) => `${n} Seiten verwenden` },
   retryInSeconds: (n) => `Versuchen Sie es in ${n} Sekunden erneut.`,
   refresh: 'Aktualisieren',
-  removeAttachment: 'Entfernen',
+
+  accountMenuLabel: 'Kontomenü',
+  backLabel: 'Zurück',
+  closeLabel: 'Schließen',
 };

@@ -125,5 +125,8 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
   scanUsePages: { one: 'Usar 1 página', other: (n) => `Usar ${n} páginas` },
   retryInSeconds: (n) => `Vuelva a intentarlo dentro de ${n} segundos.`,
   refresh: 'Actualizar',
-  removeAttachment: 'Quitar',
+
+  accountMenuLabel: 'Menú de la cuenta',
+  backLabel: 'Atrás',
+  closeLabel: 'Cerrar',
 };

@@ -128,5 +128,8 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
   scanUsePages: { one: 'Utiliser 1 page', other: (n) => `Utiliser ${n} pages` },
   retryInSeconds: (n) => `Réessayez dans ${n} secondes.`,
   refresh: 'Actualiser',
-  removeAttachment: 'Retirer',
+
+  accountMenuLabel: 'Menu du compte',
+  backLabel: 'Retour',
+  closeLabel: 'Fermer',
 };

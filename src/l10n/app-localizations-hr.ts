@@ -136,5 +136,8 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
   },
   retryInSeconds: (n) => `Pokušaj ponovno za ${n} s.`,
   refresh: 'Osvježi',
-  removeAttachment: 'Ukloni',
+
+  accountMenuLabel: 'Izbornik računa',
+  backLabel: 'Natrag',
+  closeLabel: 'Zatvori',
 };

@@ -126,5 +126,8 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
   scanUsePages: { one: '1 oldal használata', other: (n) => `${n} oldal használata` },
   retryInSeconds: (n) => `Próbáld újra ${n} másodperc múlva.`,
   refresh: 'Frissítés',
-  removeAttachment: 'Eltávolítás',
+
+  accountMenuLabel: 'Fiókmenü',
+  backLabel: 'Vissza',
+  closeLabel: 'Bezárás',
 };

@@ -138,5 +138,8 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
   },
   retryInSeconds: (n) => `Bandyk dar kartą po ${n} s.`,
   refresh: 'Atnaujinti',
-  removeAttachment: 'Pašalinti',
+
+  accountMenuLabel: 'Paskyros meniu',
+  backLabel: 'Atgal',
+  closeLabel: 'Uždaryti',
 };

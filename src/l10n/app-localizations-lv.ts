@@ -137,5 +137,8 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
   },
   retryInSeconds: (n) => `Mēģini vēlreiz pēc ${n} s.`,
   refresh: 'Atsvaidzināt',
-  removeAttachment: 'Noņemt',
+
+  accountMenuLabel: 'Konta izvēlne',
+  backLabel: 'Atpakaļ',
+  closeLabel: 'Aizvērt',
 };

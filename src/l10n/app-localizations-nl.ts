@@ -126,5 +126,8 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
   scanUsePages: { one: '1 pagina gebruiken', other: (n) => `${n} pagina’s gebruiken` },
   retryInSeconds: (n) => `Probeer het over ${n} seconden opnieuw.`,
   refresh: 'Vernieuwen',
-  removeAttachment: 'Verwijderen',
+
+  accountMenuLabel: 'Accountmenu',
+  backLabel: 'Terug',
+  closeLabel: 'Sluiten',
 };

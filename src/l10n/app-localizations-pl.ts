@@ -141,5 +141,8 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
   },
   retryInSeconds: (n) => `Spróbuj ponownie za ${n} s.`,
   refresh: 'Odśwież',
-  removeAttachment: 'Usuń',
+
+  accountMenuLabel: 'Menu konta',
+  backLabel: 'Wstecz',
+  closeLabel: 'Zamknij',
 };

@@ -137,5 +137,8 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
   },
   retryInSeconds: (n) => `Încearcă din nou peste ${n} s.`,
   refresh: 'Reîmprospătează',
-  removeAttachment: 'Elimină',
+
+  accountMenuLabel: 'Meniul contului',
+  backLabel: 'Înapoi',
+  closeLabel: 'Închide',
 };

@@ -138,5 +138,8 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
   },
   retryInSeconds: (n) => `Skús to znova o ${n} s.`,
   refresh: 'Obnoviť',
-  removeAttachment: 'Odstrániť',
+
+  accountMenuLabel: 'Ponuka účtu',
+  backLabel: 'Späť',
+  closeLabel: 'Zavrieť',
 };

@@ -141,5 +141,8 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
   },
   retryInSeconds: (n) => `Poskusi znova čez ${n} s.`,
   refresh: 'Osveži',
-  removeAttachment: 'Odstrani',
+
+  accountMenuLabel: 'Meni računa',
+  backLabel: 'Nazaj',
+  closeLabel: 'Zapri',
 };

@@ -124,5 +124,8 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
   scanUsePages: { one: 'Använd 1 sida', other: (n) => `Använd ${n} sidor` },
   retryInSeconds: (n) => `Försök igen om ${n} sekunder.`,
   refresh: 'Uppdatera',
-  removeAttachment: 'Ta bort',
+
+  accountMenuLabel: 'Kontomeny',
+  backLabel: 'Tillbaka',
+  closeLabel: 'Stäng',
 };

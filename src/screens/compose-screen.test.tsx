@@ -654,7 +654,7 @@ describe('content', () => {
     expect(body.file).toEqual({ name: 'invoice-with-a-long-name.pdf', contentBase64: 'AQID+g==' });
     expect(body).not.toHaveProperty('text');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('quote-card')).toBeNull();
     expect(screen.getByLabelText('Letter').props.value).toBe('Typed first');
   });

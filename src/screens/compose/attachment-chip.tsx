@@ -10,7 +10,7 @@ export function AttachmentChip({ name, onRemove }: { name: string; onRemove: () 
     <Chip
       icon="file-document-outline"
       onClose={onRemove}
-      closeIconAccessibilityLabel={t.removeAttachment}
+      closeIconAccessibilityLabel={t.closeLabel}
       style={styles.chip}
       textStyle={styles.text}
       ellipsizeMode="tail"
