@@ -18,11 +18,11 @@ function useAccountId(): string | undefined {
 }
 
 /**
- * At the root of the app: tells the keeper whose drafts it keeps, writes the waiting draft at
+ * At the root of the app, once the session restore has finished: tells the keeper whose drafts it keeps, writes the waiting draft at
  * once when the app goes to the background (Android may end it there), and, the first time in a
  * run that a user is signed in, brings back that user's saved draft.
  */
-export function useDraftKeeping(restoreDone: boolean): void {
+export function useDraftKeeping(): void {
   const { drafts } = useServices();
   const navigation = useNavigation<AppNavigation>();
   const account = useAccountId();
@@ -40,7 +40,7 @@ export function useDraftKeeping(restoreDone: boolean): void {
   }, [drafts]);
 
   useEffect(() => {
-    if (!restoreDone || account === undefined || looked.current) return;
+    if (account === undefined || looked.current) return;
     looked.current = true;
     void drafts.load(account).then((draft) => {
       if (draft === undefined) return;
@@ -55,5 +55,5 @@ export function useDraftKeeping(restoreDone: boolean): void {
       }
       navigation.push('Compose');
     });
-  }, [restoreDone, account, drafts, navigation]);
+  }, [account, drafts, navigation]);
 }
