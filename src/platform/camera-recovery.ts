@@ -21,9 +21,10 @@ export async function collectPendingPhoto(): Promise<CameraPhoto | null> {
 
 /**
  * A page kept with the draft, handed back to the scan screen as a photo of its own: a cache copy
- * that the screen may delete like any photo, while the draft's file stays the draft's.
+ * that the screen may delete like any photo, while the draft's file stays the draft's. Named like
+ * the app's other cache files, so sign-out clears it with them.
  */
 export async function photoFromBytes(bytes: Uint8Array): Promise<CameraPhoto> {
-  const uri = await writeTempFile(`scan-page-${toHex(randomBytes(8))}.jpg`, bytes);
+  const uri = await writeTempFile(`inkrover-scan-page-${toHex(randomBytes(8))}.jpg`, bytes);
   return { bytes, uri };
 }
