@@ -204,6 +204,20 @@ describe('a draft survives the app', () => {
     expect((await keeperOver().load('acc_1'))?.subject).toBe('About the engine');
   });
 
+  it('never writes what was waiting under the account that signs in next', async () => {
+    const keeper = keeperOver();
+    keeper.setAccount('acc_1');
+    save(keeper, draftWith({ body: 'for acc_1 only' }));
+    // The session ends before the save, and someone else signs in.
+    keeper.setAccount(undefined);
+    keeper.setAccount('acc_2');
+    await keeper.flush();
+    expect(documentsOnDisk()).toEqual([]);
+    save(keeper, draftWith({ body: 'by acc_2' }));
+    await keeper.flush();
+    expect((await keeperOver().load('acc_2'))?.body).toBe('by acc_2');
+  });
+
   it('writes a kept file once and deletes the ones no draft names any more', async () => {
     const storage = new FileDraftStorage();
     const fileWrites = jest.spyOn(storage, 'writeFile');

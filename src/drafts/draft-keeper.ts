@@ -30,6 +30,8 @@ export class DraftKeeper {
   private readonly options: DraftKeeperOptions;
   private readonly debounceMs: number;
   private account: string | undefined;
+  /** The last account that was known, kept while none is (between sign-out and sign-in). */
+  private lastAccount: string | undefined;
   /** The compose screen's part of the draft and the scan screen's pages, as last reported. */
   private compose: ComposeDraft | undefined;
   private pages: Uint8Array[] | undefined;
@@ -57,7 +59,15 @@ export class DraftKeeper {
   setAccount(account: string | undefined): void {
     if (account === this.account) return;
     this.account = account;
-    if (account !== undefined && this.dirty) this.schedule();
+    if (account === undefined) return;
+    if (this.lastAccount !== undefined && this.lastAccount !== account) {
+      // Another account signed in: what was waiting belongs to the one before.
+      this.compose = undefined;
+      this.pages = undefined;
+      this.dirty = false;
+    }
+    this.lastAccount = account;
+    if (this.dirty) this.schedule();
   }
 
   /** The compose screen's state changed: saved soon, together with the scan pages. */
