@@ -70,10 +70,39 @@ export function useRestoredDraft(form: ComposeForm): {
   return restored ?? { initial: undefined, reopenScan: false };
 }
 
+/** The compose state as the draft needs it, whichever shape the screen keeps it in. */
+export interface ComposeSnapshot {
+  /** Everything of the draft but the form's texts. */
+  fields: Omit<ComposeDraft, 'recipient' | 'sender' | 'subject' | 'body'>;
+  /** Sent, discarded, or handed to the letter's own screen: nothing to bring back. */
+  finished: boolean;
+}
+
+/** The snapshot of the screen's own state object. */
+export function snapshotOfState(s: ComposeState, checkoutStarted: boolean): ComposeSnapshot {
+  return {
+    fields: {
+      product: s.product,
+      colour: s.colour,
+      duplex: s.duplex,
+      saveRecipient: s.saveRecipient,
+      idempotencyKey: s.idempotencyKey,
+      attachment: s.attachment,
+      prepared: s.prepared,
+      quoteShown: s.quote !== undefined,
+      sendUncertain: s.sendUncertain,
+      checkoutStarted,
+    },
+    finished: s.sent !== undefined || s.leaveConfirmed,
+  };
+}
+
 export interface ComposeDraftInput {
   form: ComposeForm;
-  state: ComposeState;
-  current: () => ComposeState;
+  /** Changes whenever the screen's state does. */
+  state: unknown;
+  /** The state as of now; `checkoutStarted` is what `checkoutStarting` has recorded. */
+  snapshot: (checkoutStarted: boolean) => ComposeSnapshot;
   /** Leaving would ask first: the draft stays while the screen is only asked to go. */
   guarded: boolean;
 }
@@ -83,7 +112,7 @@ export interface ComposeDraftInput {
  * is sent or the screen is left. `lockNow` and `checkoutStarting` write at once, because what
  * follows them (a send, a checkout) must not be repeated from a draft that missed them.
  */
-export function useComposeDraft({ form, state, current, guarded }: ComposeDraftInput): {
+export function useComposeDraft({ form, state, snapshot, guarded }: ComposeDraftInput): {
   lockNow: () => Promise<void>;
   checkoutStarting: () => void;
 } {
@@ -94,23 +123,14 @@ export function useComposeDraft({ form, state, current, guarded }: ComposeDraftI
   const gone = useRef(false);
 
   const report = useCallback(() => {
-    const s = current();
-    if (gone.current || s.sent !== undefined) return;
+    const { fields, finished } = snapshot(checkoutStarted.current);
+    if (gone.current || finished) return;
     const draft: ComposeDraft = {
       recipient: textsOf(form.recipient),
       sender: textsOf(form.sender),
       subject: form.subject.text,
       body: form.body.text,
-      product: s.product,
-      colour: s.colour,
-      duplex: s.duplex,
-      saveRecipient: s.saveRecipient,
-      idempotencyKey: s.idempotencyKey,
-      attachment: s.attachment,
-      prepared: s.prepared,
-      quoteShown: s.quote !== undefined,
-      sendUncertain: s.sendUncertain,
-      checkoutStarted: checkoutStarted.current,
+      ...fields,
     };
     if (worthKeeping(draft)) {
       reported.current = true;
@@ -120,7 +140,7 @@ export function useComposeDraft({ form, state, current, guarded }: ComposeDraftI
       reported.current = false;
       void drafts.remove();
     }
-  }, [current, drafts, form]);
+  }, [snapshot, drafts, form]);
 
   useEffect(() => {
     const removers = form.letterFields.map((field) => field.addListener(report));
@@ -130,14 +150,13 @@ export function useComposeDraft({ form, state, current, guarded }: ComposeDraftI
   }, [form, report]);
 
   useEffect(() => {
-    // Sent, discarded, or handed to the letter's screen after a checkout: nothing to bring back.
-    if (state.sent !== undefined || state.leaveConfirmed) {
+    if (snapshot(checkoutStarted.current).finished) {
       gone.current = true;
       void drafts.remove();
       return;
     }
     report();
-  }, [state, report, drafts]);
+  }, [state, snapshot, report, drafts]);
 
   const guard = useRef(guarded);
   useLayoutEffect(() => {

@@ -34,7 +34,7 @@ import { useRepository } from '../providers';
 import { dropAccount, useAccount } from '../state/queries/account';
 import { useCountries } from '../state/queries/countries';
 import { dropLetters } from '../state/queries/letters';
-import { useComposeDraft, useRestoredDraft } from '../drafts/use-compose-draft';
+import { snapshotOfState, useComposeDraft, useRestoredDraft } from '../drafts/use-compose-draft';
 import { ApiFailure } from '../services/api-failure';
 import { AddressFields } from '../widgets/address-fields';
 import { ScreenAppBar } from '../widgets/app-bar';
@@ -194,7 +194,11 @@ export function ComposeScreen() {
     state.sent === undefined &&
     (state.busy || state.prepared !== undefined || !bodyEmpty || state.attachment !== undefined);
 
-  const draft = useComposeDraft({ form, state, current, guarded });
+  const draftSnapshot = useCallback(
+    (checkoutStarted: boolean) => snapshotOfState(current(), checkoutStarted),
+    [current],
+  );
+  const draft = useComposeDraft({ form, state, snapshot: draftSnapshot, guarded });
 
   const confirmLeave = async (action: NavigationAction) => {
     const s = current();
