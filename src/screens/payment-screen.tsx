@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Menu, Text, useTheme } from 'react-native-paper';
@@ -6,8 +6,7 @@ import { ActivityIndicator, Button, Menu, Text, useTheme } from 'react-native-pa
 import { useMounted } from '../hooks/use-mounted';
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
-import { callCallback } from '../navigation/screen-results';
-import type { AppNavigation, RootStackParamList } from '../navigation/types';
+import type { AppNavigation, ComposeParams, RootStackParamList } from '../navigation/types';
 import { isBrowserCancel, redirectUrl } from '../platform/browser-session';
 import { randomBytes } from '../platform/crypto';
 import { toHex } from '../platform/hex';
@@ -39,7 +38,7 @@ function paymentTarget(params: RootStackParamList['Payment']) {
   return {
     letterId,
     totalCents: typeof total === 'number' && Number.isSafeInteger(total) && total >= 0 ? total : 0,
-    checkoutStartedKey: params?.checkoutStartedKey,
+    composeKey: params?.composeKey,
   };
 }
 
@@ -54,7 +53,7 @@ export function PaymentScreen() {
   const { repository } = services;
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'Payment'>>();
-  const { letterId, totalCents, checkoutStartedKey } = paymentTarget(route.params);
+  const { letterId, totalCents, composeKey } = paymentTarget(route.params);
   const forLetter = letterId !== undefined;
   const qc = useQueryClient();
   const account = useAccount();
@@ -108,7 +107,12 @@ export function PaymentScreen() {
       );
       if (!mounted()) return;
       setCheckoutStarted(true);
-      callCallback(checkoutStartedKey);
+      // The compose screen beneath hears of it through its own params.
+      if (composeKey !== undefined && letterId !== undefined)
+        navigation.dispatch({
+          ...CommonActions.setParams({ checkoutStarted: letterId } satisfies ComposeParams),
+          source: composeKey,
+        });
       try {
         await services.openAuthSession(url, redirectUrl());
       } catch (failure) {

@@ -50,7 +50,11 @@ jest.mock('@gorhom/bottom-sheet', () => {
         null,
         React.createElement(
           RN.Pressable,
-          { accessibilityRole: 'button', accessibilityLabel: 'Swipe the sheet down', onPress: this.dismiss },
+          {
+            accessibilityRole: 'button',
+            accessibilityLabel: 'Swipe the sheet down',
+            onPress: this.dismiss,
+          },
           React.createElement(RN.Text, null, 'Swipe the sheet down'),
         ),
         this.props.children,

@@ -2,11 +2,20 @@ import { StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 /** The attached file in place of the letter text; its close control removes it. */
-export function AttachmentChip({ name, onRemove }: { name: string; onRemove: () => void }) {
+export function AttachmentChip({
+  name,
+  locked,
+  onRemove,
+}: {
+  name: string;
+  locked: boolean;
+  onRemove: () => void;
+}) {
   return (
     <Chip
       icon="file-document-outline"
       onClose={onRemove}
+      disabled={locked}
       style={styles.chip}
       textStyle={styles.text}
       ellipsizeMode="tail"

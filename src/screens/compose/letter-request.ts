@@ -1,17 +1,10 @@
 import type { Address } from '../../models/address';
 import type { JsonObject } from '../../models/json';
 import { toHex } from '../../platform/hex';
+import type { Attachment, Product } from '../../state/compose-flow';
 import { encodeBase64 } from './base64';
 
-export type Product = 'standard' | 'priority' | 'registered';
-
-export const products: readonly Product[] = ['standard', 'priority', 'registered'];
-
-/** A picked file or a scan, held as delivered; never copied. */
-export interface Attachment {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-}
+export { type Attachment, type Product, products } from '../../state/compose-flow';
 
 export interface LetterRequestInput {
   sender: Address;
