@@ -17,7 +17,9 @@ export function ScreenAppBar({ title, back, onBack, children }: ScreenAppBarProp
   const navigation = useNavigation();
   return (
     <Appbar.Header style={appBarStyle} elevated={false} statusBarHeight={undefined}>
-      {back ? <Appbar.BackAction onPress={onBack ?? (() => navigation.goBack())} /> : null}
+      {back ? (
+        <Appbar.BackAction onPress={onBack ?? (() => navigation.goBack())} />
+      ) : null}
       <Appbar.Content title={title} />
       {children}
     </Appbar.Header>
