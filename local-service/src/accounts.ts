@@ -4,6 +4,7 @@ import type { Context } from './context';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { newId, sha256Hex } from './secrets';
+import { say } from './messages';
 
 export interface AccountRow {
   id: string;
@@ -55,6 +56,9 @@ export function accountJson(account: AccountRow): Record<string, unknown> {
 }
 
 export type Scope = 'letters:read' | 'letters:write' | 'account:read';
+/** Starting a payment moves money: it needs the write scope, never the read one alone. */
+export const paymentScope: Scope = 'letters:write';
+
 export const knownScopes: readonly Scope[] = ['letters:read', 'letters:write', 'account:read'];
 
 /** The signed-in account of a request, from its bearer token; refuses with 401 or 403. */
@@ -62,7 +66,7 @@ export function authenticate(ctx: Context, request: FastifyRequest, scope: Scope
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9._~+/=-]+)$/i.exec(header) : null;
   if (!match?.[1]) {
-    throw new ApiError(401, 'unauthorised', 'Sign in to use this.');
+    throw new ApiError(401, 'unauthorised', say('signInFirst'));
   }
   const row = ctx.db
     .prepare<[string], { account_id: string; scope: string; expires_at: number }>(
@@ -70,13 +74,12 @@ export function authenticate(ctx: Context, request: FastifyRequest, scope: Scope
     )
     .get(sha256Hex(match[1]));
   if (!row || row.expires_at <= ctx.now()) {
-    throw new ApiError(401, 'invalid_token', 'Your session has expired. Please sign in again.');
+    throw new ApiError(401, 'invalid_token', say('sessionExpired'));
   }
   if (!row.scope.split(' ').includes(scope)) {
-    throw new ApiError(403, 'insufficient_scope', 'This sign-in does not allow that.');
+    throw new ApiError(403, 'insufficient_scope', say('notAllowed'));
   }
   const account = accountById(ctx.db, row.account_id);
-  if (!account)
-    throw new ApiError(401, 'invalid_token', 'Your session has expired. Please sign in again.');
+  if (!account) throw new ApiError(401, 'invalid_token', say('sessionExpired'));
   return account;
 }

@@ -4,6 +4,7 @@ import { accountJson, authenticate } from './accounts';
 import { addressProblems, readAddress, storedAddress, type Address } from './addresses';
 import type { Context } from './context';
 import { countriesJson } from './countries';
+import { requestLanguage, writeOut } from './messages';
 import type { Db } from './db';
 import { invalid, Problems } from './errors';
 import { isObject } from './json';
@@ -62,7 +63,7 @@ export function saveAddress(
 }
 
 export function registerAddressBook(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/countries', async () => countriesJson());
+  app.get('/api/countries', async (request) => countriesJson(requestLanguage(request)));
 
   app.get('/api/v1/account', async (request) =>
     accountJson(authenticate(ctx, request, 'account:read')),
@@ -139,6 +140,6 @@ export function registerAddressBook(app: FastifyInstance, ctx: Context): void {
     problems.throwIfAny();
     if (!address) throw invalid(problems.list);
     const found = addressProblems(address, '', true);
-    return { valid: found.length === 0, problems: found };
+    return { valid: found.length === 0, problems: writeOut(found, requestLanguage(request)) };
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { authenticate } from './accounts';
+import { authenticate, paymentScope } from './accounts';
 import { isLoopbackOrigin, nativeRedirectUri, type Context } from './context';
 import { ApiError, invalid, notFound, Problems } from './errors';
 import { html, page } from './html';
@@ -8,6 +8,7 @@ import { isObject } from './json';
 import { readLocale } from './letter-request';
 import { destinationText, letterById, ownLetter, recipientOf } from './letter-store';
 import { formatEuros, startLetter } from './letters';
+import { say } from './messages';
 import { newSecret, sha256Hex } from './secrets';
 
 const sessionTtlMs = 30 * 60 * 1000;
@@ -64,7 +65,7 @@ function readCents(body: Record<string, unknown>, name: string, problems: Proble
   return value;
 }
 
-function createSession(
+export function createSession(
   ctx: Context,
   values: Omit<SessionRow, 'id_hash' | 'status' | 'created_at' | 'expires_at'>,
 ): string {
@@ -93,14 +94,14 @@ function createSession(
 
 export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void {
   app.post('/api/v1/account/topup', async (request) => {
-    const account = authenticate(ctx, request, 'account:read');
+    const account = authenticate(ctx, request, paymentScope);
     const problems = new Problems();
     const { state, locale, body } = readCommon(request.body, problems);
     const amount = readCents(body, 'amountCents', problems);
     if (problems.empty && (amount < minTopUpCents || amount > maxTopUpCents)) {
       problems.add(
         'amountCents',
-        `A top-up is from ${formatEuros(minTopUpCents)} to ${formatEuros(maxTopUpCents)}.`,
+        say('topUpRange', { min: formatEuros(minTopUpCents), max: formatEuros(maxTopUpCents) }),
       );
     }
     problems.throwIfAny();
@@ -117,24 +118,26 @@ export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void 
   });
 
   app.post('/api/v1/letters/:id/checkout', async (request) => {
-    const account = authenticate(ctx, request, 'letters:write');
+    const account = authenticate(ctx, request, paymentScope);
     const params = isObject(request.params) ? request.params : {};
     const row = ownLetter(ctx.db, account.id, typeof params.id === 'string' ? params.id : '');
-    if (!row) throw notFound('That letter does not exist.');
+    if (!row) throw notFound(say('letterNotFound'));
     const problems = new Problems();
     const { state, locale, body } = readCommon(request.body, problems);
     const expected = readCents(body, 'expectedTotalCents', problems);
     problems.throwIfAny();
-    if (row.mode === 'test')
-      throw new ApiError(409, 'test_letter', 'Test letters are not paid for.');
+    if (row.mode === 'test') throw new ApiError(409, 'test_letter', say('testLetterNotPaid'));
     if (row.status !== 'awaiting_payment') {
-      throw new ApiError(409, 'not_awaiting_payment', 'This letter does not wait for payment.');
+      throw new ApiError(409, 'not_awaiting_payment', say('notAwaitingPayment'));
     }
     if (expected !== row.total_cents) {
       throw new ApiError(
         409,
         'price_changed',
-        `The price of this letter is ${formatEuros(row.total_cents)}, not ${formatEuros(expected)}.`,
+        say('checkoutPriceChanged', {
+          total: formatEuros(row.total_cents),
+          expected: formatEuros(expected),
+        }),
         { totalCents: row.total_cents },
       );
     }

@@ -20,7 +20,8 @@ import {
 } from './letter-store';
 import { price } from './pricing';
 import { imagePdf, typedLetterPdf } from './printing';
-import { nextStepAt, stepMessage } from './progress';
+import { requestLanguage, say } from './messages';
+import { nextStepAt } from './progress';
 import { newId } from './secrets';
 
 export function formatEuros(cents: number): string {
@@ -46,14 +47,9 @@ class PrepareLimiter {
     window.count += 1;
     if (window.count > limit.max) {
       const windowSeconds = Math.max(1, Math.ceil((window.start + windowMs - now) / 1000));
-      throw new ApiError(
-        429,
-        'rate_limited',
-        `Too many price requests. Try again in ${windowSeconds} seconds.`,
-        {
-          windowSeconds,
-        },
-      );
+      throw new ApiError(429, 'rate_limited', say('rateLimited', { seconds: windowSeconds }), {
+        windowSeconds,
+      });
     }
   }
 }
@@ -65,7 +61,7 @@ function idParam(params: unknown): string {
 
 function letterOf(ctx: Context, account: AccountRow, params: unknown): LetterRow {
   const row = ownLetter(ctx.db, account.id, idParam(params));
-  if (!row) throw notFound('That letter does not exist.');
+  if (!row) throw notFound(say('letterNotFound'));
   return row;
 }
 
@@ -136,7 +132,7 @@ function insertLetter(ctx: Context, account: AccountRow, request: LetterRequest)
     ctx.db,
     id,
     'awaiting_payment',
-    `Priced at ${formatEuros(quote.totalCents)}; waiting for payment.`,
+    say('priced', { amount: formatEuros(quote.totalCents) }),
     at,
   );
   const row = letterByKey(ctx.db, account.id, request.idempotencyKey);
@@ -158,7 +154,13 @@ export function startLetter(
         "UPDATE letters SET status = 'paid', paid_via = ?, charged_cents = ?, next_step_at = ? WHERE id = ?",
       )
       .run(paidVia, chargedCents, nextStepAt(ctx), row.id);
-    addTimeline(ctx.db, row.id, 'paid', `Paid ${formatEuros(chargedCents)} by card.`, at);
+    addTimeline(
+      ctx.db,
+      row.id,
+      'paid',
+      say('paidByCard', { amount: formatEuros(chargedCents) }),
+      at,
+    );
     return;
   }
   ctx.db
@@ -168,8 +170,8 @@ export function startLetter(
     .run(paidVia, chargedCents, nextStepAt(ctx), row.id);
   const message =
     paidVia === 'test'
-      ? 'Test letter accepted: nothing will be printed, posted or charged.'
-      : `Paid ${formatEuros(chargedCents)} from your balance. ${stepMessage('queued', 'live')}`;
+      ? say('testAccepted')
+      : say('paidFromBalance', { amount: formatEuros(chargedCents) });
   addTimeline(ctx.db, row.id, 'queued', message, at);
 }
 
@@ -205,12 +207,15 @@ export function registerLetters(app: FastifyInstance, ctx: Context): void {
   app.get('/api/v1/letters', async (request) => {
     const account = authenticate(ctx, request, 'letters:read');
     const limit = readLimit(request.query);
-    return { data: recentLetters(ctx.db, account.id, limit).map((row) => letterJson(ctx.db, row)) };
+    const lang = requestLanguage(request);
+    return {
+      data: recentLetters(ctx.db, account.id, limit).map((row) => letterJson(ctx.db, row, lang)),
+    };
   });
 
   app.get('/api/v1/letters/:id', async (request) => {
     const account = authenticate(ctx, request, 'letters:read');
-    return letterJson(ctx.db, letterOf(ctx, account, request.params));
+    return letterJson(ctx.db, letterOf(ctx, account, request.params), requestLanguage(request));
   });
 
   app.get('/api/v1/letters/:id/pdf', async (request, reply) => {
@@ -236,7 +241,11 @@ export function registerLetters(app: FastifyInstance, ctx: Context): void {
       return { row: insertLetter(ctx, account, letter), created: true };
     });
     const { row, created } = prepare();
-    return sendLetter(reply, created ? 201 : 200, letterJson(ctx.db, row));
+    return sendLetter(
+      reply,
+      created ? 201 : 200,
+      letterJson(ctx.db, row, requestLanguage(request)),
+    );
   });
 
   app.post('/api/v1/letters', async (request, reply) => {
@@ -249,24 +258,22 @@ export function registerLetters(app: FastifyInstance, ctx: Context): void {
         insertLetter(ctx, account, letter);
       if (row.fingerprint !== letter.fingerprint) throw reusedKey();
       if (row.status === 'cancelled') {
-        throw new ApiError(
-          409,
-          'letter_cancelled',
-          'This letter was cancelled. Start a new letter to send it.',
-        );
+        throw new ApiError(409, 'letter_cancelled', say('letterCancelled'));
       }
       if (row.status !== 'awaiting_payment') return { row, created: false };
       if (letter.expectedTotalCents !== row.total_cents) {
         throw new ApiError(
           409,
           'price_changed',
-          `The price of this letter is ${formatEuros(row.total_cents)}, not ${formatEuros(letter.expectedTotalCents ?? 0)}. Check the price again.`,
+          say('priceChanged', {
+            total: formatEuros(row.total_cents),
+            expected: formatEuros(letter.expectedTotalCents ?? 0),
+          }),
           { totalCents: row.total_cents },
         );
       }
       const current = accountById(ctx.db, account.id);
-      if (!current)
-        throw new ApiError(401, 'invalid_token', 'Your session has expired. Please sign in again.');
+      if (!current) throw new ApiError(401, 'invalid_token', say('sessionExpired'));
       if (row.mode === 'test') {
         startLetter(ctx, row, 'test', 0);
       } else {
@@ -279,7 +286,10 @@ export function registerLetters(app: FastifyInstance, ctx: Context): void {
           throw new ApiError(
             402,
             'insufficient_balance',
-            `Your balance of ${formatEuros(current.balance_cents)} does not cover this letter (${formatEuros(row.total_cents)}). Top up, or pay for this letter directly.`,
+            say('insufficientBalance', {
+              balance: formatEuros(current.balance_cents),
+              total: formatEuros(row.total_cents),
+            }),
             {
               topUpUrl: `${ctx.publicOrigin}/en/top-up`,
               balanceCents: current.balance_cents,
@@ -295,7 +305,11 @@ export function registerLetters(app: FastifyInstance, ctx: Context): void {
       return { row: sent, created: true };
     });
     const { row, created } = send();
-    return sendLetter(reply, created ? 201 : 200, letterJson(ctx.db, row));
+    return sendLetter(
+      reply,
+      created ? 201 : 200,
+      letterJson(ctx.db, row, requestLanguage(request)),
+    );
   });
 
   app.post('/api/v1/letters/:id/cancel', async (request) => {
@@ -308,24 +322,22 @@ export function registerLetters(app: FastifyInstance, ctx: Context): void {
     const id = letterOf(ctx, account, request.params).id;
     const cancel = ctx.db.transaction((): LetterRow => {
       const row = ownLetter(ctx.db, account.id, id);
-      if (!row) throw notFound('That letter does not exist.');
+      if (!row) throw notFound(say('letterNotFound'));
       if (!cancellable.includes(row.status)) {
         throw new ApiError(
           409,
           'not_cancellable',
-          row.status === 'cancelled'
-            ? 'This letter is already cancelled.'
-            : 'This letter has gone to the printer and can no longer be cancelled.',
+          say(row.status === 'cancelled' ? 'alreadyCancelled' : 'notCancellable'),
         );
       }
-      let message = 'Cancelled. Nothing was charged.';
+      let message = say('cancelledFree');
       if (row.charged_cents > 0 && row.paid_via === 'balance') {
         ctx.db
           .prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?')
           .run(row.charged_cents, account.id);
-        message = `Cancelled; ${formatEuros(row.charged_cents)} is back on your balance.`;
+        message = say('cancelledToBalance', { amount: formatEuros(row.charged_cents) });
       } else if (row.charged_cents > 0) {
-        message = `Cancelled; ${formatEuros(row.charged_cents)} is refunded to the card you paid with.`;
+        message = say('cancelledToCard', { amount: formatEuros(row.charged_cents) });
       }
       ctx.db
         .prepare(
@@ -342,6 +354,6 @@ export function registerLetters(app: FastifyInstance, ctx: Context): void {
       if (!updated) throw new Error('The letter was just written.');
       return updated;
     });
-    return letterJson(ctx.db, cancel());
+    return letterJson(ctx.db, cancel(), requestLanguage(request));
   });
 }

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
 import cors from '@fastify/cors';
@@ -11,10 +12,13 @@ import { openDatabase, type Db } from './db';
 import { registerDraft } from './draft';
 import { ApiError } from './errors';
 import { registerFaults } from './faults';
+import { expireQuotes } from './letter-store';
 import { registerLetters } from './letters';
+import { type Lang, requestLanguage, say } from './messages';
 import { pruneTokens, registerOAuth } from './oauth';
 import { advanceLetters } from './progress';
 import { seedIfNew } from './seed';
+import { registerTopUp } from './top-up';
 import { webFiles } from './web-files';
 import { registerWebPages } from './web-pages';
 
@@ -28,8 +32,12 @@ export interface ServiceOptions {
   tokenTtlSeconds?: number;
   /** How long a sign-in code can be exchanged. */
   codeTtlSeconds?: number;
+  /** How long a just-rotated refresh token is honoured once more; 0 never. */
+  refreshReuseWindowSeconds?: number;
   /** Time between a letter's status steps; 0 keeps letters where they are. */
   paceMs?: number;
+  /** How long an unpaid price request nobody sent or took to checkout is kept (24 h). */
+  quoteTtlSeconds?: number;
   rateLimit?: RateLimit | null;
   /** The fault switch, for tests only. */
   faults?: boolean;
@@ -53,7 +61,7 @@ export const defaultClientId = 'ik_5f1c0de2a9b84c7e8d3a6b0f2e4c9a17';
 const bodyLimit = 20 * 1024 * 1024;
 const devServerOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
-function errorReply(reply: FastifyReply, error: ApiError): FastifyReply {
+function errorReply(reply: FastifyReply, error: ApiError, lang: Lang = 'en'): FastifyReply {
   if (error.status === 429 && typeof error.details?.windowSeconds === 'number') {
     reply.header('Retry-After', String(error.details.windowSeconds));
   }
@@ -65,13 +73,14 @@ function errorReply(reply: FastifyReply, error: ApiError): FastifyReply {
         : 'Bearer realm="inkrover", error="invalid_token"',
     );
   }
-  return reply.code(error.status).send(error.body());
+  return reply.code(error.status).send(error.body(lang));
 }
 
 /** Every failure leaves as the error body; only our own faults are 500s. */
 function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return errorReply(reply, error);
+    const lang = requestLanguage(request);
+    if (error instanceof ApiError) return errorReply(reply, error, lang);
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status === 413) {
       return errorReply(
@@ -98,11 +107,54 @@ function installErrorHandling(app: FastifyInstance): void {
     console.error(
       `${request.method} ${request.routeOptions.url ?? ''}: ${error.stack ?? error.message}`,
     );
-    return errorReply(
-      reply,
-      new ApiError(500, 'server_error', 'Something went wrong on our side.'),
-    );
+    return errorReply(reply, new ApiError(500, 'server_error', say('serverFault')), lang);
   });
+}
+
+/** Deeper than any request of ours; bounds every walk over a body, such as its fingerprint. */
+export const maxBodyDepth = 32;
+
+/** True when `value` nests arrays or objects deeper than `limit`. Walks without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** Errors before a request exists (headers too large, garbage on the wire), as our error body. */
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, apiError] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [
+          431,
+          'Request Header Fields Too Large',
+          new ApiError(431, 'headers_too_large', 'The request headers are too large.'),
+        ]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [
+            408,
+            'Request Timeout',
+            new ApiError(408, 'timeout', 'The request took too long to arrive.'),
+          ]
+        : [
+            400,
+            'Bad Request',
+            new ApiError(400, 'invalid_request', 'The request is not valid HTTP.'),
+          ];
+  const body = JSON.stringify(apiError.body());
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 function newApp(): FastifyInstance {
@@ -110,6 +162,7 @@ function newApp(): FastifyInstance {
     logger: false,
     bodyLimit,
     forceCloseConnections: true,
+    clientErrorHandler: clientError,
     // Addresses the router cannot even decode (such as "%zz") get the same error body.
     frameworkErrors: (_error, _request, reply) => {
       void errorReply(
@@ -132,7 +185,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     clientId: options.clientId ?? defaultClientId,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 3600,
     codeTtlSeconds: options.codeTtlSeconds ?? 60,
+    refreshReuseWindowSeconds: options.refreshReuseWindowSeconds ?? 60,
     paceMs: options.paceMs ?? 30_000,
+    quoteTtlSeconds: options.quoteTtlSeconds ?? 24 * 3600,
     rateLimit: options.rateLimit ?? null,
     publicOrigin: '',
     checkoutOrigin: '',
@@ -160,6 +215,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     maxAge: 600,
   });
   installErrorHandling(api);
+  api.addHook('preValidation', async (request) => {
+    if (nestedDeeperThan(request.body, maxBodyDepth)) {
+      const message = 'The body is nested too deeply.';
+      throw new ApiError(400, 'invalid_request', message, {
+        problems: [{ field: 'body', message }],
+      });
+    }
+  });
   const faults = options.faults ? registerFaults(api) : undefined;
   registerOAuth(api, ctx);
   registerAddressBook(api, ctx);
@@ -167,6 +230,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerDraft(api, ctx);
   registerCheckoutLinks(api, ctx);
   registerWebPages(api);
+  registerTopUp(api, ctx);
   const serveWeb = webFiles(options.webDir ?? resolve('dist'));
   api.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
@@ -194,6 +258,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const timer = setInterval(() => {
     try {
       advanceLetters(ctx);
+      expireQuotes(ctx.db, new Date(ctx.now() - ctx.quoteTtlSeconds * 1000).toISOString());
       pruneTokens(ctx);
     } catch (error) {
       console.error('Moving letters on failed:', error);

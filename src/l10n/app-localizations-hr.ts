@@ -135,4 +135,9 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
     other: (n) => `Upotrijebi ${n} stranica`,
   },
   retryInSeconds: (n) => `Pokušaj ponovno za ${n} s.`,
+  refresh: 'Osvježi',
+
+  accountMenuLabel: 'Izbornik računa',
+  backLabel: 'Natrag',
+  closeLabel: 'Zatvori',
 };

@@ -136,4 +136,9 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
     other: (n) => `Izmantot ${n} lappuses`,
   },
   retryInSeconds: (n) => `Mēģini vēlreiz pēc ${n} s.`,
+  refresh: 'Atsvaidzināt',
+
+  accountMenuLabel: 'Konta izvēlne',
+  backLabel: 'Atpakaļ',
+  closeLabel: 'Aizvērt',
 };

@@ -1,8 +1,11 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-export interface PickedFile {
-  name: string;
-  bytes: Uint8Array;
+import type { EncodedFile } from './encoded-file';
+import { blobBase64 } from './file-encoding.web';
+
+/** The picked file's name and its contents, encoded once by the browser. */
+export interface PickedFile extends EncodedFile {
+  readonly name: string;
 }
 
 export interface PickFileOptions {
@@ -10,7 +13,7 @@ export interface PickFileOptions {
   extensions: readonly string[];
 }
 
-/** The browser's file chooser; the file is read straight from the File object, not as a data URL. */
+/** The browser's file chooser; the File object is encoded by the browser, never read into script. */
 export async function pickFile(options: PickFileOptions): Promise<PickedFile | null> {
   const result = await getDocumentAsync({
     type: options.extensions.map((e) => `.${e}`),
@@ -19,9 +22,9 @@ export async function pickFile(options: PickFileOptions): Promise<PickedFile | n
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
-  const blob: Blob = asset.file ?? (await (await fetch(asset.uri)).blob());
   try {
-    return { name: asset.name, bytes: new Uint8Array(await blob.arrayBuffer()) };
+    const blob: Blob = asset.file ?? (await (await fetch(asset.uri)).blob());
+    return { name: asset.name, contentBase64: await blobBase64(blob), file: undefined };
   } finally {
     if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
   }

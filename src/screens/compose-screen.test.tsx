@@ -140,14 +140,14 @@ describe('sender prefill', () => {
 describe('products', () => {
   it('follow the recipient country; a pick lacking the product falls back to Standard', async () => {
     await openCompose();
-    fireEvent.press(screen.getByRole('button', { name: 'Registered' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Registered' }));
     expect(segments()).toEqual(['Standard', 'Priority', 'Registered*']);
 
     fireEvent.press(recipient().getByRole('button', { name: 'Country' }));
     fireEvent.press(await screen.findByText('Hong Kong'));
     await waitFor(() => expect(segments()).toEqual(['Standard*', 'Priority', 'Registered (off)']));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Priority' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Priority' }));
     fireEvent.press(recipient().getByRole('button', { name: 'Country' }));
     fireEvent.press(await screen.findByText('Nowhere'));
     // No product at all there: nothing can be chosen, the last choice stays shown.

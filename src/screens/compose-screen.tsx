@@ -15,7 +15,9 @@ import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
 import { readString } from '../models/json';
 import type { AppNavigation } from '../navigation/types';
-import { balanceCentsOf, useAccount, useCountries } from '../providers';
+import { balanceCentsOf } from '../models/account';
+import { useAccount } from '../state/queries/account';
+import { useCountries } from '../state/queries/countries';
 import { allows, hasLetterText, isBusy } from '../state/compose-flow';
 import { AddressFields } from '../widgets/address-fields';
 import { ScreenAppBar } from '../widgets/app-bar';
@@ -54,7 +56,7 @@ export function ComposeScreen() {
 
   const handle = useComposeFlow();
   const { flow, dispatch } = handle;
-  const draft = useComposeDraft(handle, localeCode);
+  const draft = useComposeDraft(handle, localeCode, texts);
   const { form } = draft;
   const writes = useComposeWrites({ handle, form, request: draft.request, l10n: texts });
   const letterText = useControllerSelect(form.body, hasLetterText);

@@ -21,19 +21,16 @@ import {
 
 import { useMounted } from '../hooks/use-mounted';
 import { formatCents } from '../l10n/format';
-import { useL10n } from '../l10n/l10n-context';
+import { useDateLocale, useL10n } from '../l10n/l10n-context';
 import type { Letter, TimelineEntry } from '../models/letter';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { openFile } from '../platform/open-file';
 import { writeTempFile } from '../platform/temp-files';
-import {
-  dropAccount,
-  dropLetter,
-  dropLetters,
-  useLetter,
-  useQueryClient,
-  useRepository,
-} from '../providers';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRepository } from '../providers';
+import { dropAccount } from '../state/queries/account';
+import { dropLetter, useLetter } from '../state/queries/letter';
+import { dropLetters } from '../state/queries/letters';
 import { ApiFailure } from '../services/api-failure';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { apiFailureOf, FailureView } from '../widgets/failure-view';
@@ -98,15 +95,17 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
   const [asking, setAsking] = useState(false);
   const answer = useRef<Answer | undefined>(undefined);
 
+  const dates = useDateLocale();
   const formatAt = useMemo(() => {
-    const day = new Intl.DateTimeFormat(t.localeCode, {
+    const day = new Intl.DateTimeFormat(dates, {
       weekday: 'short',
       month: 'short',
       day: 'numeric',
     });
-    const time = new Intl.DateTimeFormat(t.localeCode, { hour: 'numeric', minute: '2-digit' });
+    // The locale's usual time of day: 14:07 and 00:29 in en-GB, 2:07 PM in en-US.
+    const time = new Intl.DateTimeFormat(dates, { timeStyle: 'short' });
     return (at: Date) => `${day.format(at)} · ${time.format(at)}`;
-  }, [t.localeCode]);
+  }, [dates]);
 
   const reply = (yes: boolean) => {
     setAsking(false);

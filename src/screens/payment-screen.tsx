@@ -10,19 +10,15 @@ import type { AppNavigation, ComposeParams, RootStackParamList } from '../naviga
 import { isBrowserCancel, redirectUrl } from '../platform/browser-session';
 import { randomBytes } from '../platform/crypto';
 import { toHex } from '../platform/hex';
-import {
-  accountQuery,
-  balanceCentsOf,
-  dropAccount,
-  dropLetter,
-  dropLetters,
-  letterQuery,
-  useAccount,
-  useQueryClient,
-  useServices,
-} from '../providers';
+import { useQueryClient } from '@tanstack/react-query';
+import { balanceCentsOf } from '../models/account';
+import { useServices } from '../providers';
+import { accountQuery, dropAccount, useAccount } from '../state/queries/account';
+import { dropLetter, letterQuery } from '../state/queries/letter';
+import { dropLetters } from '../state/queries/letters';
 import { ApiFailure } from '../services/api-failure';
 import { ScreenAppBar } from '../widgets/app-bar';
+import { MenuChoice } from '../widgets/menu-choice';
 
 export const topUpAmounts = [1000, 2500, 5000, 10000] as const;
 
@@ -37,7 +33,9 @@ function paymentTarget(params: RootStackParamList['Payment']) {
   const total = params?.totalCents;
   return {
     letterId,
-    totalCents: typeof total === 'number' && Number.isSafeInteger(total) && total >= 0 ? total : 0,
+    // A letter without a whole, positive total cannot be paid: never show or send 0 for it.
+    totalCents:
+      typeof total === 'number' && Number.isSafeInteger(total) && total > 0 ? total : undefined,
     composeKey: params?.composeKey,
   };
 }
@@ -55,6 +53,7 @@ export function PaymentScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Payment'>>();
   const { letterId, totalCents, composeKey } = paymentTarget(route.params);
   const forLetter = letterId !== undefined;
+  const unpayable = forLetter && totalCents === undefined;
   const qc = useQueryClient();
   const account = useAccount();
   const mounted = useMounted();
@@ -91,12 +90,12 @@ export function PaymentScreen() {
   };
 
   const pay = async () => {
-    if (busyNow.current) return;
+    if (busyNow.current || unpayable) return;
     markBusy(true);
     setError(undefined);
     try {
       const url = await repository.paymentLink(
-        forLetter
+        forLetter && totalCents !== undefined
           ? {
               letterId,
               expectedTotalCents: totalCents,
@@ -154,9 +153,11 @@ export function PaymentScreen() {
           </Text>
         ) : null}
         {forLetter ? (
-          <Text variant="headlineMedium" style={styles.block}>
-            {formatCents(totalCents, 'EUR')}
-          </Text>
+          totalCents !== undefined ? (
+            <Text variant="headlineMedium" style={styles.block}>
+              {formatCents(totalCents, 'EUR')}
+            </Text>
+          ) : null
         ) : (
           <View style={styles.block}>
             {/* A fresh menu per opening (see the letters screen's account menu). */}
@@ -177,32 +178,34 @@ export function PaymentScreen() {
                 </Button>
               }
             >
-              {topUpAmounts.map((cents) => (
-                <Menu.Item
-                  key={cents}
-                  title={formatCents(cents, 'EUR')}
-                  leadingIcon={cents === amountCents ? 'check' : undefined}
-                  onPress={() => {
-                    setAmountCents(cents);
-                    setChoosing(false);
-                  }}
-                />
-              ))}
+              <View role="radiogroup">
+                {topUpAmounts.map((cents) => (
+                  <MenuChoice
+                    key={cents}
+                    label={formatCents(cents, 'EUR')}
+                    checked={cents === amountCents}
+                    onPress={() => {
+                      setAmountCents(cents);
+                      setChoosing(false);
+                    }}
+                  />
+                ))}
+              </View>
             </Menu>
           </View>
         )}
         <Text variant="bodyMedium" style={styles.block}>
           {forLetter ? t.payLetterExplanation : t.topUpExplanation}
         </Text>
-        {error !== undefined ? (
+        {error !== undefined || unpayable ? (
           <Text variant="bodyMedium" style={[styles.block, { color: theme.colors.error }]}>
-            {error}
+            {error ?? t.somethingWentWrong}
           </Text>
         ) : null}
         <Button
           mode="contained"
           style={styles.button}
-          disabled={busy}
+          disabled={busy || unpayable}
           accessibilityLabel={title}
           onPress={() => void pay()}
         >

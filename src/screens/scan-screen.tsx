@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMounted } from '../hooks/use-mounted';
 import { useL10n } from '../l10n/l10n-context';
 import type { AppNavigation } from '../navigation/types';
-import { type CameraPhoto, discardPhoto, takePhoto } from '../platform/camera';
+import { createPageSource, type ScannedPage } from '../platform/document-scanner';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { PageTile } from './scan/page-tile';
 import { scanFileName, type ScanResult } from './scan/scan-result';
@@ -15,7 +15,7 @@ import { writeScanPdf } from './scan/scan-pdf';
 
 export type { ScanResult } from './scan/scan-result';
 
-interface Photo extends CameraPhoto {
+interface Photo extends ScannedPage {
   id: number;
 }
 
@@ -34,6 +34,8 @@ export function ScanScreen() {
   const theme = useTheme();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
+  // The page source lives as long as the screen: it remembers when the scanner cannot run.
+  const [pageSource] = useState(createPageSource);
   const [photos, setPhotos] = useState<Photo[]>([]);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -48,23 +50,23 @@ export function ScanScreen() {
   useEffect(
     () => () => {
       // Left without confirming (back): nothing is returned, the photos are dropped.
-      photosRef.current.forEach(discardPhoto);
+      photosRef.current.forEach(pageSource.discard);
     },
-    [],
+    [pageSource],
   );
 
   async function addPhoto() {
     setError(undefined);
-    let photo: CameraPhoto | null;
+    let photo: ScannedPage | null;
     try {
-      photo = await takePhoto();
+      photo = await pageSource.nextPage();
     } catch {
       if (mounted()) setError(l10n.scanNoCamera);
       return;
     }
     if (photo === null) return;
     if (!mounted()) {
-      discardPhoto(photo);
+      pageSource.discard(photo);
       return;
     }
     const added: Photo = { ...photo, id: nextId.current++ };
@@ -73,7 +75,7 @@ export function ScanScreen() {
 
   function removePhoto(id: number) {
     const gone = photos.find((p) => p.id === id);
-    if (gone) discardPhoto(gone);
+    if (gone) pageSource.discard(gone);
     setPhotos((current) => current.filter((p) => p.id !== id));
   }
 

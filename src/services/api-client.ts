@@ -18,9 +18,11 @@ export interface ApiClientOptions {
   currentToken: () => string | null | undefined;
   /** A new access token after a 401, or nothing when there is none. */
   renewToken: () => Promise<string | null | undefined>;
-  /** Limit per request (JSON: until the headers; bytes: the whole exchange). */
+  /** Limit per request, the whole answer included. */
   timeoutMs?: number;
   fetch?: FetchFunction;
+  /** The app's language code, sent as Accept-Language so the service writes its messages in it. */
+  language?: () => string | undefined;
 }
 
 type Method = 'GET' | 'POST';
@@ -45,6 +47,7 @@ export class ApiClient {
   private readonly renewToken: ApiClientOptions['renewToken'];
   private readonly timeoutMs: number;
   private readonly fetchFn: FetchFunction;
+  private readonly language: () => string | undefined;
   private readonly underWay = new Set<AbortController>();
   private closed = false;
 
@@ -56,6 +59,7 @@ export class ApiClient {
     this.timeoutMs = options.timeoutMs ?? 30_000;
     // Bound late, so a fetch replaced after start (tests, polyfills) is the one used.
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.language = options.language ?? (() => undefined);
   }
 
   async getJson(path: string): Promise<JsonObject> {
@@ -87,7 +91,7 @@ export class ApiClient {
       return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
     });
     if (exchange.status === 401 && !isRetry && token !== undefined) {
-      if (await this.renewToken()) return this.getBytes(path, true);
+      if (await this.renewedSince(token)) return this.getBytes(path, true);
     }
     if (exchange.bytes !== undefined) return exchange.bytes;
     throw ApiFailure.fromResponse(exchange.status, undefined);
@@ -115,18 +119,29 @@ export class ApiClient {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(options.body);
     }
-    // The limit covers the wait for status and headers; the body is then read to its end.
-    const response = await this.limited(ApiFailure.offlineJson, (signal) =>
-      this.fetchFn(url, { method, headers, body, signal }),
-    );
-    // Read first, so the connection is free again before a possible repeat.
-    const bytes = await this.readBody(response, ApiFailure.offlineJson);
-    if (response.status === 401 && !isRetry && token !== undefined) {
-      if (await this.renewToken()) return this.send(method, path, options, true);
+    // The limit covers the whole answer: a body that stalls after its headers must end too.
+    // Read before a possible repeat, so the connection is free again.
+    const { status, bytes } = await this.limited(ApiFailure.offlineJson, async (signal) => {
+      const response = await this.fetchFn(url, { method, headers, body, signal });
+      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    });
+    if (status === 401 && !isRetry && token !== undefined) {
+      if (await this.renewedSince(token)) return this.send(method, path, options, true);
     }
     const decoded = decode(bytes);
-    if (response.status < 400) return decoded;
-    throw ApiFailure.fromResponse(response.status, decoded);
+    if (status < 400) return decoded;
+    throw ApiFailure.fromResponse(status, decoded);
+  }
+
+  /**
+   * After a 401 to a request that carried `sent`: true when there is a token worth one repeat.
+   * When another request renewed meanwhile, its token is used as it is; renewing again would
+   * rotate the refresh token once more for nothing.
+   */
+  private async renewedSince(sent: string): Promise<boolean> {
+    const current = this.token();
+    if (current !== sent) return current !== undefined;
+    return Boolean(await this.renewToken());
   }
 
   private token(): string | undefined {
@@ -136,17 +151,11 @@ export class ApiClient {
 
   private headers(accept: string, token: string | undefined): Record<string, string> {
     const headers: Record<string, string> = { Accept: accept, ...this.userAgentHeader };
+    const language = this.language();
+    if (language !== undefined && /^[a-z]{2,3}$/.test(language))
+      headers['Accept-Language'] = language;
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return headers;
-  }
-
-  private async readBody(response: Response, offline: ApiFailure): Promise<Uint8Array> {
-    try {
-      return new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      if (!this.closed && isConnectionFailure(error)) throw offline;
-      throw error;
-    }
   }
 
   /** Runs one exchange under the time limit and maps its transport failures. */

@@ -1,21 +1,26 @@
 import { StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { useL10n } from '../../l10n/l10n-context';
+
 /** The attached file in place of the letter text; its close control removes it. */
 export function AttachmentChip({
   name,
-  locked,
+  locked = false,
   onRemove,
 }: {
   name: string;
-  locked: boolean;
+  /** Shown but not removable. */
+  locked?: boolean;
   onRemove: () => void;
 }) {
+  const t = useL10n();
   return (
     <Chip
       icon="file-document-outline"
       onClose={onRemove}
       disabled={locked}
+      closeIconAccessibilityLabel={t.closeLabel}
       style={styles.chip}
       textStyle={styles.text}
       ellipsizeMode="tail"

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
+import { resetFiles } from '../../test-kit/memory-file-system';
 
 import { activate, toggle } from '../../test-kit/activate';
 import { callsTo, letterJson } from './testing/compose-kit';
@@ -19,35 +20,22 @@ jest.mock('expo-crypto', () => jest.requireActual('../../screens/testing/node-cr
 jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));
 jest.mock('../../platform/open-file', () => ({ openFile: jest.fn(async () => true) }));
 
+// The document picker hands over a copy in the cache, which the platform encodes natively.
 const mockPicks: { name: string; bytes: Uint8Array }[] = [];
-const mockPickedFiles = new Map<string, Uint8Array>();
 jest.mock('expo-document-picker', () => ({
   getDocumentAsync: jest.fn(async () => {
     const next = mockPicks.shift();
     if (next === undefined) return { canceled: true, assets: null };
-    const uri = `file:///cache/picked/${next.name}`;
-    mockPickedFiles.set(uri, next.bytes);
-    return { canceled: false, assets: [{ name: next.name, uri, lastModified: 0 }] };
+    const { File, cacheUri } = jest.requireActual('../../test-kit/memory-file-system');
+    const copy = new File(`${cacheUri}DocumentPicker`, next.name);
+    copy.write(next.bytes);
+    return { canceled: false, assets: [{ name: next.name, uri: copy.uri, lastModified: 0 }] };
   }),
 }));
-jest.mock('expo-file-system', () => ({
-  File: class MockFile {
-    uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    async bytes() {
-      const bytes = mockPickedFiles.get(this.uri);
-      if (bytes === undefined) throw new Error('no such file');
-      return bytes;
-    }
-    delete() {
-      mockPickedFiles.delete(this.uri);
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../../test-kit/memory-file-system'));
 
 const suite = composeSuite();
+beforeEach(() => resetFiles());
 const button = (name: string) => screen.getByRole('button', { name });
 const refusal = { status: 503, json: { error: { message: 'The service is busy.' } } };
 
@@ -75,8 +63,8 @@ async function uncertainSend(content: 'text' | 'file') {
 
 /** Every control of the input section, reached by its own handler as a screen reader would. */
 function activateEveryControl(content: 'text' | 'file') {
-  activate(button('Priority'));
-  activate(button('Registered'));
+  activate(screen.getByRole('radio', { name: 'Priority' }));
+  activate(screen.getByRole('radio', { name: 'Registered' }));
   toggle(screen.getByRole('switch', { name: 'Print in colour' }), true);
   toggle(screen.getByRole('switch', { name: 'Print double-sided' }), false);
   activate(screen.getByRole('checkbox', { name: 'Save recipient to your address book' }));
@@ -112,8 +100,7 @@ describe('the lock after a send whose outcome is unknown', () => {
       expect(getDocumentAsync).not.toHaveBeenCalled();
       const card = screen.getByTestId('quote-card');
       expect(within(card).getByText('12.34 EUR')).toBeTruthy();
-      const { checked } = button('Standard').props.accessibilityState;
-      expect(checked).toBe(true);
+      expect(screen.getByRole('radio', { name: 'Standard', checked: true })).toBeTruthy();
       expect(screen.getByRole('switch', { name: 'Print in colour' })).not.toBeChecked();
       expect(
         screen.getByRole('checkbox', { name: 'Save recipient to your address book' }),

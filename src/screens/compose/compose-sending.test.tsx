@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { settleMs } from '../../hooks/use-settled-press';
 import { callsTo, letterJson, liveQuote } from './testing/compose-kit';
 import {
   composeSuite,
@@ -63,7 +64,7 @@ describe('the quote card', () => {
   });
 
   it.each([
-    ['a product', () => fireEvent.press(screen.getByRole('button', { name: 'Priority' }))],
+    ['a product', () => fireEvent.press(screen.getByRole('radio', { name: 'Priority' }))],
     ['a typed field', () => type(sender(), 'City', 'Utrecht')],
     ['the subject', () => fireEvent.changeText(screen.getByLabelText('Subject (optional)'), 'x')],
   ])('goes with a change of %s', async (_case, change) => {
@@ -178,12 +179,21 @@ describe('sending', () => {
   it.each([
     ['Follow this letter', 'route:Letter {"letterId":"ltr_quote1"}'],
     ['Done', 'route:Home {}'],
-  ])('"%s" in the sent view leads to %s without asking', async (button, route) => {
-    await quoted();
-    fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
-    await screen.findByText('On its way');
-    fireEvent.press(screen.getByRole('button', { name: button }));
-    expect(await screen.findByText(route)).toBeTruthy();
-    expect(screen.queryByText(discardWarning)).toBeNull();
-  });
+  ])(
+    '"%s" in the sent view leads to %s without asking, once it has settled',
+    async (button, route) => {
+      await quoted();
+      fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
+      await screen.findByText('On its way');
+      // A quick second tap on "Post it" lands here: it is not taken as this button's press.
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.queryByText(route)).toBeNull();
+      expect(screen.getByText('On its way')).toBeTruthy();
+      await act(() => new Promise((resolve) => setTimeout(resolve, settleMs)));
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(route)).toBeTruthy();
+      expect(screen.queryByText(discardWarning)).toBeNull();
+    },
+  );
 });

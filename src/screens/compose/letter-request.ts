@@ -2,9 +2,8 @@ import type { Address } from '../../models/address';
 import type { JsonObject } from '../../models/json';
 import { toHex } from '../../platform/hex';
 import type { Attachment, Product } from '../../state/compose-flow';
-import { encodeBase64 } from './base64';
 
-export { type Attachment, type Product, products } from '../../state/compose-flow';
+export { type Product, products } from '../../state/compose-flow';
 
 export interface LetterRequestInput {
   sender: Address;
@@ -21,7 +20,8 @@ export interface LetterRequestInput {
 
 /**
  * The letter request, members always in the same order: a quote is bound to the request's JSON
- * text, so an unchanged form must give the same text. The file is encoded here, once per call.
+ * text, so an unchanged form must give the same text. The file's base64 text goes in as it was
+ * made when the file was attached: nothing is encoded here.
  */
 export function buildLetterRequest(input: LetterRequestInput): JsonObject {
   const request: JsonObject = {
@@ -40,7 +40,7 @@ export function buildLetterRequest(input: LetterRequestInput): JsonObject {
   } else {
     request.file = {
       name: input.attachment.name,
-      contentBase64: encodeBase64(input.attachment.bytes),
+      contentBase64: input.attachment.contentBase64,
     };
   }
   return request;

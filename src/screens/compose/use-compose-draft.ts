@@ -7,8 +7,11 @@ import type { JsonObject } from '../../models/json';
 import type { AppNavigation, RootStackParamList } from '../../navigation/types';
 import { pickFile } from '../../platform/file-picker';
 import { useRepository } from '../../providers';
+import type { AppLocalizations } from '../../l10n/app-localizations';
+import { ApiFailure } from '../../services/api-failure';
 import { type Attachment, prefillAllowed } from '../../state/compose-flow';
 import { applyAssistantAnswer, useAssistantSheet } from './assistant-sheet';
+import { attachmentFromBytes, releaseAttachment, useAttachmentFiles } from './attachment';
 import { ComposeForm } from './compose-form';
 import { buildLetterRequest } from './letter-request';
 import type { FlowHandle } from './use-compose-flow';
@@ -19,7 +22,11 @@ const attachmentExtensions = ['pdf', 'jpg', 'jpeg', 'png'];
  * The letter being written: its fields, the saved sender's prefill and the ways of filling the
  * content (file, scan, assistant). Every change goes to the flow, which may refuse it.
  */
-export function useComposeDraft({ dispatch, current }: FlowHandle, localeCode: () => string) {
+export function useComposeDraft(
+  { flow, dispatch, current }: FlowHandle,
+  localeCode: () => string,
+  texts: () => AppLocalizations,
+) {
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'Compose'>>();
   const repository = useRepository();
@@ -55,13 +62,36 @@ export function useComposeDraft({ dispatch, current }: FlowHandle, localeCode: (
     })();
   }, [current, form, mounted, repository]);
 
+  // The file behind an attachment goes when the attachment is replaced or dropped.
+  useAttachmentFiles(flow.attachment);
+
+  const attach = useCallback(
+    (attachment: Attachment) => {
+      if (!mounted() || !dispatch({ type: 'attach', attachment })) releaseAttachment(attachment);
+    },
+    [dispatch, mounted],
+  );
+
   // The scan page hands its PDF back through this screen's params; each result is taken once.
   const scanned = route.params?.scanned;
   useEffect(() => {
     if (scanned === undefined) return;
     navigation.setParams({ scanned: undefined });
-    dispatch({ type: 'attach', attachment: { name: scanned.name, bytes: scanned.bytes } });
-  }, [dispatch, navigation, scanned]);
+    // Encoded natively from a cache file; the PDF's bytes go with `scanned`.
+    attachmentFromBytes(scanned.name, scanned.bytes, mounted).then(
+      (attachment) => {
+        if (attachment !== undefined) attach(attachment);
+      },
+      () => {
+        // The cache could not take the PDF: say so rather than drop the pages without a word.
+        if (mounted())
+          dispatch({
+            type: 'failed',
+            failure: new ApiFailure('unknown', texts().somethingWentWrong),
+          });
+      },
+    );
+  }, [attach, dispatch, mounted, navigation, scanned, texts]);
 
   /** The letter request as the form stands now; a new object (and a new encoding) per call. */
   const request = useCallback((): JsonObject => {
@@ -80,8 +110,6 @@ export function useComposeDraft({ dispatch, current }: FlowHandle, localeCode: (
     });
   }, [current, form, localeCode]);
 
-  const attach = (attachment: Attachment) => dispatch({ type: 'attach', attachment });
-
   const pickAttachment = async () => {
     if (!dispatch({ type: 'openContentSource' })) return;
     let picked;
@@ -90,8 +118,7 @@ export function useComposeDraft({ dispatch, current }: FlowHandle, localeCode: (
     } catch {
       return;
     }
-    if (picked === null || !mounted()) return;
-    attach({ name: picked.name, bytes: picked.bytes });
+    if (picked !== null) attach(picked);
   };
 
   const openScan = () => {

@@ -1,4 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Keyboard } from 'react-native';
 
 import { useMounted } from '../../hooks/use-mounted';
@@ -7,7 +7,9 @@ import { isJsonObject, readArray, readString, type JsonObject } from '../../mode
 import { PreparedLetter } from '../../models/prepared-letter';
 import { writeTempFile } from '../../platform/temp-files';
 import { openFile } from '../../platform/open-file';
-import { dropAccount, dropLetters, useQueryClient, useRepository } from '../../providers';
+import { useRepository } from '../../providers';
+import { dropAccount } from '../../state/queries/account';
+import { dropLetters } from '../../state/queries/letters';
 import { ApiFailure } from '../../services/api-failure';
 import { allows, type PricedLetter, sendDecision, staleSend } from '../../state/compose-flow';
 import type { ComposeForm } from './compose-form';

@@ -13,6 +13,7 @@ import { useMounted } from '../../hooks/use-mounted';
 import { type JsonObject, readString } from '../../models/json';
 import { Letter } from '../../models/letter';
 import type { AppNavigation, RootStackParamList } from '../../navigation/types';
+import { useUnloadGuard } from '../../platform/page-lifecycle';
 import { leaveNeedsAnswer, leaveQuestion } from '../../state/compose-flow';
 import type { FlowHandle } from './use-compose-flow';
 
@@ -55,7 +56,10 @@ export function useLeaveGuard(
     if (discard && mounted()) leave(action);
   };
 
-  usePreventRemove(leaveNeedsAnswer(flow, hasLetterText), ({ data }) => {
+  const guarded = leaveNeedsAnswer(flow, hasLetterText);
+  // The preview's tab can be closed or reloaded too: the browser asks then.
+  useUnloadGuard(guarded);
+  usePreventRemove(guarded, ({ data }) => {
     void confirmLeave(data.action);
   });
 

@@ -31,7 +31,9 @@ export function writeLetter(text = 'Dear Jonas') {
 /** Which product segments are chosen and which can be chosen. */
 export function segments() {
   return ['Standard', 'Priority', 'Registered'].map((name) => {
-    const { checked, disabled } = screen.getByRole('button', { name }).props.accessibilityState;
+    screen.getByRole('radio', { name });
+    const checked = screen.queryByRole('radio', { name, checked: true }) !== null;
+    const disabled = screen.queryByRole('radio', { name, disabled: true }) !== null;
     return `${name}${checked ? '*' : ''}${disabled ? ' (off)' : ''}`;
   });
 }
