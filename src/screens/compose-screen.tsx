@@ -1,15 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Checkbox,
-  Text,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
@@ -19,25 +11,18 @@ import { balanceCentsOf } from '../models/account';
 import { useAccount } from '../state/queries/account';
 import { useCountries } from '../state/queries/countries';
 import { allows, hasLetterText, isBusy } from '../state/compose-flow';
-import { AddressFields } from '../widgets/address-fields';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { Form, type RevealView } from '../widgets/form-scope';
-import { FormTextField } from '../widgets/form-text-field';
-import { useControllerSelect, useControllerText } from '../widgets/text-field-controller';
-import { AttachmentChip } from './compose/attachment-chip';
-import { availableProducts } from './compose/compose-state';
-import { ContentButton, ContentButtons } from './compose/content-buttons';
+import { useControllerSelect } from '../widgets/text-field-controller';
 import { FailureCard } from './compose/failure-card';
 import { LeaveDialog } from './compose/leave-dialog';
-import { PrintOptions } from './compose/print-options';
+import { LetterInputs } from './compose/letter-inputs';
 import { QuoteConfirmation } from './compose/quote-confirmation';
 import { SentView } from './compose/sent-view';
 import { useComposeDraft } from './compose/use-compose-draft';
 import { useComposeFlow } from './compose/use-compose-flow';
 import { useComposeWrites } from './compose/use-compose-writes';
 import { useLeaveGuard } from './compose/use-leave-guard';
-
-const bodyLineHeight = 24;
 
 export function ComposeScreen() {
   const t = useL10n();
@@ -61,7 +46,6 @@ export function ComposeScreen() {
   const writes = useComposeWrites({ handle, form, request: draft.request, l10n: texts });
   const letterText = useControllerSelect(form.body, hasLetterText);
   const guard = useLeaveGuard(handle, letterText, draft.request);
-  const recipientCountry = useControllerText(form.recipient.country);
 
   const scroll = useRef<ScrollView>(null);
   const reveal: RevealView = useCallback((view) => {
@@ -114,86 +98,13 @@ export function ComposeScreen() {
                 {t.sendUncertainWarning}
               </Text>
             ) : null}
-            <View pointerEvents={sendUncertain ? 'none' : 'auto'} testID="letter-inputs">
-              <Text variant="titleMedium" style={styles.heading}>
-                {t.to}
-              </Text>
-              <AddressFields
-                controller={form.recipient}
-                countries={countries}
-                onCountryPicked={draft.countryPicked}
-                testID="recipient-form"
-              />
-              <Checkbox.Item
-                label={t.saveRecipient}
-                position="leading"
-                status={flow.saveRecipient ? 'checked' : 'unchecked'}
-                disabled={locked}
-                onPress={() => dispatch({ type: 'setSaveRecipient', value: !flow.saveRecipient })}
-                style={styles.checkbox}
-                labelStyle={styles.checkboxLabel}
-                mode="android"
-              />
-              <Text variant="titleMedium" style={styles.heading}>
-                {t.from}
-              </Text>
-              <AddressFields controller={form.sender} countries={countries} testID="sender-form" />
-              <FormTextField
-                controller={form.subject}
-                label={t.subjectOptional}
-                autoCapitalize="sentences"
-              />
-              {flow.attachment !== undefined ? (
-                <AttachmentChip
-                  name={flow.attachment.name}
-                  locked={locked}
-                  onRemove={draft.removeAttachment}
-                />
-              ) : (
-                <>
-                  <FormTextField
-                    controller={form.body}
-                    label={t.letterBody}
-                    multiline
-                    numberOfLines={8}
-                    autoCapitalize="sentences"
-                    inputStyle={styles.letterText}
-                  />
-                  <ContentButtons>
-                    <ContentButton
-                      icon="auto-fix"
-                      label={t.writeWithAssistant}
-                      onPress={() => void draft.openAssistant()}
-                      disabled={locked}
-                    />
-                    <ContentButton
-                      icon="file-upload-outline"
-                      label={t.sendAFile}
-                      onPress={() => void draft.pickAttachment()}
-                      disabled={locked}
-                    />
-                    <ContentButton
-                      icon="camera-document"
-                      label={t.scanTitle}
-                      onPress={draft.openScan}
-                      disabled={locked}
-                    />
-                  </ContentButtons>
-                </>
-              )}
-              <PrintOptions
-                product={flow.product}
-                available={availableProducts(recipientCountry, countries)}
-                colour={flow.colour}
-                duplex={flow.duplex}
-                locked={locked}
-                onChange={({ product, colour, duplex }) => {
-                  if (product !== undefined) dispatch({ type: 'setProduct', product });
-                  if (colour !== undefined) dispatch({ type: 'setColour', value: colour });
-                  if (duplex !== undefined) dispatch({ type: 'setDuplex', value: duplex });
-                }}
-              />
-            </View>
+            <LetterInputs
+              flow={flow}
+              dispatch={dispatch}
+              draft={draft}
+              countries={countries}
+              locked={locked}
+            />
             {quote !== undefined ? (
               <QuoteConfirmation
                 quote={quote}
@@ -234,9 +145,5 @@ const styles = StyleSheet.create({
   balance: { marginRight: 16 },
   body: { padding: 16, paddingBottom: 48 },
   warning: { marginBottom: 12 },
-  heading: { marginTop: 8, marginBottom: 8 },
-  checkbox: { paddingHorizontal: 0 },
-  checkboxLabel: { textAlign: 'left' },
-  letterText: { minHeight: 8 * bodyLineHeight, maxHeight: 20 * bodyLineHeight },
   price: { marginTop: 8 },
 });

@@ -93,8 +93,9 @@ export function Sheet<T>({
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dismiss();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Captured: a focused text field would otherwise keep the key to itself.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [dismiss]);
 
   const finish = useCallback(() => {
