@@ -52,7 +52,7 @@ export function ComposeScreen() {
     // The content's own view: offsets within it do not depend on how far it is scrolled.
     const inner = scroll.current?.getInnerViewNode() as Parameters<View['measureLayout']>[0] | null;
     if (inner == null) return;
-    view.measureLayout(inner, (_x, y) => scroll.current?.scrollTo({ y: Math.max(0, y - 24) }));
+    view.measureLayout(inner, (_x, y) => scroll.current?.scrollTo({ y: Math.max(0, y - 48) }));
   }, []);
 
   // A new failure shows at the top of the form, wherever the button that caused it was.
