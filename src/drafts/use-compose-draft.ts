@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { PreparedLetter } from '../models/prepared-letter';
 import type { AppNavigation } from '../navigation/types';
 import { useServices } from '../providers';
 import type { ComposeForm } from '../screens/compose/compose-form';
-import type { ComposeState } from '../screens/compose/compose-state';
+import { type ComposeFlow, initialFlow } from '../state/compose-flow';
 import type { AddressFieldsController } from '../widgets/address-fields-controller';
 import { type AddressTexts, addressTextKeys, type ComposeDraft, type Draft } from './draft';
 
@@ -19,17 +18,17 @@ function fill(controller: AddressFieldsController, texts: AddressTexts): void {
   for (const key of addressTextKeys) controller[key].setText(texts[key]);
 }
 
-/** What the compose screen's state becomes for a restored draft. */
-function stateOf(draft: Draft): Partial<ComposeState> {
+/** The compose flow a restored draft starts from: nothing under way, the card as it was. */
+export function flowFromDraft(draft: Draft): ComposeFlow {
   const { prepared } = draft;
   return {
+    ...initialFlow(draft.idempotencyKey),
     product: draft.product,
     colour: draft.colour,
     duplex: draft.duplex,
     saveRecipient: draft.saveRecipient,
-    idempotencyKey: draft.idempotencyKey,
     attachment: draft.attachment,
-    prepared: prepared && new PreparedLetter(JSON.parse(prepared.requestJson), prepared.result),
+    prepared,
     quote: draft.quoteShown ? prepared?.result : undefined,
     sendUncertain: draft.sendUncertain,
   };
@@ -48,26 +47,25 @@ function worthKeeping(draft: ComposeDraft): boolean {
   );
 }
 
-/**
- * The compose screen's side of the draft. Call before the screen's state is made: a restored
- * draft fills the form at once (before the screen listens to its fields, so filling drops no
- * quote) and `initial` holds the state to start from.
- */
-export function useRestoredDraft(form: ComposeForm): {
-  initial: Partial<ComposeState> | undefined;
-  reopenScan: boolean;
-} {
+/** The draft a restart brought back, taken once by the compose screen it reopened. */
+export function useRestoredDraft(): Draft | undefined {
   const { drafts } = useServices();
-  const [restored] = useState(() => {
-    const draft = drafts.takeRestored();
-    if (draft === undefined) return undefined;
+  const [restored] = useState(() => drafts.takeRestored());
+  return restored;
+}
+
+/**
+ * Puts a restored draft's texts into the form, once, in the screen's first render: before the
+ * screen listens to its fields, so filling them drops no quote.
+ */
+export function useFilledForm(form: ComposeForm, draft: Draft | undefined): void {
+  useState(() => {
+    if (draft === undefined) return;
     fill(form.recipient, draft.recipient);
     fill(form.sender, draft.sender);
     form.subject.setText(draft.subject);
     form.body.setText(draft.body);
-    return { initial: stateOf(draft), reopenScan: draft.scanPages !== undefined };
   });
-  return restored ?? { initial: undefined, reopenScan: false };
 }
 
 /** The compose state as the draft needs it, whichever shape the screen keeps it in. */
@@ -78,22 +76,22 @@ export interface ComposeSnapshot {
   finished: boolean;
 }
 
-/** The snapshot of the screen's own state object. */
-export function snapshotOfState(s: ComposeState, checkoutStarted: boolean): ComposeSnapshot {
+/** The snapshot of the compose flow; a checkout counts once the payment page has started it. */
+export function snapshotOfFlow(flow: ComposeFlow, checkoutStarted: boolean): ComposeSnapshot {
   return {
     fields: {
-      product: s.product,
-      colour: s.colour,
-      duplex: s.duplex,
-      saveRecipient: s.saveRecipient,
-      idempotencyKey: s.idempotencyKey,
-      attachment: s.attachment,
-      prepared: s.prepared,
-      quoteShown: s.quote !== undefined,
-      sendUncertain: s.sendUncertain,
-      checkoutStarted,
+      product: flow.product,
+      colour: flow.colour,
+      duplex: flow.duplex,
+      saveRecipient: flow.saveRecipient,
+      idempotencyKey: flow.idempotencyKey,
+      attachment: flow.attachment,
+      prepared: flow.prepared,
+      quoteShown: flow.quote !== undefined,
+      sendUncertain: flow.sendUncertain,
+      checkoutStarted: checkoutStarted || flow.checkoutStarted,
     },
-    finished: s.sent !== undefined || s.leaveConfirmed,
+    finished: flow.sent !== undefined || flow.leaveConfirmed,
   };
 }
 
@@ -105,6 +103,8 @@ export interface ComposeDraftInput {
   snapshot: (checkoutStarted: boolean) => ComposeSnapshot;
   /** Leaving would ask first: the draft stays while the screen is only asked to go. */
   guarded: boolean;
+  /** The payment page has started a checkout for the priced letter. */
+  checkoutStarted?: boolean;
 }
 
 /**
@@ -112,7 +112,13 @@ export interface ComposeDraftInput {
  * is sent or the screen is left. `lockNow` and `checkoutStarting` write at once, because what
  * follows them (a send, a checkout) must not be repeated from a draft that missed them.
  */
-export function useComposeDraft({ form, state, snapshot, guarded }: ComposeDraftInput): {
+export function useKeptDraft({
+  form,
+  state,
+  snapshot,
+  guarded,
+  checkoutStarted: started = false,
+}: ComposeDraftInput): {
   lockNow: () => Promise<void>;
   checkoutStarting: () => void;
 } {
@@ -184,6 +190,11 @@ export function useComposeDraft({ form, state, snapshot, guarded }: ComposeDraft
     report();
     void drafts.flush();
   }, [report, drafts]);
+
+  // Heard while the payment page is still open: the browser may never bring the app back.
+  useEffect(() => {
+    if (started) checkoutStarting();
+  }, [started, checkoutStarting]);
 
   return { lockNow, checkoutStarting };
 }

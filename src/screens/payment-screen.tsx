@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Menu, Text, useTheme } from 'react-native-paper';
@@ -6,8 +6,7 @@ import { ActivityIndicator, Button, Menu, Text, useTheme } from 'react-native-pa
 import { useMounted } from '../hooks/use-mounted';
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
-import { callCallback } from '../navigation/screen-results';
-import type { AppNavigation, RootStackParamList } from '../navigation/types';
+import type { AppNavigation, ComposeParams, RootStackParamList } from '../navigation/types';
 import { isBrowserCancel, redirectUrl } from '../platform/browser-session';
 import { randomBytes } from '../platform/crypto';
 import { toHex } from '../platform/hex';
@@ -37,7 +36,7 @@ function paymentTarget(params: RootStackParamList['Payment']) {
     // A letter without a whole, positive total cannot be paid: never show or send 0 for it.
     totalCents:
       typeof total === 'number' && Number.isSafeInteger(total) && total > 0 ? total : undefined,
-    checkoutStartedKey: params?.checkoutStartedKey,
+    composeKey: params?.composeKey,
   };
 }
 
@@ -52,7 +51,7 @@ export function PaymentScreen() {
   const { repository } = services;
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'Payment'>>();
-  const { letterId, totalCents, checkoutStartedKey } = paymentTarget(route.params);
+  const { letterId, totalCents, composeKey } = paymentTarget(route.params);
   const forLetter = letterId !== undefined;
   const unpayable = forLetter && totalCents === undefined;
   const qc = useQueryClient();
@@ -107,7 +106,12 @@ export function PaymentScreen() {
       );
       if (!mounted()) return;
       setCheckoutStarted(true);
-      callCallback(checkoutStartedKey);
+      // The compose screen beneath hears of it through its own params.
+      if (composeKey !== undefined && letterId !== undefined)
+        navigation.dispatch({
+          ...CommonActions.setParams({ checkoutStarted: letterId } satisfies ComposeParams),
+          source: composeKey,
+        });
       try {
         await services.openAuthSession(url, redirectUrl());
       } catch (failure) {
