@@ -8,6 +8,7 @@ import {
   cacheFile,
   camera,
   documentKey,
+  draftDocument,
   draftsFolder,
   fillRecipientAndText,
   clearCache,
@@ -141,6 +142,20 @@ describe('a draft survives Android ending the app', () => {
     expect(await screen.findByText('On its way', {}, { timeout: 10_000 })).toBeTruthy();
     expect(lettersWithKey(key)).toBe(1);
     // Sent: nothing is left to bring back.
+    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+  });
+
+  it('a send is on disk as locked before its request leaves', async () => {
+    await startApp(await signedInDevice());
+    await openCompose();
+    await fillRecipientAndText('Dear Mr Weber, sent while the app may die.');
+    await quoteTotal();
+    // Saves wait a minute here: only the send itself can have written the lock this soon.
+    await armFault(local().service, { delayMs: 1500, path: '/api/v1/letters' });
+    fireEvent.press(screen.getByRole('button', { name: /^Post it/ }));
+    await waitFor(() => expect(draftDocument().sendUncertain).toBe(true), { timeout: 1400 });
+    expect(screen.queryByText('On its way')).toBeNull();
+    expect(await screen.findByText('On its way', {}, { timeout: 10_000 })).toBeTruthy();
     await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
   });
 

@@ -58,8 +58,15 @@ export function draftDocumentPath(): string {
   return path.join(draftsFolder, doc);
 }
 
+/** The draft document on disk, read as JSON; empty while there is none. */
+export function draftDocument(): Record<string, unknown> {
+  if (!fs.existsSync(draftsFolder)) return {};
+  const [doc] = fs.readdirSync(draftsFolder).filter((n) => n.endsWith('.json'));
+  return doc === undefined ? {} : JSON.parse(fs.readFileSync(path.join(draftsFolder, doc), 'utf8'));
+}
+
 export function documentKey(): string {
-  return String(JSON.parse(fs.readFileSync(draftDocumentPath(), 'utf8')).idempotencyKey);
+  return String(draftDocument().idempotencyKey);
 }
 
 /** Starts the local service for the file and cleans up between tests; returns the helpers. */
