@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -82,6 +82,24 @@ describe('InkroverApp', () => {
     expect(await screen.findByText('Your letters')).toBeTruthy();
     act(() => services.signedIn.set(false));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy());
+  });
+
+  it('signs out without a request: the tokens are gone, so nothing is fetched again', async () => {
+    const { services, store } = servicesWith({
+      access_token: 'tok',
+      access_expires_at: inAnHour(),
+    });
+    render(<InkroverApp services={services} locale="en" />);
+    expect(await screen.findByText('No letters yet.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('0.00 EUR'));
+    requests = [];
+    fireEvent.press(screen.getByTestId('account-menu'));
+    fireEvent.press(await screen.findByText('Sign out'));
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(store.snapshot()).toEqual({});
+    // Time for any refetch to reach the server.
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(requests).toEqual([]);
   });
 
   it('shows the device language on the first frame after restore', async () => {

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -20,11 +21,10 @@ import { useL10n } from '../l10n/l10n-context';
 import type { Letter } from '../models/letter';
 import type { AppNavigation } from '../navigation/types';
 import { openUrl } from '../platform/open-url';
-import { useQueryClient } from '@tanstack/react-query';
 import { balanceCentsOf } from '../models/account';
-import { authOf, useServices } from '../providers';
+import { useServices } from '../providers';
+import { useSignOut } from '../state/mutations/session';
 import { useAccount } from '../state/queries/account';
-import { invalidateContent } from '../state/queries/content';
 import { dropLetters, useLetters } from '../state/queries/letters';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { apiFailureOf, FailureView } from '../widgets/failure-view';
@@ -128,6 +128,7 @@ export function LettersScreen() {
   const services = useServices();
   const navigation = useNavigation<AppNavigation>();
   const qc = useQueryClient();
+  const { signOut } = useSignOut();
   const letters = useLetters();
   const account = useAccount();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -140,23 +141,11 @@ export function LettersScreen() {
   const refreshControl = <RefreshControl refreshing={false} onRefresh={refresh} />;
   const openLetter = (letterId: string) => navigation.push('Letter', { letterId });
 
-  const signOut = async () => {
-    try {
-      await authOf(services).signOut();
-    } catch {
-      // The session is still there; stay signed in.
-      return;
-    }
-    // The tokens are gone whatever became of this screen, so the flag follows them.
-    services.signedIn.set(false);
-    invalidateContent(qc);
-  };
-
   const choose = (entry: 'privacy' | 'account' | 'logout') => {
     setMenuOpen(false);
     if (entry === 'privacy') void openUrl(`${base}/en/privacy`);
     else if (entry === 'account') void openUrl(`${base}/en/account`);
-    else void signOut();
+    else signOut();
   };
 
   let body;

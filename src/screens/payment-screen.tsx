@@ -1,31 +1,18 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Menu, Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from '../hooks/use-mounted';
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
+import { balanceCentsOf } from '../models/account';
 import { callCallback } from '../navigation/screen-results';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
-import { isBrowserCancel, redirectUrl } from '../platform/browser-session';
-import { randomBytes } from '../platform/crypto';
-import { toHex } from '../platform/hex';
-import { useQueryClient } from '@tanstack/react-query';
-import { balanceCentsOf } from '../models/account';
-import { useServices } from '../providers';
-import { accountQuery, dropAccount, useAccount } from '../state/queries/account';
-import { dropLetter, letterQuery } from '../state/queries/letter';
-import { dropLetters } from '../state/queries/letters';
-import { ApiFailure } from '../services/api-failure';
+import { usePayment } from '../state/mutations/payment';
+import { useAccount } from '../state/queries/account';
 import { ScreenAppBar } from '../widgets/app-bar';
 
 export const topUpAmounts = [1000, 2500, 5000, 10000] as const;
-
-/** 16 secure random bytes as 32 lower-case hex digits. */
-export function newReturnState(): string {
-  return toHex(randomBytes(16));
-}
 
 /** Route params come from other screens; read them as values, not as promises. */
 function paymentTarget(params: RootStackParamList['Payment']) {
@@ -45,92 +32,21 @@ function paymentTarget(params: RootStackParamList['Payment']) {
 export function PaymentScreen() {
   const t = useL10n();
   const theme = useTheme();
-  const services = useServices();
-  const { repository } = services;
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'Payment'>>();
   const { letterId, totalCents, checkoutStartedKey } = paymentTarget(route.params);
   const forLetter = letterId !== undefined;
-  const qc = useQueryClient();
   const account = useAccount();
-  const mounted = useMounted();
-
   const [amountCents, setAmountCents] = useState<number>(topUpAmounts[0]);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const [checkoutStarted, setCheckoutStarted] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [choosing, setChoosing] = useState(false);
-  const returnState = useRef<string | undefined>(undefined);
-
-  const markBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  };
-
-  // Made at the first link request and sent with every later one from this screen.
-  const stateForLinks = () => (returnState.current ??= newReturnState());
-
-  // Drops what a payment changes, then waits for the fetch that tells the outcome. fetchQuery
-  // joins the refetch the drop started (one request) and, unlike the drop, reports its failure.
-  const refresh = async () => {
-    void dropAccount(qc);
-    void dropLetters(qc);
-    if (letterId === undefined) {
-      await qc.fetchQuery(accountQuery(repository, services.signedIn.get()));
-      return;
-    }
-    void dropLetter(qc, letterId);
-    const letter = await qc.fetchQuery(letterQuery(repository, letterId));
-    if (!mounted()) return;
-    if (letter.status !== 'awaiting_payment') navigation.goBack();
-  };
-
-  const pay = async () => {
-    if (busyNow.current) return;
-    markBusy(true);
-    setError(undefined);
-    try {
-      const url = await repository.paymentLink(
-        forLetter
-          ? {
-              letterId,
-              expectedTotalCents: totalCents,
-              appReturnState: stateForLinks(),
-              locale: t.localeCode,
-            }
-          : { amountCents, appReturnState: stateForLinks(), locale: t.localeCode },
-      );
-      if (!mounted()) return;
-      setCheckoutStarted(true);
-      callCallback(checkoutStartedKey);
-      try {
-        await services.openAuthSession(url, redirectUrl());
-      } catch (failure) {
-        // Closing the checkout is an ordinary return: the payment may still have gone through.
-        if (!isBrowserCancel(failure)) throw failure;
-      }
-      if (!mounted()) return;
-      await refresh();
-    } catch (failure) {
-      if (mounted())
-        setError(failure instanceof ApiFailure ? failure.message : t.somethingWentWrong);
-    } finally {
-      if (mounted()) markBusy(false);
-    }
-  };
-
-  const check = async () => {
-    if (busyNow.current) return;
-    markBusy(true);
-    try {
-      await refresh();
-    } catch {
-      if (mounted()) setError(t.somethingWentWrong);
-    } finally {
-      if (mounted()) markBusy(false);
-    }
-  };
+  const { busy, checkoutStarted, error, pay, check } = usePayment({
+    letterId,
+    totalCents,
+    localeCode: t.localeCode,
+    onCheckoutStarted: () => callCallback(checkoutStartedKey),
+    onLetterPaid: () => navigation.goBack(),
+    somethingWentWrong: t.somethingWentWrong,
+  });
 
   const title = forLetter ? t.payLetter : t.topUp;
   const balance = account.status === 'success' ? balanceCentsOf(account.data) : undefined;
@@ -195,7 +111,7 @@ export function PaymentScreen() {
           style={styles.button}
           disabled={busy}
           accessibilityLabel={title}
-          onPress={() => void pay()}
+          onPress={() => pay(amountCents)}
         >
           {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : title}
         </Button>
@@ -204,12 +120,7 @@ export function PaymentScreen() {
             <Text variant="bodyMedium" style={styles.block}>
               {t.paymentReturnHint}
             </Text>
-            <Button
-              mode="outlined"
-              style={styles.button}
-              disabled={busy}
-              onPress={() => void check()}
-            >
+            <Button mode="outlined" style={styles.button} disabled={busy} onPress={check}>
               {t.checkPayment}
             </Button>
           </>

@@ -9,10 +9,9 @@ import { useL10n } from '../l10n/l10n-context';
 import { settleResult } from '../navigation/screen-results';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { type CameraPhoto, discardPhoto, takePhoto } from '../platform/camera';
+import { useScanPdf } from '../state/mutations/scan-pdf';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { PageTile } from './scan/page-tile';
-import { scanFileName, type ScanResult } from './scan/scan-result';
-import { writeScanPdf } from './scan/scan-pdf';
 
 export type { ScanResult } from './scan/scan-result';
 
@@ -37,9 +36,9 @@ export function ScanScreen() {
   const { resultKey } = useRoute<RouteProp<RootStackParamList, 'Scan'>>().params;
   const mounted = useMounted();
   const [photos, setPhotos] = useState<Photo[]>([]);
-  const [busy, setBusy] = useState(false);
+  const scan = useScanPdf();
+  const busy = scan.busy;
   const [error, setError] = useState<string | undefined>(undefined);
-  const busyRef = useRef(false);
   const nextId = useRef(1);
   // For the unmount clean-up, which runs after the last render.
   const photosRef = useRef(photos);
@@ -80,25 +79,18 @@ export function ScanScreen() {
     setPhotos((current) => current.filter((p) => p.id !== id));
   }
 
-  async function finish() {
+  function finish() {
     const pages = photos.map((p) => p.bytes);
-    if (pages.length === 0 || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const bytes = await writeScanPdf(pages);
-      if (!mounted()) return;
-      const result: ScanResult = { bytes, name: scanFileName };
-      settleResult(resultKey, result);
-      navigation.goBack();
-    } catch {
+    if (pages.length === 0) return;
+    const started = scan.make(pages, {
+      onDone: (result) => {
+        settleResult(resultKey, result);
+        navigation.goBack();
+      },
       // A photo that cannot be read: everything stays, so the user can remove it and retry.
-      if (mounted()) setError(l10n.somethingWentWrong);
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+      onFailure: () => setError(l10n.somethingWentWrong),
+    });
+    if (started) setError(undefined);
   }
 
   const cells: Cell[] = photos.length % 2 === 1 ? [...photos, filler] : photos;
