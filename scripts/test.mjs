@@ -1,5 +1,6 @@
-// `npm test`: type check, lint, unit and component tests, the local service's tests and the
-// browser journeys. Every step runs; the last line is "N passed, N failed" over all tests.
+// `npm test`: type check, lint, unit and component tests, the local service's tests, the
+// prebuilt Android project and the browser journeys. Every step runs; the last line is
+// "N passed, N failed" over all tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -56,6 +57,21 @@ run('local service tests', process.execPath, [
 ]);
 if (existsSync(tapFile)) {
   const tap = readFileSync(tapFile, 'utf8');
+  passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+} else failed += 1;
+
+const androidTap = resolve(out, 'android.tap');
+run('Android project', process.execPath, [
+  '--test',
+  '--test-reporter=dot',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=tap',
+  `--test-reporter-destination=${androidTap}`,
+  'scripts/android-project.test.mjs',
+]);
+if (existsSync(androidTap)) {
+  const tap = readFileSync(androidTap, 'utf8');
   passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
   failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
 } else failed += 1;

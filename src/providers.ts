@@ -111,8 +111,10 @@ export const queryClientConfig: QueryClientConfig = {
       refetchOnWindowFocus: false,
       refetchOnReconnect: false,
       throwOnError: false,
+      // The pipeline decides what offline means, whatever the browser reports.
+      networkMode: 'always',
     },
-    mutations: { retry: false },
+    mutations: { retry: false, networkMode: 'always' },
   },
 };
 

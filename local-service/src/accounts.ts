@@ -55,6 +55,9 @@ export function accountJson(account: AccountRow): Record<string, unknown> {
 }
 
 export type Scope = 'letters:read' | 'letters:write' | 'account:read';
+/** Starting a payment moves money: it needs the write scope, never the read one alone. */
+export const paymentScope: Scope = 'letters:write';
+
 export const knownScopes: readonly Scope[] = ['letters:read', 'letters:write', 'account:read'];
 
 /** The signed-in account of a request, from its bearer token; refuses with 401 or 403. */

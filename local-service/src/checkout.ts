@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { authenticate } from './accounts';
+import { authenticate, paymentScope } from './accounts';
 import { isLoopbackOrigin, nativeRedirectUri, type Context } from './context';
 import { ApiError, invalid, notFound, Problems } from './errors';
 import { html, page } from './html';
@@ -93,7 +93,7 @@ function createSession(
 
 export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void {
   app.post('/api/v1/account/topup', async (request) => {
-    const account = authenticate(ctx, request, 'account:read');
+    const account = authenticate(ctx, request, paymentScope);
     const problems = new Problems();
     const { state, locale, body } = readCommon(request.body, problems);
     const amount = readCents(body, 'amountCents', problems);
@@ -117,7 +117,7 @@ export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void 
   });
 
   app.post('/api/v1/letters/:id/checkout', async (request) => {
-    const account = authenticate(ctx, request, 'letters:write');
+    const account = authenticate(ctx, request, paymentScope);
     const params = isObject(request.params) ? request.params : {};
     const row = ownLetter(ctx.db, account.id, typeof params.id === 'string' ? params.id : '');
     if (!row) throw notFound('That letter does not exist.');

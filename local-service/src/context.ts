@@ -11,6 +11,8 @@ export interface Context {
   clientId: string;
   tokenTtlSeconds: number;
   codeTtlSeconds: number;
+  /** How long a just-rotated refresh token is honoured once more, for an answer that was lost. */
+  refreshReuseWindowSeconds: number;
   paceMs: number;
   rateLimit: RateLimit | null;
   publicOrigin: string;

@@ -25,14 +25,17 @@ CREATE TABLE IF NOT EXISTS auth_codes (
   code_challenge TEXT NOT NULL,
   scope TEXT NOT NULL,
   resource TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  family_id TEXT
 );
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash TEXT PRIMARY KEY,
   account_id TEXT NOT NULL REFERENCES accounts(id),
   client_id TEXT NOT NULL,
   scope TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  family_id TEXT
 );
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -41,7 +44,11 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   scope TEXT NOT NULL,
   resource TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  family_id TEXT,
+  access_hash TEXT,
+  replaced_by TEXT,
+  reuse_spent INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS addresses (
   id TEXT PRIMARY KEY,
@@ -108,6 +115,33 @@ CREATE TABLE IF NOT EXISTS checkout_sessions (
 );
 `;
 
+/** Indexes on added columns: made once the columns exist in older files too. */
+const familyIndexes = `
+CREATE INDEX IF NOT EXISTS refresh_tokens_by_family ON refresh_tokens (family_id);
+CREATE INDEX IF NOT EXISTS access_tokens_by_family ON access_tokens (family_id);
+`;
+
+/** Columns added since the first release, for database files made before them. */
+const addedColumns: readonly (readonly [table: string, column: string, declaration: string])[] = [
+  ['auth_codes', 'used_at', 'INTEGER'],
+  ['auth_codes', 'family_id', 'TEXT'],
+  ['access_tokens', 'family_id', 'TEXT'],
+  ['refresh_tokens', 'family_id', 'TEXT'],
+  ['refresh_tokens', 'access_hash', 'TEXT'],
+  ['refresh_tokens', 'replaced_by', 'TEXT'],
+  ['refresh_tokens', 'reuse_spent', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+function addMissingColumns(db: Database.Database): void {
+  for (const [table, column, declaration] of addedColumns) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+  }
+  // Older refresh tokens each make a family of their own.
+  db.exec('UPDATE refresh_tokens SET family_id = token_hash WHERE family_id IS NULL');
+}
+
 /** Opens (and creates) the database; `:memory:` gives a private one for tests. */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -116,6 +150,8 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  addMissingColumns(db);
+  db.exec(familyIndexes);
   return db;
 }
 

@@ -27,6 +27,11 @@ async function main(): Promise<void> {
     checkoutPort: integer('INKROVER_CHECKOUT_PORT', process.env.INKROVER_CHECKOUT_PORT, 8788),
     dbPath: resolve(process.env.INKROVER_DB || '.data/inkrover.db'),
     tokenTtlSeconds: integer('INKROVER_TOKEN_TTL', process.env.INKROVER_TOKEN_TTL, 3600),
+    refreshReuseWindowSeconds: integer(
+      'INKROVER_REFRESH_REUSE_WINDOW',
+      process.env.INKROVER_REFRESH_REUSE_WINDOW,
+      60,
+    ),
     paceMs: integer('INKROVER_PACE_MS', process.env.INKROVER_PACE_MS, 30_000),
     rateLimit: rateLimit(),
     faults,

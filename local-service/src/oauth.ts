@@ -10,7 +10,7 @@ import {
 import { isRegisteredRedirect, type Context } from './context';
 import { html, page, type Html } from './html';
 import { isObject } from './json';
-import { newSecret, sha256Base64Url, sha256Hex } from './secrets';
+import { newId, newSecret, sha256Base64Url, sha256Hex } from './secrets';
 
 const refreshTtlMs = 30 * 24 * 3600 * 1000;
 const pkcePattern = /^[A-Za-z0-9._~-]{43,128}$/;
@@ -201,37 +201,80 @@ function tokenError(reply: FastifyReply, error: string, description: string): Fa
     .send({ error, error_description: description });
 }
 
+interface Issued {
+  answer: Record<string, unknown>;
+  refreshHash: string;
+}
+
+/** A new access and refresh token pair in `familyId`: every pair since one sign-in shares it. */
 function issueTokens(
   ctx: Context,
   account: AccountRow,
   clientId: string,
   scope: string,
   resource: string,
-): Record<string, unknown> {
+  familyId: string,
+): Issued {
   const accessToken = newSecret('ik_at_');
   const refreshToken = newSecret('ik_rt_');
+  const accessHash = sha256Hex(accessToken);
+  const refreshHash = sha256Hex(refreshToken);
   const now = ctx.now();
   ctx.db
     .prepare(
-      'INSERT INTO access_tokens (token_hash, account_id, client_id, scope, expires_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO access_tokens (token_hash, account_id, client_id, scope, expires_at, family_id) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(sha256Hex(accessToken), account.id, clientId, scope, now + ctx.tokenTtlSeconds * 1000);
+    .run(accessHash, account.id, clientId, scope, now + ctx.tokenTtlSeconds * 1000, familyId);
   ctx.db
     .prepare(
-      'INSERT INTO refresh_tokens (token_hash, account_id, client_id, scope, resource, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO refresh_tokens (token_hash, account_id, client_id, scope, resource, expires_at, family_id, access_hash)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(sha256Hex(refreshToken), account.id, clientId, scope, resource, now + refreshTtlMs);
+    .run(
+      refreshHash,
+      account.id,
+      clientId,
+      scope,
+      resource,
+      now + refreshTtlMs,
+      familyId,
+      accessHash,
+    );
   return {
-    access_token: accessToken,
-    token_type: 'Bearer',
-    expires_in: ctx.tokenTtlSeconds,
-    refresh_token: refreshToken,
-    scope,
+    answer: {
+      access_token: accessToken,
+      token_type: 'Bearer',
+      expires_in: ctx.tokenTtlSeconds,
+      refresh_token: refreshToken,
+      scope,
+    },
+    refreshHash,
   };
+}
+
+/** Ends a sign-in everywhere: every access and refresh token it led to. */
+function revokeFamily(ctx: Context, familyId: string | null): void {
+  if (familyId === null) return;
+  ctx.db.prepare('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
+  ctx.db.prepare('DELETE FROM refresh_tokens WHERE family_id = ?').run(familyId);
+}
+
+/** Withdraws one pair that its client never received. */
+function retirePair(ctx: Context, refreshHash: string): void {
+  const row = ctx.db
+    .prepare<[string], { access_hash: string | null }>(
+      'DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING access_hash',
+    )
+    .get(refreshHash);
+  if (row?.access_hash) {
+    ctx.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(row.access_hash);
+  }
 }
 
 interface CodeRow {
   account_id: string;
+  used_at: number | null;
+  family_id: string | null;
   client_id: string;
   redirect_uri: string;
   code_challenge: string;
@@ -247,6 +290,9 @@ interface RefreshRow {
   resource: string;
   expires_at: number;
   used_at: number | null;
+  family_id: string | null;
+  replaced_by: string | null;
+  reuse_spent: number;
 }
 
 function field(body: Record<string, unknown>, name: string): string | undefined {
@@ -336,11 +382,26 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
           'code, redirect_uri and code_verifier are required.',
         );
       }
-      // Taking the code out first makes it single-use, whatever the outcome of this attempt.
-      const row = ctx.db
-        .prepare<[string], CodeRow>('DELETE FROM auth_codes WHERE code_hash = ? RETURNING *')
-        .get(sha256Hex(code));
-      if (!row || row.expires_at <= ctx.now()) {
+      const now = ctx.now();
+      const familyId = newId('fam_');
+      // Marked used before anything else, so a code is single-use whatever this attempt's outcome.
+      // A code presented again may have been stolen: the tokens issued from it end (RFC 6749 §4.1.2).
+      const take = ctx.db.transaction((hash: string): CodeRow | undefined => {
+        const found = ctx.db
+          .prepare<[string], CodeRow>('SELECT * FROM auth_codes WHERE code_hash = ?')
+          .get(hash);
+        if (!found) return undefined;
+        if (found.used_at !== null) {
+          revokeFamily(ctx, found.family_id);
+          return undefined;
+        }
+        ctx.db
+          .prepare('UPDATE auth_codes SET used_at = ?, family_id = ? WHERE code_hash = ?')
+          .run(now, familyId, hash);
+        return found;
+      });
+      const row = take(sha256Hex(code));
+      if (!row || row.expires_at <= now) {
         return tokenError(reply, 'invalid_grant', 'The sign-in code is not valid or has expired.');
       }
       if (row.client_id !== clientId || row.redirect_uri !== redirectUri) {
@@ -366,7 +427,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
       if (!account) return tokenError(reply, 'invalid_grant', 'The account no longer exists.');
       return reply
         .header('Cache-Control', 'no-store')
-        .send(issueTokens(ctx, account, clientId, row.scope, row.resource));
+        .send(issueTokens(ctx, account, clientId, row.scope, row.resource, familyId).answer);
     }
 
     if (grantType === 'refresh_token') {
@@ -374,30 +435,67 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
       if (refreshToken === undefined)
         return tokenError(reply, 'invalid_request', 'refresh_token is missing.');
       const now = ctx.now();
-      // Checked and marked used in one step, so a refresh token is honoured exactly once.
-      const rotate = ctx.db.transaction((hash: string): RefreshRow | string => {
+      const windowMs = ctx.refreshReuseWindowSeconds * 1000;
+      // Checked, rotated and answered in one step, so two requests never both take the same turn.
+      const rotate = ctx.db.transaction((hash: string): Record<string, unknown> | string => {
         const row = ctx.db
           .prepare<[string], RefreshRow>('SELECT * FROM refresh_tokens WHERE token_hash = ?')
           .get(hash);
-        if (!row || row.used_at !== null || row.expires_at <= now) {
-          return 'The refresh token is not valid any more.';
-        }
+        if (!row || row.expires_at <= now) return 'The refresh token is not valid any more.';
         if (row.client_id !== clientId) return 'The refresh token was issued to another app.';
         if (target !== undefined && target !== row.resource) {
           return 'The resource differs from the one signed in for.';
         }
-        ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
-        return row;
+        if (row.used_at !== null) {
+          // A client whose answer was lost sends the same token again: once, shortly after, and
+          // only while the pair it never received is unused. Any other reuse means the token
+          // leaked, so the whole sign-in ends (RFC 9700 §4.14.2).
+          const successor =
+            row.replaced_by === null
+              ? undefined
+              : ctx.db
+                  .prepare<[string], { used_at: number | null }>(
+                    'SELECT used_at FROM refresh_tokens WHERE token_hash = ?',
+                  )
+                  .get(row.replaced_by);
+          const lostAnswer =
+            now - row.used_at <= windowMs &&
+            row.reuse_spent === 0 &&
+            successor !== undefined &&
+            successor.used_at === null;
+          if (!lostAnswer || row.replaced_by === null) {
+            revokeFamily(ctx, row.family_id);
+            return 'The refresh token was used before; this sign-in has ended.';
+          }
+          retirePair(ctx, row.replaced_by);
+          ctx.db
+            .prepare('UPDATE refresh_tokens SET reuse_spent = 1 WHERE token_hash = ?')
+            .run(hash);
+        } else {
+          ctx.db
+            .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
+            .run(now, hash);
+        }
+        const account = ctx.db
+          .prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?')
+          .get(row.account_id);
+        if (!account) return 'The account no longer exists.';
+        const issued = issueTokens(
+          ctx,
+          account,
+          clientId,
+          row.scope,
+          row.resource,
+          row.family_id ?? hash,
+        );
+        ctx.db
+          .prepare('UPDATE refresh_tokens SET replaced_by = ? WHERE token_hash = ?')
+          .run(issued.refreshHash, hash);
+        return issued.answer;
       });
-      const row = rotate(sha256Hex(refreshToken));
-      if (typeof row === 'string') return tokenError(reply, 'invalid_grant', row);
-      const account = ctx.db
-        .prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?')
-        .get(row.account_id);
-      if (!account) return tokenError(reply, 'invalid_grant', 'The account no longer exists.');
-      return reply
-        .header('Cache-Control', 'no-store')
-        .send(issueTokens(ctx, account, clientId, row.scope, row.resource));
+      const answer = rotate(sha256Hex(refreshToken));
+      if (typeof answer === 'string') return tokenError(reply, 'invalid_grant', answer);
+      return reply.header('Cache-Control', 'no-store').send(answer);
     }
 
     return tokenError(
@@ -411,7 +509,10 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
 /** Drops codes and tokens that can no longer be used. */
 export function pruneTokens(ctx: Context): void {
   const now = ctx.now();
-  ctx.db.prepare('DELETE FROM auth_codes WHERE expires_at <= ?').run(now);
+  // Used codes stay while their tokens may live, so a replayed one can still end them.
+  ctx.db
+    .prepare('DELETE FROM auth_codes WHERE (used_at IS NULL AND expires_at <= ?) OR used_at <= ?')
+    .run(now, now - refreshTtlMs);
   ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
   ctx.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
 }

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
 import cors from '@fastify/cors';
@@ -28,6 +29,8 @@ export interface ServiceOptions {
   tokenTtlSeconds?: number;
   /** How long a sign-in code can be exchanged. */
   codeTtlSeconds?: number;
+  /** How long a just-rotated refresh token is honoured once more; 0 never. */
+  refreshReuseWindowSeconds?: number;
   /** Time between a letter's status steps; 0 keeps letters where they are. */
   paceMs?: number;
   rateLimit?: RateLimit | null;
@@ -105,11 +108,58 @@ function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+/** Deeper than any request of ours; bounds every walk over a body, such as its fingerprint. */
+export const maxBodyDepth = 32;
+
+/** True when `value` nests arrays or objects deeper than `limit`. Walks without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** Errors before a request exists (headers too large, garbage on the wire), as our error body. */
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, apiError] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [
+          431,
+          'Request Header Fields Too Large',
+          new ApiError(431, 'headers_too_large', 'The request headers are too large.'),
+        ]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [
+            408,
+            'Request Timeout',
+            new ApiError(408, 'timeout', 'The request took too long to arrive.'),
+          ]
+        : [
+            400,
+            'Bad Request',
+            new ApiError(400, 'invalid_request', 'The request is not valid HTTP.'),
+          ];
+  const body = JSON.stringify(apiError.body());
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 function newApp(): FastifyInstance {
   return Fastify({
     logger: false,
     bodyLimit,
     forceCloseConnections: true,
+    clientErrorHandler: clientError,
     // Addresses the router cannot even decode (such as "%zz") get the same error body.
     frameworkErrors: (_error, _request, reply) => {
       void errorReply(
@@ -132,6 +182,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     clientId: options.clientId ?? defaultClientId,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 3600,
     codeTtlSeconds: options.codeTtlSeconds ?? 60,
+    refreshReuseWindowSeconds: options.refreshReuseWindowSeconds ?? 60,
     paceMs: options.paceMs ?? 30_000,
     rateLimit: options.rateLimit ?? null,
     publicOrigin: '',
@@ -160,6 +211,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     maxAge: 600,
   });
   installErrorHandling(api);
+  api.addHook('preValidation', async (request) => {
+    if (nestedDeeperThan(request.body, maxBodyDepth)) {
+      const message = 'The body is nested too deeply.';
+      throw new ApiError(400, 'invalid_request', message, {
+        problems: [{ field: 'body', message }],
+      });
+    }
+  });
   const faults = options.faults ? registerFaults(api) : undefined;
   registerOAuth(api, ctx);
   registerAddressBook(api, ctx);

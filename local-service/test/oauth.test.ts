@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { openDatabase } from '../src/db';
+import { sha256Hex } from '../src/secrets';
 
 import type { RunningService } from '../src/server';
 import {
@@ -187,29 +195,96 @@ describe('sign-in', () => {
     }
   });
 
-  it('rotates refresh tokens: a used one is refused afterwards', async () => {
-    const first = await signIn(service, 'demo@inkrover.test');
-    const refresh = (refreshToken: string) =>
-      token({
-        grant_type: 'refresh_token',
-        refresh_token: refreshToken,
-        client_id: clientId,
-        resource: service.url,
-      });
+  const refresh = (refreshToken: string) =>
+    token({
+      grant_type: 'refresh_token',
+      refresh_token: refreshToken,
+      client_id: clientId,
+      resource: service.url,
+    });
+  const pairOf = (answer: { json: unknown }) => ({
+    access: String(at(answer.json, 'access_token')),
+    refresh: String(at(answer.json, 'refresh_token')),
+  });
+  const accountStatus = async (access: string) =>
+    (await call(`${service.url}/api/v1/account`, { token: access })).status;
 
+  it('rotates refresh tokens: the new pair works, and the old token is not the new one', async () => {
+    const first = await signIn(service, 'demo@inkrover.test');
     const second = await refresh(first.refresh);
     assert.equal(second.status, 200);
-    const nextRefresh = String(at(second.json, 'refresh_token'));
-    assert.notEqual(nextRefresh, first.refresh);
-    const account = await call(`${service.url}/api/v1/account`, {
-      token: String(at(second.json, 'access_token')),
-    });
-    assert.equal(at(account.json, 'email'), 'demo@inkrover.test');
+    const next = pairOf(second);
+    assert.notEqual(next.refresh, first.refresh);
+    assert.equal(await accountStatus(next.access), 200);
+    assert.equal((await refresh(next.refresh)).status, 200);
+  });
 
-    const reused = await refresh(first.refresh);
-    assert.equal(reused.status, 400);
-    assert.equal(at(reused.json, 'error'), 'invalid_grant');
-    assert.equal((await refresh(nextRefresh)).status, 200);
+  it('honours a just-rotated token once more within the window, withdrawing the pair never received', async () => {
+    const first = await signIn(service, 'demo@inkrover.test');
+    const lost = pairOf(await refresh(first.refresh));
+    clock += 59_000;
+    const again = await refresh(first.refresh);
+    assert.equal(again.status, 200);
+    const fresh = pairOf(again);
+    assert.equal(await accountStatus(fresh.access), 200);
+    assert.equal(await accountStatus(lost.access), 401, 'the lost access token is withdrawn');
+    assert.equal(at((await refresh(lost.refresh)).json, 'error'), 'invalid_grant');
+    // The fresh pair goes on rotating as usual.
+    assert.equal((await refresh(fresh.refresh)).status, 200);
+  });
+
+  it('ends the whole sign-in when a used refresh token comes back in any other way', async () => {
+    const cases: [string, (first: string, next: string) => Promise<void>][] = [
+      ['after the window', async () => void (clock += 61_000)],
+      ['a second time', async (first) => void (await refresh(first))],
+      ['after its successor was used', async (_first, next) => void (await refresh(next))],
+    ];
+    for (const [name, meanwhile] of cases) {
+      const bystander = await signIn(service, 'demo@inkrover.test');
+      const first = await signIn(service, 'demo@inkrover.test');
+      const next = pairOf(await refresh(first.refresh));
+      await meanwhile(first.refresh, next.refresh);
+      const familyOf = service.db
+        .prepare<[string], { family_id: string }>(
+          'SELECT family_id FROM refresh_tokens WHERE token_hash = ?',
+        )
+        .get(sha256Hex(first.refresh));
+      const replay = await refresh(first.refresh);
+      assert.equal(replay.status, 400, name);
+      assert.equal(at(replay.json, 'error'), 'invalid_grant', name);
+      const left = service.db
+        .prepare<[string, string], { n: number }>(
+          `SELECT (SELECT count(*) FROM refresh_tokens WHERE family_id = ?)
+                + (SELECT count(*) FROM access_tokens WHERE family_id = ?) AS n`,
+        )
+        .get(familyOf?.family_id ?? '', familyOf?.family_id ?? '');
+      assert.ok(familyOf !== undefined, name);
+      assert.equal(left?.n, 0, `${name}: no token of the family is left`);
+      assert.equal(await accountStatus(next.access), 401, name);
+      assert.equal(await accountStatus(first.access), 401, name);
+      assert.equal(await accountStatus(bystander.access), 200, `${name}: other sign-ins stay`);
+    }
+  });
+
+  it('a replayed sign-in code ends the tokens issued from it', async () => {
+    const { verifier, challenge } = pkce();
+    const code = await authorizationCode(service, 'demo@inkrover.test', challenge);
+    const fields = {
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: appRedirect,
+      client_id: clientId,
+      code_verifier: verifier,
+      resource: service.url,
+    };
+    const issued = pairOf(await token(fields));
+    const rotated = pairOf(await refresh(issued.refresh));
+    assert.equal(await accountStatus(rotated.access), 200);
+    const replay = await token(fields);
+    assert.equal(at(replay.json, 'error'), 'invalid_grant');
+    assert.equal(await accountStatus(issued.access), 401);
+    assert.equal(await accountStatus(rotated.access), 401);
+    assert.equal(at((await refresh(rotated.refresh)).json, 'error'), 'invalid_grant');
   });
 
   it('answers 401 with the error body once the access token runs out', async () => {
@@ -256,6 +331,46 @@ describe('sign-in', () => {
       const answer = await token(fields);
       assert.equal(answer.status, 400, error);
       assert.equal(at(answer.json, 'error'), error);
+    }
+  });
+});
+
+describe('a database file from before token families', () => {
+  it('gains the new columns and keeps its sign-ins, each refresh token a family of its own', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'inkrover-db-'));
+    const path = join(dir, 'old.db');
+    const old = new Database(path);
+    old.exec(`
+      CREATE TABLE accounts (id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, balance_cents INTEGER NOT NULL,
+        mode TEXT NOT NULL, created_at TEXT NOT NULL);
+      CREATE TABLE auth_codes (code_hash TEXT PRIMARY KEY, account_id TEXT NOT NULL, client_id TEXT NOT NULL,
+        redirect_uri TEXT NOT NULL, code_challenge TEXT NOT NULL, scope TEXT NOT NULL, resource TEXT NOT NULL,
+        expires_at INTEGER NOT NULL);
+      CREATE TABLE access_tokens (token_hash TEXT PRIMARY KEY, account_id TEXT NOT NULL, client_id TEXT NOT NULL,
+        scope TEXT NOT NULL, expires_at INTEGER NOT NULL);
+      CREATE TABLE refresh_tokens (token_hash TEXT PRIMARY KEY, account_id TEXT NOT NULL, client_id TEXT NOT NULL,
+        scope TEXT NOT NULL, resource TEXT NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER);
+      INSERT INTO accounts VALUES ('acc_1', 'a@example.org', 0, 'live', '2025-01-01T00:00:00Z');
+      INSERT INTO refresh_tokens VALUES ('rt1', 'acc_1', 'ik', 'letters:read', 'http://x', 1, NULL);
+    `);
+    old.close();
+    const db = openDatabase(path);
+    try {
+      const row = db
+        .prepare<[], Record<string, unknown>>(
+          "SELECT * FROM refresh_tokens WHERE token_hash = 'rt1'",
+        )
+        .get();
+      assert.equal(row?.family_id, 'rt1');
+      assert.equal(row?.reuse_spent, 0);
+      const codeColumns = db
+        .prepare<[], { name: string }>('PRAGMA table_info(auth_codes)')
+        .all()
+        .map((c) => c.name);
+      assert.ok(codeColumns.includes('used_at') && codeColumns.includes('family_id'));
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

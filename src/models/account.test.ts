@@ -4,7 +4,7 @@ import { tryParseJson, type JsonObject } from './json';
 describe('balanceCentsOf', () => {
   it.each<[string, string, number | undefined]>([
     ['an integer', '{"balanceCents": 1250}', 1250],
-    ['an integer written with a fraction', '{"balanceCents": 12.0}', 12],
+    ['a whole number written with a point', '{"balanceCents": 12.0}', undefined],
     ['zero', '{"balanceCents": 0}', 0],
     ['a negative balance', '{"balanceCents": -300}', -300],
     ['a fraction', '{"balanceCents": 12.5}', undefined],

@@ -1,5 +1,13 @@
 import { FormatFailure, formatMessages } from './format-failure';
-import { isJsonObject, readInt, readString, type JsonObject, type JsonValue } from './json';
+import {
+  isJsonObject,
+  readInt,
+  readString,
+  tryParseJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 function isValidQuote(result: JsonValue): boolean {
   if (!isJsonObject(result)) return false;
@@ -23,10 +31,18 @@ function isValidQuote(result: JsonValue): boolean {
   );
 }
 
-function decodeObject(text: string): JsonObject {
-  const value: unknown = JSON.parse(text);
+function decodeObject(value: JsonValue | undefined): JsonObject {
   if (!isJsonObject(value)) throw new FormatFailure(formatMessages.preparedLetter);
   return value;
+}
+
+/** The text of a value, or the format failure when it cannot be written (nested too deep). */
+function textOf(write: () => string): string {
+  try {
+    return write();
+  } catch {
+    throw new FormatFailure(formatMessages.preparedLetter);
+  }
 }
 
 /**
@@ -40,14 +56,17 @@ export class PreparedLetter {
   /** Fails with "Invalid prepared letter" when the answer is not a usable quote. */
   constructor(request: JsonObject, result: JsonValue) {
     if (!isValidQuote(result)) throw new FormatFailure(formatMessages.preparedLetter);
-    this.requestJson = JSON.stringify(request);
-    this.resultJson = JSON.stringify(result);
+    this.requestJson = textOf(() => JSON.stringify(request));
+    // Numbers as the service wrote them, so the quote reads back exactly as it came.
+    this.resultJson = textOf(() => writeJson(result));
+    // Read on every use later: a text too deep to read back fails now, not on the screen.
+    decodeObject(tryParseJson(this.resultJson));
     Object.freeze(this);
   }
 
   /** The quote, decoded afresh on every use. */
   get result(): JsonObject {
-    return decodeObject(this.resultJson);
+    return decodeObject(tryParseJson(this.resultJson));
   }
 
   get id(): string {
@@ -60,7 +79,8 @@ export class PreparedLetter {
 
   /** The quoted request with "expectedTotalCents" as its last member. */
   get confirmedRequest(): JsonObject {
-    const request = decodeObject(this.requestJson);
+    // Written by the app with JSON.stringify, so read back the same way.
+    const request = decodeObject(JSON.parse(this.requestJson) as JsonValue);
     delete request.expectedTotalCents;
     request.expectedTotalCents = this.totalCents;
     return request;

@@ -281,6 +281,61 @@ describe('PreparedLetter', () => {
   });
 });
 
+describe('integers are numbers written without point or exponent', () => {
+  const read = (text: string): JsonValue => {
+    const json = tryParseJson(text);
+    if (json === undefined) throw new Error(`not JSON: ${text}`);
+    return json;
+  };
+
+  it.each<[string, number]>([
+    ['2', 2],
+    ['2.0', 0],
+    ['2.5', 0],
+    ['2e0', 0],
+    ['1E2', 0],
+    ['-0.0', 0],
+    ['12345678901234567890', 0],
+    ['"2"', 0],
+  ])('a letter with "pages" %s has %d pages', (written, pages) => {
+    expect(
+      Letter.fromJson(read(`{"id":"x","pages":${written},"totalCents":${written}}`)),
+    ).toMatchObject({
+      pages,
+      totalCents: pages,
+    });
+  });
+
+  it.each(['"totalCents":0.0', '"pages":1.0', '"sheets":1e0'])(
+    'a quote with %s is refused',
+    (member) => {
+      const quote = read(
+        `{"id":"l","status":"awaiting_payment","mode":"live","currency":"EUR","totalCents":0,"pages":1,"sheets":1,${member}}`,
+      );
+      expect(() => new PreparedLetter({}, quote)).toThrow(
+        new FormatFailure('Invalid prepared letter'),
+      );
+    },
+  );
+
+  it('a quote keeps every number as the service wrote it', () => {
+    const text =
+      '{"id":"l","status":"awaiting_payment","mode":"live","currency":"EUR","totalCents":315,"pages":1,"sheets":1,"vatRate":0.210,"big":12345678901234567890}';
+    const prepared = new PreparedLetter({}, read(text));
+    expect(prepared.resultJson).toBe(text);
+    expect(prepared.totalCents).toBe(315);
+    expect(String(prepared.result.vatRate)).toBe('0.210');
+  });
+
+  it('reads like JSON.parse otherwise: the last repeated member counts, "__proto__" is a member', () => {
+    const json = read('{"id":"a","id":"b","__proto__":{"polluted":true}}');
+    expect(Letter.fromJson(json).id).toBe('b');
+    expect(Object.getPrototypeOf(json)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(tryParseJson('{"a":1,}')).toBeUndefined();
+  });
+});
+
 describe('any JSON value', () => {
   const documented = new Set<string>(Object.values(formatMessages));
   const builders: [string, (json: JsonValue) => unknown][] = [
@@ -313,6 +368,43 @@ describe('any JSON value', () => {
   const recordLike = fc.dictionary(fc.constantFrom(...memberNames), fc.jsonValue(), {
     maxKeys: 10,
   });
+
+  /** Arrays or objects nested `depth` deep, built directly: past what any reader accepts. */
+  const nestedValue = (depth: number, kind: 'array' | 'object'): JsonValue => {
+    let value: JsonValue = null;
+    for (let i = 0; i < depth; i++) value = kind === 'array' ? [value] : { x: value };
+    return value;
+  };
+
+  it.each(builders)(
+    '%s.fromJson of members nested 100,000 deep yields a record or a format failure',
+    (_name, build) => {
+      const quote = {
+        id: 'l',
+        status: 'awaiting_payment',
+        mode: 'live',
+        currency: 'EUR',
+        totalCents: 0,
+        pages: 1,
+        sheets: 1,
+      };
+      for (const kind of ['array', 'object'] as const) {
+        for (const member of memberNames) {
+          try {
+            build({ ...quote, [member]: nestedValue(100_000, kind) });
+          } catch (error) {
+            expect(error).toBeInstanceOf(FormatFailure);
+            expect(documented.has((error as FormatFailure).message)).toBe(true);
+          }
+        }
+        try {
+          build({ ...quote, extra: nestedValue(100_000, kind) });
+        } catch (error) {
+          expect(error).toEqual(new FormatFailure(formatMessages.preparedLetter));
+        }
+      }
+    },
+  );
 
   it.each(builders)(
     '%s.fromJson yields a record or a documented format failure',

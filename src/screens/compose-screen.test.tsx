@@ -223,7 +223,9 @@ describe('sender prefill', () => {
     await waitFor(() => expect(sender().getByLabelText('Name').props.value).toBe(expected));
     expect(sender().getByLabelText('City').props.value).toBe('Amsterdam');
     expect(recipient().getByLabelText('Name').props.value).toBe('');
-    expect(callsTo(stub.calls, 'GET', '/api/v1/addresses')[0].path).toBe('/api/v1/addresses');
+    expect(callsTo(stub.calls, 'GET', '/api/v1/addresses').map((c) => c.query)).toEqual([
+      { kind: 'sender' },
+    ]);
   });
 
   it('leaves a sender form alone that the user has started on', async () => {

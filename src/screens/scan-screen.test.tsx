@@ -4,6 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 import { useState } from 'react';
 import { Text } from 'react-native';
+import type { DocumentScannerResult } from '@infinitered/react-native-mlkit-document-scanner';
 
 import { PlainButton } from '../test-utils/plain-button';
 
@@ -11,16 +12,70 @@ import { openForResult } from '../navigation/screen-results';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { type CameraPhoto, takePhoto } from '../platform/camera';
 import { createServices, makeQueryClient } from '../providers';
+import { memoryFiles } from '../test-utils/memory-file-system';
 import { wrapWithApp } from '../test-utils/render-screen';
 import { ScanScreen, type ScanResult } from './scan-screen';
 import { makeJpeg } from './scan/test-images';
 
-// The device camera: each test decides what it delivers.
+// The device camera and the document scanner's native side: each test decides what they deliver.
 jest.mock('../platform/camera', () => ({
   takePhoto: jest.fn(),
   discardPhoto: jest.fn(),
 }));
 const camera = jest.mocked(takePhoto);
+const mockScanner = {
+  launchDocumentScannerAsync: jest.fn<Promise<DocumentScannerResult>, [object]>(),
+};
+jest.mock(
+  '@infinitered/react-native-mlkit-document-scanner/build/module/RNMLKitDocumentScannerModule',
+  () => ({ __esModule: true, default: mockScanner }),
+);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
+jest.mock('expo-file-system', () => require('../test-utils/memory-file-system'));
+const scanner = mockScanner.launchDocumentScannerAsync;
+
+type Outcome = CameraPhoto | Error | null;
+
+/** Where the screen's pages come from; the screen must behave the same with each. */
+interface Source {
+  name: string;
+  setUp(): void;
+  deliver(outcome: Outcome): void;
+  calls(): number;
+}
+
+const sources: Source[] = [
+  {
+    name: 'the document scanner',
+    // Falling back to the camera here would be a fault: make it show.
+    setUp: () => {
+      camera.mockRejectedValue(new Error('the camera must not be used'));
+    },
+    deliver(outcome) {
+      if (outcome === null) {
+        scanner.mockResolvedValueOnce({ canceled: true, pages: null, pdf: null });
+        return;
+      }
+      // A failure is a scanned page whose file cannot be read.
+      const uri = outcome instanceof Error ? 'file:///cache/mlkit/gone.jpg' : outcome.uri;
+      if (!(outcome instanceof Error)) memoryFiles.set(outcome.uri, outcome.bytes);
+      scanner.mockResolvedValueOnce({ canceled: false, pages: [uri], pdf: null });
+    },
+    calls: () => scanner.mock.calls.length,
+  },
+  {
+    name: 'the camera where the scanner cannot start',
+    setUp: () => {
+      scanner.mockRejectedValue(new Error('Feature not available in Google Play services'));
+    },
+    deliver(outcome) {
+      if (outcome instanceof Error) camera.mockRejectedValueOnce(outcome);
+      else camera.mockResolvedValueOnce(outcome);
+    },
+    calls: () => camera.mock.calls.length,
+  },
+];
+let source: Source = sources[0];
 
 let photoCount = 0;
 function photo(width = 400, height = 300): CameraPhoto {
@@ -70,18 +125,18 @@ async function openScan() {
   await screen.findByText('Scan a document');
 }
 
-async function takePhotos(...photos: (CameraPhoto | Error | null)[]) {
+async function takePhotos(...photos: Outcome[]) {
   for (const p of photos) {
-    if (p instanceof Error) camera.mockRejectedValueOnce(p);
-    else camera.mockResolvedValueOnce(p);
+    source.deliver(p);
     const tilesBefore = screen.queryAllByTestId('scan-page').length;
+    const callsBefore = source.calls();
     fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
     if (p !== null && !(p instanceof Error)) {
       await waitFor(() =>
         expect(screen.queryAllByTestId('scan-page').length).toBe(tilesBefore + 1),
       );
     } else {
-      await waitFor(() => expect(camera).toHaveBeenCalled());
+      await waitFor(() => expect(source.calls()).toBe(callsBefore + 1));
     }
   }
 }
@@ -109,10 +164,17 @@ async function pageWidths(result: ScanResult | undefined): Promise<number[]> {
 
 beforeEach(() => {
   camera.mockReset();
+  scanner.mockReset();
+  memoryFiles.clear();
   results = [];
 });
 
-describe('ScanScreen', () => {
+describe.each(sources)('ScanScreen with pages from $name', (pageSource) => {
+  beforeEach(() => {
+    source = pageSource;
+    source.setUp();
+  });
+
   it('shows the hint and no confirming button before the first photo', async () => {
     await openScan();
     expect(

@@ -8,14 +8,14 @@ import { useMounted } from '../hooks/use-mounted';
 import { useL10n } from '../l10n/l10n-context';
 import { settleResult } from '../navigation/screen-results';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
-import { type CameraPhoto, discardPhoto, takePhoto } from '../platform/camera';
+import { createPageSource, type ScannedPage } from '../platform/document-scanner';
 import { useScanPdf } from '../state/mutations/scan-pdf';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { PageTile } from './scan/page-tile';
 
 export type { ScanResult } from './scan/scan-result';
 
-interface Photo extends CameraPhoto {
+interface Photo extends ScannedPage {
   id: number;
 }
 
@@ -35,6 +35,8 @@ export function ScanScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { resultKey } = useRoute<RouteProp<RootStackParamList, 'Scan'>>().params;
   const mounted = useMounted();
+  // The page source lives as long as the screen: it remembers when the scanner cannot run.
+  const [pageSource] = useState(createPageSource);
   const [photos, setPhotos] = useState<Photo[]>([]);
   const scan = useScanPdf();
   const busy = scan.busy;
@@ -50,23 +52,23 @@ export function ScanScreen() {
     () => () => {
       // Left without confirming (back): nothing is returned, the photos are dropped.
       settleResult(resultKey, undefined);
-      photosRef.current.forEach(discardPhoto);
+      photosRef.current.forEach(pageSource.discard);
     },
-    [resultKey],
+    [resultKey, pageSource],
   );
 
   async function addPhoto() {
     setError(undefined);
-    let photo: CameraPhoto | null;
+    let photo: ScannedPage | null;
     try {
-      photo = await takePhoto();
+      photo = await pageSource.nextPage();
     } catch {
       if (mounted()) setError(l10n.scanNoCamera);
       return;
     }
     if (photo === null) return;
     if (!mounted()) {
-      discardPhoto(photo);
+      pageSource.discard(photo);
       return;
     }
     const added: Photo = { ...photo, id: nextId.current++ };
@@ -75,7 +77,7 @@ export function ScanScreen() {
 
   function removePhoto(id: number) {
     const gone = photos.find((p) => p.id === id);
-    if (gone) discardPhoto(gone);
+    if (gone) pageSource.discard(gone);
     setPhotos((current) => current.filter((p) => p.id !== id));
   }
 

@@ -179,15 +179,28 @@ describe('connection failures and the time limit', () => {
     expect(failure).toMatchObject({ kind: 'timeout', message: 'That took too long. Try again.' });
   });
 
-  it('the limit of a JSON request ends with the headers; a byte request is bounded as a whole', async () => {
+  it.each([
+    ['a JSON request', (api: ApiClient) => api.getJson('/api/v1/account')],
+    ['a byte request', (api: ApiClient) => api.getBytes('/api/v1/letters/a/pdf')],
+  ])('%s whose body stalls after the headers times out within the limit', async (_name, call) => {
     server = await startTestServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"slow":');
-      setTimeout(() => res.end('true}'), 300);
     });
-    const api = client(server.url, { timeoutMs: 100 });
+    const started = Date.now();
+    const failure = await failureOf(call(client(server.url, { timeoutMs: 1_000 })));
+    expect(failure).toBe(ApiFailure.timeout);
+    expect(Date.now() - started).toBeLessThan(3_000);
+  });
+
+  it('a slow body that ends within the limit is read whole', async () => {
+    server = await startTestServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"slow":');
+      setTimeout(() => res.end('true}'), 150);
+    });
+    const api = client(server.url, { timeoutMs: 2_000 });
     await expect(api.getJson('/api/v1/account')).resolves.toEqual({ slow: true });
-    expect((await failureOf(api.getBytes('/api/v1/letters/a/pdf'))).kind).toBe('timeout');
   });
 });
 
@@ -320,6 +333,27 @@ describe('401 and the one repeat', () => {
       expect(renewToken).toHaveBeenCalledTimes(renewals);
     },
   );
+
+  it.each<[string, Token, string[]]>([
+    ['renewed by another request', 'fresh', ['Bearer old', 'Bearer fresh']],
+    ['signed out meanwhile', undefined, ['Bearer old']],
+  ])('a 401 to a token that was %s: no renewal of its own', async (_name, after, sent) => {
+    let token: Token = 'old';
+    server = await startTestServer((req, res) => {
+      if (req.headers.authorization === 'Bearer fresh') return sendJson(res, 200, { ok: true });
+      // The session moves on while this answer is on its way.
+      token = after;
+      sendJson(res, 401, {});
+    });
+    const renewToken = jest.fn(async () => 'renewed');
+    const result = await client(server.url, { currentToken: () => token, renewToken })
+      .getJson('/api/v1/account')
+      .catch((e: unknown) => e);
+    expect(renewToken).not.toHaveBeenCalled();
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(sent);
+    if (after === undefined) expect(result).toMatchObject({ kind: 'unauthorised' });
+    else expect(result).toEqual({ ok: true });
+  });
 
   it('a failure inside renewToken passes unchanged', async () => {
     server = await startTestServer((_req, res) => sendJson(res, 401, {}));

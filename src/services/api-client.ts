@@ -18,7 +18,7 @@ export interface ApiClientOptions {
   currentToken: () => string | null | undefined;
   /** A new access token after a 401, or nothing when there is none. */
   renewToken: () => Promise<string | null | undefined>;
-  /** Limit per request (JSON: until the headers; bytes: the whole exchange). */
+  /** Limit per request, the whole answer included. */
   timeoutMs?: number;
   fetch?: FetchFunction;
 }
@@ -87,7 +87,7 @@ export class ApiClient {
       return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
     });
     if (exchange.status === 401 && !isRetry && token !== undefined) {
-      if (await this.renewToken()) return this.getBytes(path, true);
+      if (await this.renewedSince(token)) return this.getBytes(path, true);
     }
     if (exchange.bytes !== undefined) return exchange.bytes;
     throw ApiFailure.fromResponse(exchange.status, undefined);
@@ -115,18 +115,29 @@ export class ApiClient {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(options.body);
     }
-    // The limit covers the wait for status and headers; the body is then read to its end.
-    const response = await this.limited(ApiFailure.offlineJson, (signal) =>
-      this.fetchFn(url, { method, headers, body, signal }),
-    );
-    // Read first, so the connection is free again before a possible repeat.
-    const bytes = await this.readBody(response, ApiFailure.offlineJson);
-    if (response.status === 401 && !isRetry && token !== undefined) {
-      if (await this.renewToken()) return this.send(method, path, options, true);
+    // The limit covers the whole answer: a body that stalls after its headers must end too.
+    // Read before a possible repeat, so the connection is free again.
+    const { status, bytes } = await this.limited(ApiFailure.offlineJson, async (signal) => {
+      const response = await this.fetchFn(url, { method, headers, body, signal });
+      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    });
+    if (status === 401 && !isRetry && token !== undefined) {
+      if (await this.renewedSince(token)) return this.send(method, path, options, true);
     }
     const decoded = decode(bytes);
-    if (response.status < 400) return decoded;
-    throw ApiFailure.fromResponse(response.status, decoded);
+    if (status < 400) return decoded;
+    throw ApiFailure.fromResponse(status, decoded);
+  }
+
+  /**
+   * After a 401 to a request that carried `sent`: true when there is a token worth one repeat.
+   * When another request renewed meanwhile, its token is used as it is; renewing again would
+   * rotate the refresh token once more for nothing.
+   */
+  private async renewedSince(sent: string): Promise<boolean> {
+    const current = this.token();
+    if (current !== sent) return current !== undefined;
+    return Boolean(await this.renewToken());
   }
 
   private token(): string | undefined {
@@ -138,15 +149,6 @@ export class ApiClient {
     const headers: Record<string, string> = { Accept: accept, ...this.userAgentHeader };
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return headers;
-  }
-
-  private async readBody(response: Response, offline: ApiFailure): Promise<Uint8Array> {
-    try {
-      return new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      if (!this.closed && isConnectionFailure(error)) throw offline;
-      throw error;
-    }
   }
 
   /** Runs one exchange under the time limit and maps its transport failures. */

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../models/json';
+import { tryParseJson, type JsonValue } from '../models/json';
 import { ApiFailure, kindFor, kindText } from './api-failure';
 
 const refused = 'That request was refused.';
@@ -94,6 +94,14 @@ describe('ApiFailure.fromResponse', () => {
       { windowSeconds: undefined },
     ],
     ['details that are a list', 429, { error: { details: [30] } }, { windowSeconds: undefined }],
+    ...(['30.0', '3e1', '30'] as const).map(
+      (written): [string, number, JsonValue | undefined, Partial<ApiFailure>] => [
+        `windowSeconds written ${written}`,
+        429,
+        tryParseJson(`{"error":{"details":{"windowSeconds":${written}}}}`),
+        { windowSeconds: written === '30' ? 30 : undefined },
+      ],
+    ),
   ])('%s', (_name, status, body, expected) => {
     const failure = ApiFailure.fromResponse(status, body);
     expect(failure).toBeInstanceOf(ApiFailure);

@@ -203,6 +203,8 @@ describe('token answers', () => {
   it.each<[string, string, string | undefined]>([
     ['an integer', '{"access_token":"a2","expires_in":600}', expiringIn(600)],
     ['a decimal fraction', '{"access_token":"a2","expires_in":600.5}', undefined],
+    ['a whole number with a point', '{"access_token":"a2","expires_in":600.0}', undefined],
+    ['a whole number with an exponent', '{"access_token":"a2","expires_in":6e2}', undefined],
     ['text', '{"access_token":"a2","expires_in":"600"}', undefined],
     ['absent', '{"access_token":"a2"}', undefined],
     ['too far away to represent', '{"access_token":"a2","expires_in":9007199254740991}', undefined],
@@ -299,6 +301,79 @@ describe('token answers', () => {
     await auth.signOut();
     expect(auth.accessToken).toBeUndefined();
     expect(store.snapshot()).toEqual({});
+  });
+});
+
+describe('sign-out is all or nothing', () => {
+  const session = {
+    access_token: 'a1',
+    refresh_token: 'r1',
+    access_expires_at: expiringIn(900),
+    test_api_key: 'k',
+  };
+
+  /** Fails where the device's Keystore can: on reading, or halfway through deleting. */
+  class FailingStore extends MemoryStore {
+    failOn: 'read' | 'deleteAll' | undefined;
+    override async read(key: string): Promise<string | null> {
+      if (this.failOn === 'read') throw new Error('keystore unavailable');
+      return super.read(key);
+    }
+    override async deleteAll(): Promise<void> {
+      if (this.failOn !== 'deleteAll') return super.deleteAll();
+      await this.delete('access_token');
+      await this.delete('refresh_token');
+      throw new Error('keystore unavailable');
+    }
+  }
+
+  it.each(['read', 'deleteAll'] as const)(
+    'a store failing on %s keeps the whole session, in memory and in the store',
+    async (failOn) => {
+      const store = new FailingStore(session);
+      const auth = service('http://127.0.0.1:9', store);
+      await auth.restore();
+      store.failOn = failOn;
+      await expect(auth.signOut()).rejects.toThrow('keystore unavailable');
+      expect(auth.accessToken).toBe('a1');
+      expect(store.snapshot()).toEqual(session);
+      // Once the store works again, the same sign-out ends the session whole.
+      store.failOn = undefined;
+      await auth.signOut();
+      expect(auth.accessToken).toBeUndefined();
+      expect(store.snapshot()).toEqual({});
+    },
+  );
+
+  it.each<[string, number]>([
+    ['while the browser is open', 0],
+    ['while the code is exchanged', 1],
+  ])('a sign-in overtaken by a sign-out %s fails as cancelled', async (_name, tokenRequests) => {
+    let signOutNow: () => void = () => undefined;
+    const signedOut = new Promise<void>((resolve) => (signOutNow = resolve));
+    const endpoint = await tokenEndpoint(async (_req, res) => {
+      signOutNow();
+      await new Promise((r) => setTimeout(r, 50));
+      sendJson(res, 200, { access_token: 'a9', refresh_token: 'r9' });
+    });
+    const store = new MemoryStore();
+    const auth = service(endpoint.url, store, {
+      openAuthSession: async (url) => {
+        const state = new URL(url).searchParams.get('state') ?? '';
+        if (tokenRequests === 0) {
+          signOutNow();
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        return `${redirectUrl}?code=c&state=${state}`;
+      },
+    });
+    const signingIn = auth.signIn();
+    await signedOut;
+    await auth.signOut();
+    await expect(signingIn).rejects.toMatchObject({ code: 'CANCELED' });
+    expect(auth.accessToken).toBeUndefined();
+    expect(store.snapshot()).toEqual({});
+    expect(endpoint.requests).toHaveLength(tokenRequests);
   });
 });
 

@@ -1,8 +1,8 @@
 import { fromByteArray } from 'base64-js';
 import { format, isValid, parseISO } from 'date-fns';
 
-import { isJsonObject, readInt, readString, tryParseJson } from '../models/json';
-import { isRedirectTo, queryOf } from '../platform/browser-session-address';
+import { isJsonObject, readInt, readString, tryParseJson, type JsonObject } from '../models/json';
+import { BrowserSessionError, isRedirectTo, queryOf } from '../platform/browser-session-address';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { ApiConfig } from './api-config';
 import { ApiFailure, failureMessages } from './api-failure';
@@ -81,6 +81,8 @@ export class AuthService {
   private refreshing: Promise<string | undefined> | undefined;
   /** Moves on every sign-out, so an exchange that was under way cannot bring the session back. */
   private generation = 0;
+  /** Sign-out and taking over tokens run one at a time, so their store writes never interleave. */
+  private storeTurn: Promise<unknown> = Promise.resolve();
 
   constructor(options: AuthServiceOptions) {
     this.options = options;
@@ -126,16 +128,34 @@ export class AuthService {
     return this.refreshing;
   }
 
-  /** Forgets the session here; the service is not asked to revoke anything. */
-  async signOut(): Promise<void> {
-    this.generation += 1;
-    this.currentAccessToken = undefined;
-    this.expiresAt = undefined;
-    await this.options.store.deleteAll();
+  /**
+   * Forgets the session here; the service is not asked to revoke anything. All or nothing: when
+   * the store cannot delete its entries, what was deleted is put back and the session stays, in
+   * memory and in the store, and the failure reaches the caller.
+   */
+  signOut(): Promise<void> {
+    return this.inTurn(async () => {
+      const { store } = this.options;
+      const held = await Promise.all(
+        Object.values(keys).map(async (key) => [key, await store.read(key)] as const),
+      );
+      try {
+        await store.deleteAll();
+      } catch (error) {
+        for (const [key, value] of held) {
+          if (value !== null) await store.write(key, value).catch(() => undefined);
+        }
+        throw error;
+      }
+      this.generation += 1;
+      this.currentAccessToken = undefined;
+      this.expiresAt = undefined;
+    });
   }
 
   /** Browser sign-in with PKCE; completes once the tokens are held and stored. */
   async signIn(): Promise<void> {
+    const generation = this.generation;
     const { baseUrl, clientId, redirectUrl } = this.options;
     const verifier = this.randomUrlSafe(64);
     const state = this.randomUrlSafe(24);
@@ -161,7 +181,10 @@ export class AuthService {
         params.get('error_description') || params.get('error') || failureMessages.signInCancelled;
       throw new ApiFailure('unauthorised', message);
     }
-    await this.exchange([
+    const overtaken = () => new BrowserSessionError('CANCELED', failureMessages.signInCancelled);
+    // Signed out while this sign-in was under way: it ends as if the user had cancelled it.
+    if (generation !== this.generation) throw overtaken();
+    const taken = await this.exchange(generation, [
       ['grant_type', 'authorization_code'],
       ['code', code],
       ['redirect_uri', redirectUrl],
@@ -169,6 +192,7 @@ export class AuthService {
       ['code_verifier', verifier],
       ['resource', baseUrl],
     ]);
+    if (!taken) throw overtaken();
   }
 
   /** `length` base64url characters from as many secure random bytes. */
@@ -180,8 +204,9 @@ export class AuthService {
     const { store, clientId, baseUrl } = this.options;
     const refreshToken = await store.read(keys.refreshToken);
     if (!refreshToken) return undefined;
+    let taken: boolean;
     try {
-      await this.exchange([
+      taken = await this.exchange(this.generation, [
         ['grant_type', 'refresh_token'],
         ['refresh_token', refreshToken],
         ['client_id', clientId],
@@ -193,20 +218,35 @@ export class AuthService {
       await this.signOut();
       return undefined;
     }
-    return this.currentAccessToken;
+    return taken ? this.currentAccessToken : undefined;
   }
 
-  /** Posts a token request and takes over the tokens of the answer. */
-  private async exchange(form: Form): Promise<void> {
-    const generation = this.generation;
+  /** Runs `work` after every earlier one has settled. */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.storeTurn.then(work, work);
+    this.storeTurn = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Posts a token request and takes over the tokens of the answer. False when the session that
+   * asked (`generation`) was signed out meanwhile: the answer is dropped.
+   */
+  private async exchange(generation: number, form: Form): Promise<boolean> {
     const { status, text } = await this.post(form);
     const answer = tryParseJson(text);
     if (status >= 400) throw ApiFailure.fromResponse(status, answer);
     const accessToken = isJsonObject(answer) ? readString(answer, 'access_token') : undefined;
     if (!isJsonObject(answer) || !accessToken) throw ApiFailure.unexpectedTokenAnswer;
-    // Signed out meanwhile: the answer belongs to a session that no longer exists.
-    if (generation !== this.generation) return;
+    return this.inTurn(async () => {
+      // Signed out meanwhile: the answer belongs to a session that no longer exists.
+      if (generation !== this.generation) return false;
+      await this.takeOver(answer, accessToken);
+      return true;
+    });
+  }
 
+  private async takeOver(answer: JsonObject, accessToken: string): Promise<void> {
     const expiresIn = readInt(answer, 'expires_in');
     let expiresAt = expiresIn === undefined ? undefined : new Date(this.now() + expiresIn * 1000);
     if (expiresAt !== undefined && !isValid(expiresAt)) expiresAt = undefined;

@@ -3,8 +3,6 @@
 import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
 
 import { callCallback } from '../../../navigation/screen-results';
@@ -14,6 +12,7 @@ import { type AppServices, createServices, makeQueryClient } from '../../../prov
 import { settings } from '../../../settings';
 import { PlainButton } from '../../../test-utils/plain-button';
 import { wrapWithApp } from '../../../test-utils/render-screen';
+import { type Route, startStubServer, type StubServer } from '../../../test-kit/stub-server';
 import { ComposeScreen } from '../../compose-screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -31,7 +30,10 @@ function PaymentStandIn() {
   return (
     <>
       <Text>{`route:Payment ${JSON.stringify(params ?? {})}`}</Text>
-      <PlainButton title="start checkout" onPress={() => callCallback(params?.checkoutStartedKey)} />
+      <PlainButton
+        title="start checkout"
+        onPress={() => callCallback(params?.checkoutStartedKey)}
+      />
       <PlainButton title="leave payment" onPress={() => navigation.goBack()} />
     </>
   );
@@ -56,74 +58,16 @@ export function renderCompose(services: AppServices) {
   return { ...render(wrapWithApp(tree, services, queryClient)), queryClient };
 }
 
-export interface Recorded {
-  method: string;
-  path: string;
-  body: unknown;
-}
+export {
+  callsTo,
+  heldRoute,
+  type Recorded,
+  type Route,
+  type StubAnswer,
+} from '../../../test-kit/stub-server';
 
-/** Node's fetch, with a log of what was sent. Nothing is answered here. */
-export function recordingFetch(): { fetch: typeof fetch; calls: Recorded[] } {
-  const calls: Recorded[] = [];
-  const recording: typeof fetch = async (input, init) => {
-    const url = new URL(
-      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
-    );
-    let body: unknown;
-    if (typeof init?.body === 'string') {
-      try {
-        body = JSON.parse(init.body);
-      } catch {
-        body = init.body;
-      }
-    }
-    calls.push({ method: init?.method ?? 'GET', path: url.pathname, body });
-    return fetch(input, init);
-  };
-  return { fetch: recording, calls };
-}
-
-export interface StubAnswer {
-  status?: number;
-  /** The body as JSON, unless `bytes` is given. */
-  json?: unknown;
-  bytes?: Uint8Array;
-}
-
-export type Route = (body: unknown, request: IncomingMessage) => StubAnswer | Promise<StubAnswer>;
-
-/** A route that answers only when the test says so. */
-export function heldRoute(answer: StubAnswer): {
-  route: Route;
-  release: () => void;
-  arrived: Promise<void>;
-} {
-  let release = () => undefined as void;
-  let arrive = () => undefined as void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const arrived = new Promise<void>((resolve) => {
-    arrive = resolve;
-  });
-  return {
-    route: async () => {
-      arrive();
-      await released;
-      return answer;
-    },
-    release,
-    arrived,
-  };
-}
-
-export interface StubService {
-  url: string;
-  /** Answers per "METHOD /path"; tests replace entries. */
-  routes: Map<string, Route>;
-  calls: Recorded[];
+export interface StubService extends StubServer {
   services(): Promise<AppServices>;
-  close(): Promise<void>;
 }
 
 export const stubCountries = [
@@ -179,64 +123,19 @@ function defaultRoutes(): Map<string, Route> {
   ]);
 }
 
-async function readBody(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  const text = Buffer.concat(chunks).toString('utf8');
-  if (text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-/** A node:http service whose answers each test chooses; every request is logged. */
+/** The stub server with the compose screen's routes, and services signed in against it. */
 export async function startStubService(): Promise<StubService> {
-  const routes = defaultRoutes();
-  const calls: Recorded[] = [];
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    void (async () => {
-      const path = new URL(request.url ?? '/', 'http://stub').pathname;
-      const body = await readBody(request);
-      calls.push({ method: request.method ?? 'GET', path, body });
-      const route = routes.get(`${request.method} ${path}`);
-      const answer = route
-        ? await route(body, request)
-        : { status: 404, json: { error: { message: 'No such route.' } } };
-      if (answer.bytes !== undefined) {
-        response.writeHead(answer.status ?? 200, { 'Content-Type': 'application/pdf' });
-        response.end(Buffer.from(answer.bytes));
-        return;
-      }
-      response.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(answer.json ?? {}));
-    })();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const server = await startStubServer(defaultRoutes());
   return {
-    url,
-    routes,
-    calls,
+    ...server,
     async services() {
       const services = createServices({
-        settings: { ...settings, apiBaseUrl: url, checkoutOrigin: 'http://127.0.0.1:9' },
+        settings: { ...settings, apiBaseUrl: server.url, checkoutOrigin: 'http://127.0.0.1:9' },
         store: new MemoryStore({ access_token: 'stub-token' }),
       });
       await services.authService.restore();
       services.signedIn.set(true);
       return services;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
   };
-}
-
-/** Calls to one route, in order. */
-export function callsTo(calls: readonly Recorded[], method: string, path: string): Recorded[] {
-  return calls.filter((c) => c.method === method && c.path === path);
 }

@@ -1,0 +1,243 @@
+import type { JsonObject } from '../models/json';
+import { Letter } from '../models/letter';
+import {
+  allows,
+  type ComposeFlow,
+  type EditEvent,
+  type EditEventType,
+  editEventTypes,
+  type FlowEvent,
+  initialFlow,
+  leaveNeedsAnswer,
+  leaveQuestion,
+  phaseOf,
+  type Phase,
+  prefillAllowed,
+  type PricedLetter,
+  reduce,
+  sendDecision,
+} from './compose-flow';
+
+const quote: JsonObject = { id: 'ltr_1', totalCents: 1234, mode: 'live' };
+const priced: PricedLetter = { requestJson: '{"idempotencyKey":"app-1"}', result: quote };
+const letter = Letter.fromJson({ id: 'ltr_1', status: 'queued' });
+const failure = { kind: 'server' as const, message: 'Down' };
+
+function run(flow: ComposeFlow, ...events: FlowEvent[]): ComposeFlow {
+  return events.reduce(reduce, flow);
+}
+
+const start = initialFlow('app-0');
+const quoted = run(
+  start,
+  { type: 'priceStarted', idempotencyKey: 'app-1' },
+  { type: 'priceSucceeded', prepared: priced, stillMatches: true },
+);
+const uncertain = run(quoted, { type: 'sendStarted' }, { type: 'failed', failure });
+
+/** One state of every phase, reached through events as the screen would. */
+const states: Record<Phase | 'editing with a prepared letter', ComposeFlow> = {
+  editing: start,
+  'editing with a prepared letter': run(quoted, { type: 'setColour', value: true }),
+  pricing: run(start, { type: 'priceStarted', idempotencyKey: 'app-1' }),
+  quoted,
+  previewing: run(quoted, { type: 'previewStarted' }),
+  sending: run(quoted, { type: 'sendStarted' }),
+  uncertain,
+  paying: run(quoted, { type: 'paymentOpened' }),
+  sent: run(quoted, { type: 'sendStarted' }, { type: 'sendSucceeded', letter }),
+};
+
+const attachment = { name: 'a.pdf', bytes: new Uint8Array([1, 2]) };
+const editEvents: Record<EditEventType, EditEvent> = {
+  setProduct: { type: 'setProduct', product: 'priority' },
+  setColour: { type: 'setColour', value: true },
+  setDuplex: { type: 'setDuplex', value: false },
+  setSaveRecipient: { type: 'setSaveRecipient', value: true },
+  countryPicked: { type: 'countryPicked', products: ['standard'] },
+  attach: { type: 'attach', attachment },
+  removeAttachment: { type: 'removeAttachment' },
+  textEdited: { type: 'textEdited' },
+  draftApplied: { type: 'draftApplied' },
+  editQuote: { type: 'editQuote' },
+  openContentSource: { type: 'openContentSource' },
+  openCountryList: { type: 'openCountryList' },
+};
+
+describe('the states reached by events', () => {
+  it.each(Object.entries(states))('%s reads as its phase', (name, flow) => {
+    expect(phaseOf(flow)).toBe(name === 'editing with a prepared letter' ? 'editing' : name);
+  });
+});
+
+describe('every edit event in every state', () => {
+  // Which states take edits: only those where nothing is under way and nothing is locked.
+  const takesEdits: Record<keyof typeof states, boolean> = {
+    editing: true,
+    'editing with a prepared letter': true,
+    pricing: false,
+    quoted: true,
+    previewing: false,
+    sending: false,
+    uncertain: false,
+    paying: true,
+    sent: false,
+  };
+  const cases = Object.entries(states).flatMap(([name, flow]) =>
+    editEventTypes.map((type) => [name, type, flow] as const),
+  );
+
+  it.each(cases)('%s, %s', (name, type, flow) => {
+    const event = editEvents[type];
+    // "Edit" needs a quote to drop; every other edit is taken wherever edits are.
+    const expected =
+      takesEdits[name as keyof typeof states] && (type !== 'editQuote' || flow.quote !== undefined);
+    expect(allows(flow, event)).toBe(expected);
+    const next = reduce(flow, event);
+    if (!expected) expect(next).toBe(flow);
+  });
+
+  it('refused edits leave the quote, the key and the prepared letter of an uncertain send', () => {
+    const after = run(uncertain, ...Object.values(editEvents));
+    expect(after).toBe(uncertain);
+    expect(after.quote).toBe(quote);
+    expect(after.prepared).toBe(priced);
+    expect(after.idempotencyKey).toBe('app-1');
+  });
+});
+
+describe('what an edit drops from a shown quote', () => {
+  it.each<[EditEventType, 'quote' | 'both' | 'nothing']>([
+    ['setProduct', 'quote'],
+    ['setColour', 'quote'],
+    ['setDuplex', 'quote'],
+    ['countryPicked', 'quote'],
+    ['attach', 'quote'],
+    ['removeAttachment', 'quote'],
+    ['draftApplied', 'quote'],
+    ['textEdited', 'both'],
+    ['editQuote', 'both'],
+    ['setSaveRecipient', 'nothing'],
+    ['openContentSource', 'nothing'],
+    ['openCountryList', 'nothing'],
+  ])('%s drops %s', (type, dropped) => {
+    const next = reduce(quoted, editEvents[type]);
+    expect(next.quote).toBe(dropped === 'nothing' ? quote : undefined);
+    expect(next.prepared).toBe(dropped === 'both' ? undefined : priced);
+  });
+
+  it('a text edit after the quote was dropped keeps the prepared letter', () => {
+    const dropped = states['editing with a prepared letter'];
+    expect(reduce(dropped, editEvents.textEdited).prepared).toBe(priced);
+  });
+
+  it.each([
+    ['keeps a product the country offers', ['standard', 'priority'], 'priority'],
+    ['falls back to standard', ['registered'], 'standard'],
+    ['falls back to standard even where none is offered', [], 'standard'],
+  ])('a country pick %s', (_case, offered, expected) => {
+    const chosen = reduce(start, editEvents.setProduct);
+    expect(reduce(chosen, { type: 'countryPicked', products: offered }).product).toBe(expected);
+  });
+
+  it('a draft removes the attachment', () => {
+    const attached = reduce(start, editEvents.attach);
+    expect(reduce(attached, editEvents.draftApplied).attachment).toBeUndefined();
+  });
+});
+
+describe('keys, sending and the uncertain outcome', () => {
+  it('each price request takes the key it is given; a send keeps it', () => {
+    const again = run(
+      quoted,
+      editEvents.editQuote,
+      { type: 'priceStarted', idempotencyKey: 'app-2' },
+      { type: 'priceSucceeded', prepared: priced, stillMatches: true },
+      { type: 'sendStarted' },
+      { type: 'failed', failure },
+    );
+    expect(again.idempotencyKey).toBe('app-2');
+  });
+
+  it('drops a priced answer that no longer matches the form', () => {
+    const next = run(
+      start,
+      { type: 'priceStarted', idempotencyKey: 'app-1' },
+      { type: 'priceSucceeded', prepared: priced, stillMatches: false },
+    );
+    expect(next.quote).toBeUndefined();
+    expect(next.prepared).toBeUndefined();
+    expect(phaseOf(next)).toBe('editing');
+  });
+
+  it.each<[string, ComposeFlow, string, ReturnType<typeof sendDecision>]>([
+    ['sends a letter the form still gives', quoted, priced.requestJson, 'send'],
+    ['finds a changed form stale', quoted, '{"other":1}', 'stale'],
+    ['repeats an uncertain send without comparing', uncertain, '{"other":1}', 'send'],
+    ['refuses without a quote', states['editing with a prepared letter'], '', 'refused'],
+    ['refuses while a send runs', states.sending, priced.requestJson, 'refused'],
+    ['refuses after the letter was sent', states.sent, priced.requestJson, 'refused'],
+  ])('"Post it" %s', (_case, flow, formJson, expected) => {
+    expect(sendDecision(flow, () => formJson)).toBe(expected);
+  });
+
+  it('keeps the lock and the failure after a send fails, and a retry clears the failure', () => {
+    expect(uncertain.sendUncertain).toBe(true);
+    expect(uncertain.failure).toBe(failure);
+    const retry = reduce(uncertain, { type: 'sendStarted' });
+    expect(retry.failure).toBeUndefined();
+    expect(reduce(retry, { type: 'sendSucceeded', letter }).sent).toBe(letter);
+  });
+
+  it.each<[string, ComposeFlow, boolean]>([
+    ['editing', start, true],
+    ['uncertain', uncertain, false],
+    ['pricing', states.pricing, false],
+  ])('a price request while %s is taken: %s', (_case, flow, expected) => {
+    expect(allows(flow, { type: 'priceStarted', idempotencyKey: 'app-9' })).toBe(expected);
+  });
+
+  it.each([
+    ['started', true],
+    ['not started', false],
+  ])('closing the payment page with the checkout %s', (_case, started) => {
+    const opened = reduce(quoted, { type: 'paymentOpened' });
+    const closed = run(opened, ...(started ? [{ type: 'checkoutStarted' } as const] : []), {
+      type: 'paymentClosed',
+    });
+    expect(closed.leaveConfirmed).toBe(started);
+    expect(closed.quote).toBe(quote);
+    expect(phaseOf(closed)).toBe('quoted');
+  });
+});
+
+describe('the leave guard and the prefill', () => {
+  it.each<[string, ComposeFlow, string, boolean]>([
+    ['an empty draft', start, '', false],
+    ['a letter text of one space', start, ' ', true],
+    ['an attachment', reduce(start, editEvents.attach), '', true],
+    [
+      'a prepared letter whose quote was dropped',
+      states['editing with a prepared letter'],
+      '',
+      true,
+    ],
+    ['a price request under way', states.pricing, '', true],
+    ['a confirmed leave', reduce(quoted, { type: 'leaveConfirmed' }), 'text', false],
+    ['the sent view', states.sent, 'text', false],
+  ])('%s: asks = %s', (_case, flow, text, expected) => {
+    expect(leaveNeedsAnswer(flow, text)).toBe(expected);
+  });
+
+  it.each<[keyof typeof states, ReturnType<typeof leaveQuestion>, boolean]>([
+    ['editing', 'discardDraft', true],
+    ['quoted', 'discardDraft', true],
+    ['uncertain', 'sendUncertain', false],
+    ['sending', undefined, false],
+    ['pricing', undefined, false],
+    ['paying', 'discardDraft', true],
+  ])('%s: the dialog asks %s; the prefill may fill: %s', (name, question, prefill) => {
+    expect(leaveQuestion(states[name])).toBe(question);
+    expect(prefillAllowed(states[name])).toBe(prefill);
+  });
+});

@@ -1,0 +1,308 @@
+// The compose flow without React: its states, the events that move it and what each state
+// allows. The screen renders `ComposeFlow` and sends it events; every rule about the quote, the
+// idempotency key, the lock after an uncertain send and the leave guard is decided here.
+//
+// The state is plain data so it can be kept across a restart: strings, booleans, JSON objects
+// and the attachment's bytes (a Uint8Array, which structured clone and base64 both carry).
+// `sent` holds the returned Letter record; a sent flow is finished and is not kept.
+import type { JsonObject } from '../models/json';
+import type { Letter } from '../models/letter';
+import type { ApiFailureKind } from '../services/api-failure';
+
+export type Product = 'standard' | 'priority' | 'registered';
+
+export const products: readonly Product[] = ['standard', 'priority', 'registered'];
+
+export function isProduct(value: string): value is Product {
+  return (products as readonly string[]).includes(value);
+}
+
+/** A picked file or a scan, held as delivered; never copied. */
+export interface Attachment {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** A priced letter as plain data: the request exactly as priced and the service's answer. */
+export interface PricedLetter {
+  readonly requestJson: string;
+  readonly result: JsonObject;
+}
+
+/** What the failure card shows. An `ApiFailure` has this shape. */
+export interface ShownFailure {
+  readonly kind: ApiFailureKind;
+  readonly message: string;
+  readonly topUpUrl?: string;
+}
+
+/** Work under way on the screen. `paying` is the payment page open above it, not a busy state. */
+export type Activity = 'idle' | 'pricing' | 'sending' | 'previewing' | 'paying';
+
+export interface ComposeFlow {
+  readonly product: Product;
+  readonly colour: boolean;
+  readonly duplex: boolean;
+  readonly saveRecipient: boolean;
+  /** Used as the letter's content instead of the typed text. */
+  readonly attachment: Attachment | undefined;
+  /** The key the next letter request carries. */
+  readonly idempotencyKey: string;
+  /** The answer of the last price request; the quote card shows while it is set. */
+  readonly quote: JsonObject | undefined;
+  /** Stays after the quote was dropped by an option change, until a new price replaces it. */
+  readonly prepared: PricedLetter | undefined;
+  readonly activity: Activity;
+  /** A send was attempted and did not end in a letter: its outcome is unknown. Never cleared. */
+  readonly sendUncertain: boolean;
+  /** A checkout was started from the payment page now open. */
+  readonly checkoutStarted: boolean;
+  readonly leaveConfirmed: boolean;
+  readonly failure: ShownFailure | undefined;
+  readonly sent: Letter | undefined;
+}
+
+export type Phase =
+  'editing' | 'pricing' | 'quoted' | 'previewing' | 'sending' | 'uncertain' | 'paying' | 'sent';
+
+export function initialFlow(idempotencyKey: string): ComposeFlow {
+  return {
+    product: 'standard',
+    colour: false,
+    duplex: true,
+    saveRecipient: false,
+    attachment: undefined,
+    idempotencyKey,
+    quote: undefined,
+    prepared: undefined,
+    activity: 'idle',
+    sendUncertain: false,
+    checkoutStarted: false,
+    leaveConfirmed: false,
+    failure: undefined,
+    sent: undefined,
+  };
+}
+
+export function phaseOf(flow: ComposeFlow): Phase {
+  if (flow.sent !== undefined) return 'sent';
+  if (flow.activity !== 'idle') return flow.activity;
+  if (flow.sendUncertain) return 'uncertain';
+  return flow.quote !== undefined ? 'quoted' : 'editing';
+}
+
+/** A price request, send or preview is under way. */
+export function isBusy(flow: ComposeFlow): boolean {
+  return (
+    flow.activity === 'pricing' || flow.activity === 'sending' || flow.activity === 'previewing'
+  );
+}
+
+/** Events that change the letter, or open something that would. */
+export type EditEvent =
+  | { type: 'setProduct'; product: Product }
+  | { type: 'setColour'; value: boolean }
+  | { type: 'setDuplex'; value: boolean }
+  | { type: 'setSaveRecipient'; value: boolean }
+  /** A country picked in the recipient form, with the products it offers. */
+  | { type: 'countryPicked'; products: readonly string[] }
+  | { type: 'attach'; attachment: Attachment }
+  | { type: 'removeAttachment' }
+  /** The subject, the letter text or an address field changed. */
+  | { type: 'textEdited' }
+  | { type: 'draftApplied' }
+  | { type: 'editQuote' }
+  /** Asking to open the file picker, the scan page, the assistant or the country list. */
+  | { type: 'openContentSource' }
+  | { type: 'openCountryList' };
+
+export type FlowEvent =
+  | EditEvent
+  | { type: 'priceStarted'; idempotencyKey: string }
+  | { type: 'priceSucceeded'; prepared: PricedLetter; stillMatches: boolean }
+  | { type: 'failed'; failure: ShownFailure }
+  | { type: 'sendStarted' }
+  | { type: 'sendSucceeded'; letter: Letter }
+  | { type: 'previewStarted' }
+  | { type: 'previewEnded' }
+  | { type: 'paymentOpened' }
+  | { type: 'checkoutStarted' }
+  | { type: 'paymentClosed' }
+  | { type: 'leaveConfirmed' };
+
+export type EditEventType = EditEvent['type'];
+
+export const editEventTypes: readonly EditEventType[] = [
+  'setProduct',
+  'setColour',
+  'setDuplex',
+  'setSaveRecipient',
+  'countryPicked',
+  'attach',
+  'removeAttachment',
+  'textEdited',
+  'draftApplied',
+  'editQuote',
+  'openContentSource',
+  'openCountryList',
+];
+
+function isEdit(event: FlowEvent): event is EditEvent {
+  return (editEventTypes as readonly string[]).includes(event.type);
+}
+
+/**
+ * Whether the flow takes the event in its state. This is the lock: while a send's outcome is
+ * unknown nothing may change the letter, whichever control or input method asks.
+ */
+export function allows(flow: ComposeFlow, event: FlowEvent): boolean {
+  if (flow.sent !== undefined) return false;
+  if (isEdit(event)) {
+    if (flow.sendUncertain || isBusy(flow)) return false;
+    if (event.type === 'editQuote') return flow.quote !== undefined;
+    return true;
+  }
+  switch (event.type) {
+    case 'priceStarted':
+      return !isBusy(flow) && !flow.sendUncertain;
+    case 'priceSucceeded':
+      return flow.activity === 'pricing';
+    case 'failed':
+      return true;
+    case 'sendStarted':
+      return !isBusy(flow) && flow.prepared !== undefined && flow.quote !== undefined;
+    case 'sendSucceeded':
+      return flow.activity === 'sending';
+    case 'previewStarted':
+      return !isBusy(flow) && flow.prepared !== undefined;
+    case 'previewEnded':
+      return flow.activity === 'previewing';
+    case 'paymentOpened':
+      return !isBusy(flow) && flow.prepared !== undefined;
+    case 'checkoutStarted':
+    case 'paymentClosed':
+      return flow.activity === 'paying';
+    case 'leaveConfirmed':
+      return !isBusy(flow);
+  }
+}
+
+/** The rule for an edit of the letter's texts: both go, but only while a quote is shown. */
+function dropQuoteAndPrepared(flow: ComposeFlow): ComposeFlow {
+  return flow.quote === undefined ? flow : { ...flow, quote: undefined, prepared: undefined };
+}
+
+function dropQuote(flow: ComposeFlow): ComposeFlow {
+  return flow.quote === undefined ? flow : { ...flow, quote: undefined };
+}
+
+/** The next state; the same object when the event is refused or changes nothing. */
+export function reduce(flow: ComposeFlow, event: FlowEvent): ComposeFlow {
+  if (!allows(flow, event)) return flow;
+  switch (event.type) {
+    case 'setProduct':
+      return dropQuote({ ...flow, product: event.product });
+    case 'setColour':
+      return dropQuote({ ...flow, colour: event.value });
+    case 'setDuplex':
+      return dropQuote({ ...flow, duplex: event.value });
+    case 'setSaveRecipient':
+      // Not part of the letter request, so a shown price stays right.
+      return { ...flow, saveRecipient: event.value };
+    case 'countryPicked':
+      return dropQuote({
+        ...flow,
+        product: event.products.includes(flow.product) ? flow.product : 'standard',
+      });
+    case 'attach':
+      return dropQuote({ ...flow, attachment: event.attachment });
+    case 'removeAttachment':
+      return dropQuote({ ...flow, attachment: undefined });
+    case 'textEdited':
+      return dropQuoteAndPrepared(flow);
+    case 'draftApplied':
+      return dropQuote({ ...flow, attachment: undefined });
+    case 'editQuote':
+      return { ...flow, quote: undefined, prepared: undefined };
+    case 'openContentSource':
+    case 'openCountryList':
+      return flow;
+    case 'priceStarted':
+      // Every price request gets a key of its own; sends reuse the one frozen in the request.
+      return {
+        ...flow,
+        idempotencyKey: event.idempotencyKey,
+        activity: 'pricing',
+        failure: undefined,
+      };
+    case 'priceSucceeded':
+      return event.stillMatches
+        ? { ...flow, activity: 'idle', prepared: event.prepared, quote: event.prepared.result }
+        : { ...flow, activity: 'idle' };
+    case 'failed':
+      return {
+        ...flow,
+        activity: flow.activity === 'paying' ? 'paying' : 'idle',
+        failure: event.failure,
+      };
+    case 'sendStarted':
+      return { ...flow, activity: 'sending', sendUncertain: true, failure: undefined };
+    case 'sendSucceeded':
+      return { ...flow, activity: 'idle', sent: event.letter };
+    case 'previewStarted':
+      return { ...flow, activity: 'previewing' };
+    case 'previewEnded':
+      return { ...flow, activity: 'idle' };
+    case 'paymentOpened':
+      return { ...flow, activity: 'paying', checkoutStarted: false };
+    case 'checkoutStarted':
+      return { ...flow, checkoutStarted: true };
+    case 'paymentClosed':
+      // A started checkout hands the letter over: the screen gives way without asking.
+      return {
+        ...flow,
+        activity: 'idle',
+        leaveConfirmed: flow.leaveConfirmed || flow.checkoutStarted,
+      };
+    case 'leaveConfirmed':
+      return { ...flow, leaveConfirmed: true };
+  }
+}
+
+/**
+ * What "Post it" sends: while the outcome is unknown, the same priced letter without comparing
+ * (so the repeat carries the same key and total); otherwise only a letter the form still gives.
+ */
+export function sendDecision(
+  flow: ComposeFlow,
+  currentRequestJson: () => string,
+): 'send' | 'stale' | 'refused' {
+  if (!allows(flow, { type: 'sendStarted' }) || flow.prepared === undefined) return 'refused';
+  if (flow.sendUncertain) return 'send';
+  return flow.prepared.requestJson === currentRequestJson() ? 'send' : 'stale';
+}
+
+/** The event for a send that found the form changed: it counts as an edit of the letter. */
+export const staleSend: FlowEvent = { type: 'textEdited' };
+
+/** Whether leaving needs the user's answer. The subject and the addresses do not count. */
+export function leaveNeedsAnswer(flow: ComposeFlow, letterText: string): boolean {
+  if (flow.leaveConfirmed || flow.sent !== undefined) return false;
+  return (
+    isBusy(flow) ||
+    flow.prepared !== undefined ||
+    letterText.length > 0 ||
+    flow.attachment !== undefined
+  );
+}
+
+/** The question the leave dialog asks; none while work is under way or leaving is settled. */
+export function leaveQuestion(flow: ComposeFlow): 'discardDraft' | 'sendUncertain' | undefined {
+  if (isBusy(flow) || flow.leaveConfirmed || flow.sent !== undefined) return undefined;
+  return flow.sendUncertain ? 'sendUncertain' : 'discardDraft';
+}
+
+/** The saved sender may fill the form only while nothing is under way or locked. */
+export function prefillAllowed(flow: ComposeFlow): boolean {
+  return !isBusy(flow) && !flow.sendUncertain && flow.sent === undefined;
+}
