@@ -16,7 +16,7 @@ import {
 jest.mock('@gorhom/bottom-sheet', () =>
   jest.requireActual('./compose/testing/bottom-sheet-double').bottomSheetDouble(),
 );
-jest.mock('expo-crypto', () => jest.requireActual('./testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 jest.mock('./compose/base64', () => {
   const actual = jest.requireActual('./compose/base64');
   return { encodeBase64: jest.fn(actual.encodeBase64) };

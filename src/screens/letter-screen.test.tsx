@@ -7,12 +7,12 @@ import { readTempFile, tempDirectory } from '../platform/temp-files';
 import { createServices } from '../providers';
 import { sendJson, startTestServer, type TestServer } from '../services/test-http-server';
 import { settings } from '../settings';
-import { renderScreen } from '../test-utils/render-screen';
+import { renderScreen } from '../test-kit/render-screen';
 import { LetterScreen } from './letter-screen';
-import { armFault, type LocalService, startLocalService } from './testing/local-service';
+import { armFault, type LocalService, startLocalService } from '../test-kit/local-service';
 
 // Real randomness and SHA-256: PKCE against the service, and return states that differ.
-jest.mock('expo-crypto', () => jest.requireActual('./testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 
 // The device's cache directory, held in memory; names are joined as the platform joins them.
 jest.mock('expo-file-system', () => {

@@ -5,12 +5,12 @@ import { MemoryStore } from '../platform/secure-store';
 import { createServices } from '../providers';
 import { sendJson, startTestServer, type TestServer } from '../services/test-http-server';
 import { settings } from '../settings';
-import { renderScreen } from '../test-utils/render-screen';
+import { renderScreen } from '../test-kit/render-screen';
 import { LettersScreen } from './letters-screen';
-import { armFault, type LocalService, startLocalService } from './testing/local-service';
+import { armFault, type LocalService, startLocalService } from '../test-kit/local-service';
 
 // Real randomness and SHA-256: PKCE against the service, and return states that differ.
-jest.mock('expo-crypto', () => jest.requireActual('./testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 
 let local: LocalService;
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PlainButton } from '../test-utils/plain-button';
+import { PlainButton } from '../test-kit/plain-button';
 
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { registerCallback, releaseCallback } from '../navigation/screen-results';
@@ -13,12 +13,12 @@ import { MemoryStore } from '../platform/secure-store';
 import { type AppServices, createServices, makeQueryClient } from '../providers';
 import { sendJson, startTestServer, type TestServer } from '../services/test-http-server';
 import { settings } from '../settings';
-import { renderScreen, wrapWithApp } from '../test-utils/render-screen';
+import { renderScreen, wrapWithApp } from '../test-kit/render-screen';
 import { PaymentScreen } from './payment-screen';
-import { armFault, type LocalService, startLocalService } from './testing/local-service';
+import { armFault, type LocalService, startLocalService } from '../test-kit/local-service';
 
 // Real randomness and SHA-256: PKCE against the service, and return states that differ.
-jest.mock('expo-crypto', () => jest.requireActual('./testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

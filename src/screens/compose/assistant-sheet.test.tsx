@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
-import { PlainButton } from '../../test-utils/plain-button';
+import { PlainButton } from '../../test-kit/plain-button';
 
 import type { JsonObject } from '../../models/json';
 import { MemoryStore } from '../../platform/secure-store';
@@ -16,7 +16,7 @@ import {
   type TestServer,
 } from '../../services/test-http-server';
 import { settings } from '../../settings';
-import { wrapWithApp } from '../../test-utils/render-screen';
+import { wrapWithApp } from '../../test-kit/render-screen';
 import { applyAssistantAnswer, useAssistantSheet } from './assistant-sheet';
 
 type Reply = (response: ServerResponse) => void;
@@ -50,7 +50,11 @@ jest.mock('@gorhom/bottom-sheet', () => {
         null,
         React.createElement(
           RN.Pressable,
-          { accessibilityRole: 'button', accessibilityLabel: 'Swipe the sheet down', onPress: this.dismiss },
+          {
+            accessibilityRole: 'button',
+            accessibilityLabel: 'Swipe the sheet down',
+            onPress: this.dismiss,
+          },
           React.createElement(RN.Text, null, 'Swipe the sheet down'),
         ),
         this.props.children,

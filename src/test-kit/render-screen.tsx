@@ -62,7 +62,10 @@ export function renderScreen<K extends keyof RootStackParamList>(
   const name = options.route ?? ('Home' as K);
   const tree = (
     <NavigationContainer>
-      <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        initialRouteName={name}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         {routeNames.map((route) => (
           <Stack.Screen
             key={route}
