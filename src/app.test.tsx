@@ -1,33 +1,27 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { InkroverApp } from './app';
 import { MemoryStore } from './platform/secure-store';
 import { createServices } from './providers';
 import { settings } from './settings';
+import { sendJson, startStubServer, type StubServer } from './test-kit/stub-server';
 
 // A service that refuses nothing and counts what it is asked.
-let server: Server;
+let server: StubServer;
 let baseUrl: string;
 let requests: string[];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    requests.push(`${req.method} ${req.url}`);
-    res.setHeader('Content-Type', 'application/json');
-    if (req.url?.startsWith('/api/v1/letters')) res.end(JSON.stringify({ data: [] }));
-    else if (req.url?.startsWith('/api/v1/account')) res.end(JSON.stringify({ balanceCents: 0 }));
-    else {
-      res.statusCode = 404;
-      res.end('{}');
-    }
+  server = await startStubServer((request, response) => {
+    requests.push(`${request.method} ${request.url}`);
+    if (request.path === '/api/v1/letters') sendJson(response, 200, { data: [] });
+    else if (request.path === '/api/v1/account') sendJson(response, 200, { balanceCents: 0 });
+    else sendJson(response, 404, {});
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  baseUrl = server.url;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 beforeEach(() => {
   requests = [];
 });

@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { MemoryStore } from '../platform/secure-store';
 import { readTempFile, tempDirectory } from '../platform/temp-files';
 import { createServices } from '../providers';
-import { sendJson, startTestServer, type TestServer } from '../services/test-http-server';
+import { sendJson, startStubServer, type StubServer } from '../test-kit/stub-server';
 import { settings } from '../settings';
 import { renderScreen } from '../test-kit/render-screen';
 import { LetterScreen } from './letter-screen';
@@ -206,11 +206,11 @@ describe('LetterScreen against the local service', () => {
 });
 
 describe('LetterScreen by status and mode', () => {
-  let server: TestServer;
+  let server: StubServer;
   let letter: Record<string, unknown> | undefined;
 
   beforeAll(async () => {
-    server = await startTestServer((request, response) => {
+    server = await startStubServer((request, response) => {
       const path = decodeURIComponent(request.url.split('?')[0]);
       if (path.endsWith('/pdf')) {
         response.writeHead(200, { 'Content-Type': 'application/pdf' });

@@ -3,7 +3,7 @@ import { Linking, RefreshControl } from 'react-native';
 
 import { MemoryStore } from '../platform/secure-store';
 import { createServices } from '../providers';
-import { sendJson, startTestServer, type TestServer } from '../services/test-http-server';
+import { sendJson, startStubServer, type StubServer } from '../test-kit/stub-server';
 import { settings } from '../settings';
 import { renderScreen } from '../test-kit/render-screen';
 import { LettersScreen } from './letters-screen';
@@ -124,13 +124,13 @@ describe('LettersScreen against the local service', () => {
 });
 
 describe('LettersScreen with letters of every shape', () => {
-  let server: TestServer;
+  let server: StubServer;
   let letters: unknown[];
   let lettersStatus: number;
   let account: { status: number; body: unknown };
 
   beforeAll(async () => {
-    server = await startTestServer((request, response) => {
+    server = await startStubServer((request, response) => {
       const path = request.url.split('?')[0];
       if (path === '/api/v1/letters') {
         if (lettersStatus !== 200)
@@ -142,7 +142,7 @@ describe('LettersScreen with letters of every shape', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
+    server.calls.length = 0;
     lettersStatus = 200;
     account = { status: 200, body: { balanceCents: 0 } };
     letters = [
@@ -208,9 +208,7 @@ describe('LettersScreen with letters of every shape', () => {
     account = answer;
     renderScreen(LettersScreen, { services: services() });
     expect(await screen.findByText('Anna')).toBeTruthy();
-    await waitFor(() =>
-      expect(server.requests.some((r) => r.url === '/api/v1/account')).toBe(true),
-    );
+    await waitFor(() => expect(server.calls.some((r) => r.url === '/api/v1/account')).toBe(true));
     await act(async () => undefined);
     expect(screen.queryByTestId('balance')).toBeNull();
   });
@@ -218,7 +216,7 @@ describe('LettersScreen with letters of every shape', () => {
   it('pull-to-refresh drops the list at once: the old list stays until the new one, which can be a failure', async () => {
     renderScreen(LettersScreen, { services: services() });
     await screen.findByText('Anna');
-    const fetches = () => server.requests.filter((r) => r.url.startsWith('/api/v1/letters')).length;
+    const fetches = () => server.calls.filter((r) => r.url.startsWith('/api/v1/letters')).length;
     expect(fetches()).toBe(1);
 
     letters = [
@@ -233,7 +231,7 @@ describe('LettersScreen with letters of every shape', () => {
     expect(screen.queryByText('Anna')).toBeNull();
     expect(fetches()).toBe(2);
     // The balance is not fetched again by the gesture.
-    expect(server.requests.filter((r) => r.url === '/api/v1/account')).toHaveLength(1);
+    expect(server.calls.filter((r) => r.url === '/api/v1/account')).toHaveLength(1);
 
     lettersStatus = 503;
     act(() => pull().props.onRefresh());

@@ -11,7 +11,7 @@ import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { BrowserSessionError } from '../platform/browser-session';
 import { MemoryStore } from '../platform/secure-store';
 import { type AppServices, createServices, makeQueryClient } from '../providers';
-import { sendJson, startTestServer, type TestServer } from '../services/test-http-server';
+import { sendJson, startStubServer, type StubServer } from '../test-kit/stub-server';
 import { settings } from '../settings';
 import { renderScreen, wrapWithApp } from '../test-kit/render-screen';
 import { PaymentScreen } from './payment-screen';
@@ -152,7 +152,7 @@ describe('PaymentScreen against the local service', () => {
 });
 
 describe('PaymentScreen and what it sends', () => {
-  let server: TestServer;
+  let server: StubServer;
   let link: { status: number; body: unknown };
   let letterStatus: string;
   let accountStatus: number;
@@ -160,7 +160,7 @@ describe('PaymentScreen and what it sends', () => {
   const checkoutOrigin = 'https://checkout.example';
 
   beforeAll(async () => {
-    server = await startTestServer(async (request, response) => {
+    server = await startStubServer(async (request, response) => {
       const path = request.url.split('?')[0];
       if (request.method === 'POST') {
         await linkGate;
@@ -175,7 +175,7 @@ describe('PaymentScreen and what it sends', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
+    server.calls.length = 0;
     link = { status: 200, body: { url: `${checkoutOrigin}/c/abc` } };
     letterStatus = 'awaiting_payment';
     accountStatus = 200;
@@ -193,9 +193,9 @@ describe('PaymentScreen and what it sends', () => {
     throw new BrowserSessionError('CANCELED', 'The browser page was closed.');
   };
   const sent = () =>
-    server.requests
+    server.calls
       .filter((r) => r.method === 'POST')
-      .map((r) => ({ path: r.url, body: JSON.parse(r.body) }));
+      .map((r) => ({ path: r.url, body: JSON.parse(r.text) }));
 
   it('sends the letter total with its id and shows it', async () => {
     renderScreen(PaymentScreen, {
@@ -268,7 +268,7 @@ describe('PaymentScreen and what it sends', () => {
     }
     // The outcome was learnt from the service: the letter was fetched after the return.
     expect(
-      server.requests.filter((r) => r.method === 'GET' && r.url === '/api/v1/letters/L1'),
+      server.calls.filter((r) => r.method === 'GET' && r.url === '/api/v1/letters/L1'),
     ).toHaveLength(1);
   });
 
@@ -299,7 +299,7 @@ describe('PaymentScreen and what it sends', () => {
       params: { letterId: 'L1', totalCents: 500, checkoutStartedKey: key },
     });
     fireEvent.press(payButton('Pay for this letter'));
-    await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
+    await waitFor(() => expect(server.calls.some((r) => r.method === 'POST')).toBe(true));
     unmount();
     release();
     await new Promise((resolve) => setTimeout(resolve, 100));
