@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { InkroverApp } from './app';
 import { MemoryStore } from './platform/secure-store';
+import * as providers from './providers';
 import { createServices } from './providers';
 import { settings } from './settings';
 import { sendJson, startStubServer, type StubServer } from './test-kit/stub-server';
@@ -100,5 +101,25 @@ describe('InkroverApp', () => {
     const { services } = servicesWith({});
     render(<InkroverApp services={services} locale="de" />);
     expect(await screen.findByRole('button', { name: 'Anmelden' })).toBeTruthy();
+  });
+
+  it.each([
+    ['made by the app', false, 1],
+    ['handed in', true, 0],
+  ])('on unmount, closes the shared values only when %s', async (_case, handIn, closes) => {
+    const { services } = servicesWith({});
+    const close = jest.spyOn(services, 'close');
+    const made = jest.spyOn(providers, 'createServices').mockReturnValue(services);
+    try {
+      const { unmount } = render(
+        <InkroverApp services={handIn ? services : undefined} locale="en" />,
+      );
+      expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+      expect(close).not.toHaveBeenCalled();
+      unmount();
+      expect(close).toHaveBeenCalledTimes(closes);
+    } finally {
+      made.mockRestore();
+    }
   });
 });

@@ -20,6 +20,8 @@ export interface AppServices {
   readonly signedIn: SessionFlag;
   /** The browser session of sign-in, also used by the hosted checkout. */
   readonly openAuthSession: typeof openAuthSession;
+  /** The clean-up action of the shared values: ends the client's requests under way. */
+  close(): void;
 }
 
 export interface ServiceOptions {
@@ -66,6 +68,7 @@ export function createServices(options: ServiceOptions = {}): AppServices {
     repository,
     signedIn,
     openAuthSession: browserSession,
+    close: () => apiClient.close(),
   };
 }
 

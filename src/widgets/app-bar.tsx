@@ -6,20 +6,17 @@ import { appBarStyle } from '../theme';
 
 export interface ScreenAppBarProps {
   title: string;
-  /** Shows the back arrow; pressing it pops the screen unless `onBack` takes over. */
+  /** Shows the back arrow, which pops the screen. */
   back?: boolean;
-  onBack?: () => void;
   children?: ReactNode;
 }
 
 /** The app's title bar: the screen's own background, never tinted by content scrolling beneath. */
-export function ScreenAppBar({ title, back, onBack, children }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, back, children }: ScreenAppBarProps) {
   const navigation = useNavigation();
   return (
     <Appbar.Header style={appBarStyle} elevated={false} statusBarHeight={undefined}>
-      {back ? (
-        <Appbar.BackAction onPress={onBack ?? (() => navigation.goBack())} />
-      ) : null}
+      {back ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
       <Appbar.Content title={title} />
       {children}
     </Appbar.Header>
