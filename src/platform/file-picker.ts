@@ -1,15 +1,9 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-export interface PickedFile {
-  name: string;
-  bytes: Uint8Array;
-}
+import type { PickedFile, PickFileOptions } from './file-picker-types';
 
-export interface PickFileOptions {
-  /** File name extensions without the dot, e.g. ["pdf", "png"]. */
-  extensions: readonly string[];
-}
+export type { PickedFile, PickFileOptions } from './file-picker-types';
 
 const mimeByExtension: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',

@@ -1,14 +1,8 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-export interface PickedFile {
-  name: string;
-  bytes: Uint8Array;
-}
+import type { PickedFile, PickFileOptions } from './file-picker-types';
 
-export interface PickFileOptions {
-  /** File name extensions without the dot, e.g. ["pdf", "png"]. */
-  extensions: readonly string[];
-}
+export type { PickedFile, PickFileOptions } from './file-picker-types';
 
 /** The browser's file chooser; the file is read straight from the File object, not as a data URL. */
 export async function pickFile(options: PickFileOptions): Promise<PickedFile | null> {

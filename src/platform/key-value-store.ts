@@ -7,7 +7,12 @@ export interface KeyValueStore {
 }
 
 /** Every key the app ever writes; the platform store has no listing, so delete-all walks these. */
-export const storeKeys = ['access_token', 'access_expires_at', 'refresh_token', 'test_api_key'] as const;
+export const storeKeys = [
+  'access_token',
+  'access_expires_at',
+  'refresh_token',
+  'test_api_key',
+] as const;
 
 /** Held in memory only: the browser preview and tests. Nothing reaches disk or localStorage. */
 export class MemoryStore implements KeyValueStore {

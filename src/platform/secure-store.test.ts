@@ -29,7 +29,13 @@ describe('DeviceStore', () => {
   });
 
   it('deletes every key the app writes, and only those', async () => {
-    for (const k of ['access_token', 'access_expires_at', 'refresh_token', 'test_api_key', 'other']) {
+    for (const k of [
+      'access_token',
+      'access_expires_at',
+      'refresh_token',
+      'test_api_key',
+      'other',
+    ]) {
       entries.set(k, 'v');
     }
     await new DeviceStore().deleteAll();

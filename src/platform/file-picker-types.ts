@@ -1,0 +1,15 @@
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface PickFileOptions {
+  /** File name extensions without the dot, e.g. ["pdf", "png"]. */
+  extensions: readonly string[];
+}
+
+/** What both twins of the file picker offer. */
+export interface FilePickerFacility {
+  /** One file with its contents, or null when the user cancels. */
+  pickFile(options: PickFileOptions): Promise<PickedFile | null>;
+}
