@@ -11,6 +11,11 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // The barrel brings all of date-fns into the Android bundle; each function has its own path.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'date-fns', message: "Import by subpath: 'date-fns/parseISO'." }] },
+      ],
     },
   },
 ]);

@@ -6,6 +6,10 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 
+// app.config.ts registers tsx so that the config loader can read the project's TypeScript; Jest
+// compiles it itself, and tsx's hook would outlive the test environment.
+jest.mock('tsx/cjs', () => ({}));
+
 // Tests see the app's own config (the local profile), as a build would embed it.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');

@@ -6,17 +6,21 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const seedColor = 0xff1e4b3e;
-export const primaryColor = 0xff1e4b3e;
-export const secondaryColor = 0xffbc5a2e;
-export const screenBackground = 0xfffdfbf7;
+import {
+  argbToHex,
+  primaryColor,
+  screenBackground,
+  secondaryColor,
+  seedColor,
+} from './theme-colours';
 
-/** ARGB integer to a CSS hex colour (#rrggbb, or #rrggbbaa when not opaque). */
-export function argbToHex(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`;
-}
+export {
+  argbToHex,
+  primaryColor,
+  screenBackground,
+  secondaryColor,
+  seedColor,
+} from './theme-colours';
 
 function withAlpha(argb: number, alpha: number): string {
   const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');

@@ -124,4 +124,8 @@ export const appLocalizationsBg: LanguageTexts<'bg'> = {
   },
   scanUsePages: { one: 'Използвай 1 страница', other: (n) => `Използвай ${n} страници` },
   retryInSeconds: (n) => `Опитай отново след ${n} секунди.`,
+
+  accountMenuLabel: 'Меню на профила',
+  backLabel: 'Назад',
+  closeLabel: 'Затваряне',
 };

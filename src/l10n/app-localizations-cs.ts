@@ -133,4 +133,8 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
     other: (n) => `Použít ${n} stran`,
   },
   retryInSeconds: (n) => `Zkus to znovu za ${n} s.`,
+
+  accountMenuLabel: 'Nabídka účtu',
+  backLabel: 'Zpět',
+  closeLabel: 'Zavřít',
 };

@@ -124,4 +124,8 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
   },
   scanUsePages: { one: 'Brug 1 side', other: (n) => `Brug ${n} sider` },
   retryInSeconds: (n) => `Prøv igen om ${n} sekunder.`,
+
+  accountMenuLabel: 'Kontomenu',
+  backLabel: 'Tilbage',
+  closeLabel: 'Luk',
 };

@@ -126,4 +126,8 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
   },
   scanUsePages: { one: '1 Seite verwenden', other: (n) => `${n} Seiten verwenden` },
   retryInSeconds: (n) => `Versuchen Sie es in ${n} Sekunden erneut.`,
+
+  accountMenuLabel: 'Kontomenü',
+  backLabel: 'Zurück',
+  closeLabel: 'Schließen',
 };

@@ -125,4 +125,8 @@ export const appLocalizationsEl: LanguageTexts<'el'> = {
   },
   scanUsePages: { one: 'Χρήση 1 σελίδας', other: (n) => `Χρήση ${n} σελίδων` },
   retryInSeconds: (n) => `Δοκίμασε ξανά σε ${n} δευτερόλεπτα.`,
+
+  accountMenuLabel: 'Μενού λογαριασμού',
+  backLabel: 'Πίσω',
+  closeLabel: 'Κλείσιμο',
 };

@@ -123,4 +123,8 @@ export const appLocalizationsEn: LanguageTexts<'en'> = {
   },
   scanUsePages: { one: 'Use 1 page', other: (n) => `Use ${n} pages` },
   retryInSeconds: (n) => `Try again in ${n} seconds.`,
+
+  accountMenuLabel: 'Account menu',
+  backLabel: 'Back',
+  closeLabel: 'Close',
 };

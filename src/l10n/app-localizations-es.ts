@@ -124,4 +124,8 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
   },
   scanUsePages: { one: 'Usar 1 página', other: (n) => `Usar ${n} páginas` },
   retryInSeconds: (n) => `Vuelva a intentarlo dentro de ${n} segundos.`,
+
+  accountMenuLabel: 'Menú de la cuenta',
+  backLabel: 'Atrás',
+  closeLabel: 'Cerrar',
 };

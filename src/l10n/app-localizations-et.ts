@@ -124,4 +124,8 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
   },
   scanUsePages: { one: 'Kasuta 1 lehekülg', other: (n) => `Kasuta ${n} lehekülge` },
   retryInSeconds: (n) => `Proovi uuesti ${n} sekundi pärast.`,
+
+  accountMenuLabel: 'Konto menüü',
+  backLabel: 'Tagasi',
+  closeLabel: 'Sulge',
 };

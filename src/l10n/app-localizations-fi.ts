@@ -124,4 +124,8 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
   },
   scanUsePages: { one: 'Käytä 1 sivu', other: (n) => `Käytä ${n} sivua` },
   retryInSeconds: (n) => `Yritä uudelleen ${n} sekunnin kuluttua.`,
+
+  accountMenuLabel: 'Tilivalikko',
+  backLabel: 'Takaisin',
+  closeLabel: 'Sulje',
 };

@@ -127,4 +127,8 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
   },
   scanUsePages: { one: 'Utiliser 1 page', other: (n) => `Utiliser ${n} pages` },
   retryInSeconds: (n) => `Réessayez dans ${n} secondes.`,
+
+  accountMenuLabel: 'Menu du compte',
+  backLabel: 'Retour',
+  closeLabel: 'Fermer',
 };

@@ -135,4 +135,8 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
     other: (n) => `Upotrijebi ${n} stranica`,
   },
   retryInSeconds: (n) => `Pokušaj ponovno za ${n} s.`,
+
+  accountMenuLabel: 'Izbornik računa',
+  backLabel: 'Natrag',
+  closeLabel: 'Zatvori',
 };

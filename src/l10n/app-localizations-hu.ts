@@ -125,4 +125,8 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
   },
   scanUsePages: { one: '1 oldal használata', other: (n) => `${n} oldal használata` },
   retryInSeconds: (n) => `Próbáld újra ${n} másodperc múlva.`,
+
+  accountMenuLabel: 'Fiókmenü',
+  backLabel: 'Vissza',
+  closeLabel: 'Bezárás',
 };

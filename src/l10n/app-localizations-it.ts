@@ -125,4 +125,8 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
   },
   scanUsePages: { one: 'Usare 1 pagina', other: (n) => `Usare ${n} pagine` },
   retryInSeconds: (n) => `Riprovi tra ${n} secondi.`,
+
+  accountMenuLabel: 'Menu account',
+  backLabel: 'Indietro',
+  closeLabel: 'Chiudi',
 };

@@ -137,4 +137,8 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
     other: (n) => `Naudoti ${n} puslapių`,
   },
   retryInSeconds: (n) => `Bandyk dar kartą po ${n} s.`,
+
+  accountMenuLabel: 'Paskyros meniu',
+  backLabel: 'Atgal',
+  closeLabel: 'Uždaryti',
 };

@@ -136,4 +136,8 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
     other: (n) => `Izmantot ${n} lappuses`,
   },
   retryInSeconds: (n) => `Mēģini vēlreiz pēc ${n} s.`,
+
+  accountMenuLabel: 'Konta izvēlne',
+  backLabel: 'Atpakaļ',
+  closeLabel: 'Aizvērt',
 };

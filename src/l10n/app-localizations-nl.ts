@@ -125,4 +125,8 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
   },
   scanUsePages: { one: '1 pagina gebruiken', other: (n) => `${n} pagina’s gebruiken` },
   retryInSeconds: (n) => `Probeer het over ${n} seconden opnieuw.`,
+
+  accountMenuLabel: 'Accountmenu',
+  backLabel: 'Terug',
+  closeLabel: 'Sluiten',
 };

@@ -140,4 +140,8 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
     other: (n) => `Użyj ${n} strony`,
   },
   retryInSeconds: (n) => `Spróbuj ponownie za ${n} s.`,
+
+  accountMenuLabel: 'Menu konta',
+  backLabel: 'Wstecz',
+  closeLabel: 'Zamknij',
 };

@@ -125,4 +125,8 @@ export const appLocalizationsPt: LanguageTexts<'pt'> = {
   },
   scanUsePages: { one: 'Usar 1 página', other: (n) => `Usar ${n} páginas` },
   retryInSeconds: (n) => `Tenta de novo daqui a ${n} segundos.`,
+
+  accountMenuLabel: 'Menu da conta',
+  backLabel: 'Voltar',
+  closeLabel: 'Fechar',
 };

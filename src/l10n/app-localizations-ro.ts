@@ -136,4 +136,8 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
     other: (n) => `Folosește ${n} de pagini`,
   },
   retryInSeconds: (n) => `Încearcă din nou peste ${n} s.`,
+
+  accountMenuLabel: 'Meniul contului',
+  backLabel: 'Înapoi',
+  closeLabel: 'Închide',
 };

@@ -137,4 +137,8 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
     other: (n) => `Použiť ${n} strán`,
   },
   retryInSeconds: (n) => `Skús to znova o ${n} s.`,
+
+  accountMenuLabel: 'Ponuka účtu',
+  backLabel: 'Späť',
+  closeLabel: 'Zavrieť',
 };

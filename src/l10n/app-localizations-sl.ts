@@ -140,4 +140,8 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
     other: (n) => `Uporabi ${n} strani`,
   },
   retryInSeconds: (n) => `Poskusi znova čez ${n} s.`,
+
+  accountMenuLabel: 'Meni računa',
+  backLabel: 'Nazaj',
+  closeLabel: 'Zapri',
 };

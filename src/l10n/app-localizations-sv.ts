@@ -123,4 +123,8 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
   },
   scanUsePages: { one: 'Använd 1 sida', other: (n) => `Använd ${n} sidor` },
   retryInSeconds: (n) => `Försök igen om ${n} sekunder.`,
+
+  accountMenuLabel: 'Kontomeny',
+  backLabel: 'Tillbaka',
+  closeLabel: 'Stäng',
 };

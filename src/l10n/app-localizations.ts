@@ -1,5 +1,6 @@
 import * as cardinals from 'make-plural/cardinals';
 
+import { supportedLocales } from './supported-locales';
 import { appLocalizationsBg } from './app-localizations-bg';
 import { appLocalizationsCs } from './app-localizations-cs';
 import { appLocalizationsDa } from './app-localizations-da';
@@ -132,6 +133,11 @@ export interface PlainTexts {
   readonly sessionEnded: string;
   readonly somethingWentWrong: string;
   readonly tryAgain: string;
+
+  /** Accessibility labels of icon-only buttons. */
+  readonly accountMenuLabel: string;
+  readonly backLabel: string;
+  readonly closeLabel: string;
 }
 
 /** The table of texts of one language, as screens use it. */
@@ -144,31 +150,7 @@ export interface AppLocalizations extends PlainTexts {
   retryInSeconds(seconds: number): string;
 }
 
-/** In this order; the first one is where resolution falls back to. */
-export const supportedLocales = [
-  'bg',
-  'cs',
-  'da',
-  'de',
-  'el',
-  'en',
-  'es',
-  'et',
-  'fi',
-  'fr',
-  'hr',
-  'hu',
-  'it',
-  'lt',
-  'lv',
-  'nl',
-  'pl',
-  'pt',
-  'ro',
-  'sk',
-  'sl',
-  'sv',
-] as const;
+export { supportedLocales } from './supported-locales';
 
 export type LocaleCode = (typeof supportedLocales)[number];
 

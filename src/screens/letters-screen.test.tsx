@@ -50,6 +50,17 @@ describe('LettersScreen against the local service', () => {
     expect(screen.getAllByText('test')).toHaveLength(1);
   });
 
+  it.each([
+    ['en', 'Account menu'],
+    ['fr', 'Menu du compte'],
+    ['lv', 'Konta izvēlne'],
+  ])('%s: the account menu button is labelled "%s" and opens the menu', async (locale, label) => {
+    const { services } = await local.signedIn();
+    renderScreen(LettersScreen, { services, locale });
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    expect(await screen.findByText('Privacy Policy')).toBeTruthy();
+  });
+
   it('shows "No letters yet." for a new account', async () => {
     const { services } = await local.signedIn('someone-new@inkrover.test');
     renderScreen(LettersScreen, { services });

@@ -210,6 +210,7 @@ export function LettersScreen() {
             <Appbar.Action
               icon="dots-vertical"
               testID="account-menu"
+              accessibilityLabel={t.accountMenuLabel}
               onPress={() => setMenuOpen(true)}
             />
           }

@@ -1,5 +1,7 @@
 import { fromByteArray } from 'base64-js';
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { isJsonObject, readInt, readString, tryParseJson, type JsonObject } from '../models/json';
 import { BrowserSessionError, isRedirectTo, queryOf } from '../platform/browser-session-address';

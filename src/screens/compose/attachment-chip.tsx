@@ -1,12 +1,16 @@
 import { StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { useL10n } from '../../l10n/l10n-context';
+
 /** The attached file in place of the letter text; its close control removes it. */
 export function AttachmentChip({ name, onRemove }: { name: string; onRemove: () => void }) {
+  const t = useL10n();
   return (
     <Chip
       icon="file-document-outline"
       onClose={onRemove}
+      closeIconAccessibilityLabel={t.closeLabel}
       style={styles.chip}
       textStyle={styles.text}
       ellipsizeMode="tail"

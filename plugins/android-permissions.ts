@@ -1,0 +1,32 @@
+// Every Android permission the app may hold, and nothing else. app.config.ts declares these and
+// blocks the rest; scripts/check-android.mjs fails the build when the manifest asks for anything
+// outside this list, including what a native library's own manifest would merge in. A new native
+// library that needs a permission adds it here, with the reason.
+export interface AllowedPermission {
+  readonly name: string;
+  /** Highest API level that gets the permission; absent for every level. */
+  readonly maxSdkVersion?: number;
+  readonly why: string;
+}
+
+export const allowedPermissions: readonly AllowedPermission[] = [
+  { name: 'android.permission.INTERNET', why: 'the Inkrover service, sign-in and checkout' },
+  { name: 'android.permission.CAMERA', why: 'photographing pages to post' },
+  {
+    name: 'android.permission.WRITE_EXTERNAL_STORAGE',
+    maxSdkVersion: 28,
+    why: 'the camera hands its photo over through shared storage up to Android 9',
+  },
+];
+
+// Asked for by the template or a library's defaults, never used by the app.
+export const blockedPermissions: readonly string[] = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+];

@@ -1,0 +1,26 @@
+// Also read by the build configuration (Android's per-app language list): keep it import-free.
+/** In this order; the first one is where resolution falls back to. */
+export const supportedLocales = [
+  'bg',
+  'cs',
+  'da',
+  'de',
+  'el',
+  'en',
+  'es',
+  'et',
+  'fi',
+  'fr',
+  'hr',
+  'hu',
+  'it',
+  'lt',
+  'lv',
+  'nl',
+  'pl',
+  'pt',
+  'ro',
+  'sk',
+  'sl',
+  'sv',
+] as const;
