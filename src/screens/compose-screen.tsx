@@ -51,7 +51,7 @@ import { newKey } from './compose/new-key';
 import { PrintOptions } from './compose/print-options';
 import { QuoteConfirmation } from './compose/quote-confirmation';
 import { SentView } from './compose/sent-view';
-import type { ScanResult } from './scan-screen';
+import type { ScanResult } from './scan/scan-result';
 
 const attachmentExtensions = ['pdf', 'jpg', 'jpeg', 'png'];
 const bodyLineHeight = 24;

@@ -22,7 +22,7 @@ import {
 import { useMounted } from '../hooks/use-mounted';
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
-import type { Letter, TimelineEntry } from '../models/letter';
+import { type Letter, letterTitle, type TimelineEntry } from '../models/letter';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCancelLetter, useOpenLetterPdf } from '../state/mutations/letter-actions';
@@ -31,7 +31,6 @@ import { dropLetter, useLetter } from '../state/queries/letter';
 import { ApiFailure } from '../services/api-failure';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { apiFailureOf, FailureView } from '../widgets/failure-view';
-import { letterTitle } from './letters-screen';
 
 function TimelineRow({
   entry,

@@ -18,7 +18,7 @@ import {
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
-import type { Letter } from '../models/letter';
+import { type Letter, letterTitle } from '../models/letter';
 import type { AppNavigation } from '../navigation/types';
 import { openUrl } from '../platform/open-url';
 import { balanceCentsOf } from '../models/account';
@@ -77,11 +77,6 @@ export function statusIcon(word: string): string {
 }
 
 /** The recipient's name, or the id when there is no (non-blank) name. */
-export function letterTitle(letter: Letter): string {
-  const name = letter.recipientName;
-  return name !== undefined && name.trim() !== '' ? name : letter.id;
-}
-
 function LetterTile({ letter, onOpen }: { letter: Letter; onOpen: (id: string) => void }) {
   const t = useL10n();
   const theme = useTheme();
