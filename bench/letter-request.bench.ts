@@ -1,6 +1,7 @@
-// Building the letter request for a 10 MB attachment (base64 and JSON text), against the same
-// work with Node's native Buffer base64 and JSON.stringify, and the peak memory of one build as
-// a multiple of the file's size.
+// Building the letter request for a 10 MB attachment as the app holds it (its base64 text made
+// once, when attached, by the platform: Node's Buffer here), against encoding the bytes with
+// Buffer and JSON.stringify on every build; and the peak memory of attaching the file and of one
+// build, as a multiple of the file's size.
 //
 //   node --import tsx bench/letter-request.bench.ts
 import { spawnSync } from 'node:child_process';
@@ -10,11 +11,13 @@ import { runInNewContext } from 'node:vm';
 
 import { Address } from '../src/models/address';
 import type { JsonObject } from '../src/models/json';
-import { buildLetterRequest, type Attachment } from '../src/screens/compose/letter-request';
+import type { Attachment } from '../src/screens/compose/attachment';
+import { buildLetterRequest } from '../src/screens/compose/letter-request';
 
 const fileBytes = 10 * 1024 * 1024;
 const rounds = 9;
-const goals = { timeRatio: 3, peakMultiple: 4 };
+// The peak may not grow past what building the request cost when it encoded the bytes itself.
+const goals = { timeRatio: 3, peakMultiple: 3.65 };
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -47,8 +50,21 @@ function appRequest(file: Attachment): JsonObject {
   });
 }
 
-/** The same request with Node's own encoder. */
-function nativeRequest(file: Attachment): JsonObject {
+interface File {
+  name: string;
+  bytes: Uint8Array;
+}
+
+const nodeBase64 = (bytes: Uint8Array) =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
+
+/** What the platform hands over when a file is attached; the bytes are not kept. */
+function attach(file: File): Attachment {
+  return { name: file.name, contentBase64: nodeBase64(file.bytes), file: undefined };
+}
+
+/** The same request with the bytes encoded on every build by Node's own encoder. */
+function nativeRequest(file: File): JsonObject {
   return {
     sender: sender.toJson(),
     recipient: recipient.toJson(),
@@ -60,17 +76,13 @@ function nativeRequest(file: Attachment): JsonObject {
     subject: 'Contract',
     file: {
       name: file.name,
-      contentBase64: Buffer.from(
-        file.bytes.buffer,
-        file.bytes.byteOffset,
-        file.bytes.length,
-      ).toString('base64'),
+      contentBase64: nodeBase64(file.bytes),
     },
   };
 }
 
-const appBuild = (file: Attachment) => JSON.stringify(appRequest(file));
-const nativeBuild = (file: Attachment) => JSON.stringify(nativeRequest(file));
+const appBuild = (attachment: Attachment) => JSON.stringify(appRequest(attachment));
+const nativeBuild = (file: File) => JSON.stringify(nativeRequest(file));
 
 /** Memory the build can take: the JavaScript heap plus what lives outside it (buffers, strings). */
 function used(): number {
@@ -78,7 +90,7 @@ function used(): number {
   return m.heapUsed + m.external;
 }
 
-function makeFile(): Attachment {
+function makeFile(): File {
   return { name: 'contract.pdf', bytes: randomFillSync(new Uint8Array(fileBytes)) };
 }
 
@@ -94,24 +106,36 @@ function median(values: number[]): number {
 }
 
 /**
- * In a fresh process, from before the file exists: the memory in use after the request object is
- * built and again after its JSON text, nothing collected on purpose in between (a build is
- * synchronous and cannot be sampled while it runs), with the file and the text still held. The
- * resident set's high-water mark is reported beside it; it also counts V8's own working space.
+ * In a fresh process, from before the file exists: the memory in use once the file is attached
+ * (the app's side drops the bytes then and keeps the text), after the request object is built and
+ * again after its JSON text. Nothing is collected on purpose (a build is synchronous and cannot be
+ * sampled while it runs), so bytes that were dropped may still count. The resident set's
+ * high-water mark is reported beside it; it also counts V8's own working space.
  */
 function measurePeak(which: 'app' | 'native'): void {
   gc();
   const before = used();
   const rssBefore = process.memoryUsage().rss;
-  const file = makeFile();
-  const request = which === 'app' ? appRequest(file) : nativeRequest(file);
-  const afterRequest = used();
-  const text = JSON.stringify(request);
+  let text: string;
+  let afterAttach = 0;
+  let afterRequest: number;
+  if (which === 'app') {
+    const attachment = attach(makeFile());
+    afterAttach = used();
+    const request = appRequest(attachment);
+    afterRequest = used();
+    text = JSON.stringify(request);
+  } else {
+    const file = makeFile();
+    const request = nativeRequest(file);
+    afterRequest = used();
+    text = JSON.stringify(request);
+  }
   const afterText = used();
   const rssPeak = process.resourceUsage().maxRSS * 1024;
   process.stdout.write(
     JSON.stringify({
-      peak: Math.max(afterRequest, afterText) - before,
+      peak: Math.max(afterAttach, afterRequest, afterText) - before,
       rss: rssPeak - rssBefore,
       length: text.length,
     }),
@@ -134,21 +158,28 @@ function peakIn(which: 'app' | 'native'): Peak {
 
 function main() {
   const file = makeFile();
-  if (appBuild(file) !== nativeBuild(file)) throw new Error('the two builds differ');
+  const attachment = attach(file);
+  if (appBuild(attachment) !== nativeBuild(file)) throw new Error('the two builds differ');
+  const finished = appRequest(attachment);
 
-  // Both sides alternate in the same run, after a warm-up of each.
-  appBuild(file);
+  // The sides alternate in the same run, after a warm-up of each.
+  appBuild(attachment);
   nativeBuild(file);
+  JSON.stringify(finished);
   const app: number[] = [];
   const native: number[] = [];
+  const stringify: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
     gc();
-    app.push(time(() => appBuild(file)));
+    app.push(time(() => appBuild(attachment)));
     gc();
     native.push(time(() => nativeBuild(file)));
+    gc();
+    stringify.push(time(() => JSON.stringify(finished)));
   }
   const appMs = median(app);
   const nativeMs = median(native);
+  const stringifyMs = median(stringify);
   const ratio = appMs / nativeMs;
 
   const appPeak = peakIn('app');
@@ -158,7 +189,10 @@ function main() {
   const mb = (n: number) => (n / 1e6).toFixed(1);
   console.log(`letter request: ${mb(fileBytes)} MB file, request text ${mb(appPeak.length)} MB`);
   console.log(
-    `  build ${appMs.toFixed(1)} ms, native ${nativeMs.toFixed(1)} ms: ${ratio.toFixed(2)}× native (goal ≤ ${goals.timeRatio}×)`,
+    `  build ${appMs.toFixed(1)} ms, encoding with Buffer on every build ${nativeMs.toFixed(1)} ms: ${ratio.toFixed(2)}× that (goal ≤ ${goals.timeRatio}×)`,
+  );
+  console.log(
+    `  JSON.stringify of the finished request ${stringifyMs.toFixed(1)} ms: the build is ${(appMs / stringifyMs).toFixed(2)}× that`,
   );
   const times = (n: number) => `${(n / fileBytes).toFixed(2)}×`;
   console.log(

@@ -4,6 +4,7 @@ import { createContext, createElement, type ReactNode, useContext } from 'react'
 import { openAuthSession, redirectUrl } from './platform/browser-session';
 import { randomBytes, sha256 } from './platform/crypto';
 import { type KeyValueStore, secureStore } from './platform/secure-store';
+import { clearUserFiles } from './platform/user-files';
 import { ApiClient } from './services/api-client';
 import { AuthService } from './services/auth-service';
 import { LettersRepository } from './services/letters-repository';
@@ -61,6 +62,10 @@ export function createServices(options: ServiceOptions = {}): AppServices {
     },
   });
   const repository = new LettersRepository(apiClient, { checkoutOrigin: s.checkoutOrigin });
+  // However the session ends (the menu, or a renewal that gives no token), the user's files go.
+  signedIn.subscribe(() => {
+    if (!signedIn.get()) void clearUserFiles();
+  });
   return {
     settings: s,
     authService,

@@ -42,6 +42,8 @@ describe('settings', () => {
     expect(parseSettings({ ...good, apiBaseUrl: 'http://127.0.0.1:9000' }).apiBaseUrl).toBe(
       'http://127.0.0.1:9000',
     );
-    expect(() => parseSettings({ ...good, apiBaseUrl: 'http://10.0.0.2:9000' })).toThrow('apiBaseUrl');
+    expect(() => parseSettings({ ...good, apiBaseUrl: 'http://10.0.0.2:9000' })).toThrow(
+      'apiBaseUrl',
+    );
   });
 });

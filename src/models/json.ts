@@ -22,9 +22,13 @@ export function asJsonObject(value: unknown): JsonObject {
   return isJsonObject(value) ? value : {};
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** An own member only: "constructor" or "toString" must not come from the prototype. */
 export function member(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  const value = object[key];
+  // An absent member (the common case for optional ones) needs no second look-up.
+  return value !== undefined && hasOwn.call(object, key) ? value : undefined;
 }
 
 export function readString(object: JsonObject, key: string): string | undefined {

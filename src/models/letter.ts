@@ -1,6 +1,3 @@
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
-
 import { FormatFailure, formatMessages } from './format-failure';
 import {
   asJsonObject,
@@ -11,6 +8,7 @@ import {
   readString,
   type JsonValue,
 } from './json';
+import { parseIsoDate } from './iso-date';
 
 const cancellableStatuses: ReadonlySet<string> = new Set([
   'awaiting_payment',
@@ -22,8 +20,8 @@ const cancellableStatuses: ReadonlySet<string> = new Set([
 /** The date-time of an ISO 8601 text; undefined for anything else. */
 export function parseDate(value: JsonValue | undefined): Date | undefined {
   if (typeof value !== 'string') return undefined;
-  const date = parseISO(value);
-  return isValid(date) ? date : undefined;
+  const date = parseIsoDate(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 /** One event in a letter's history. */
@@ -94,7 +92,7 @@ export class Letter implements Readonly<LetterFields> {
     this.trackingCode = fields.trackingCode;
     this.postedAt = fields.postedAt;
     this.recipientName = fields.recipientName;
-    this.timeline = Object.freeze([...fields.timeline]);
+    this.timeline = Object.freeze(fields.timeline.slice());
     Object.freeze(this);
   }
 
@@ -111,10 +109,19 @@ export class Letter implements Readonly<LetterFields> {
     const o = asJsonObject(json);
     const id = readString(o, 'id');
     if (id === undefined) throw new FormatFailure(formatMessages.letterId);
-    const timeline = (readArray(o, 'timeline') ?? [])
-      .filter(isJsonObject)
-      .map((item) => TimelineEntry.fromJson(item))
-      .filter((entry) => entry.at !== undefined);
+    // One pass: a list of letters reads a few hundred of these.
+    const timeline: TimelineEntry[] = [];
+    const items = readArray(o, 'timeline') ?? [];
+    for (let i = 0; i < items.length; i += 1) {
+      const item = items[i];
+      if (!isJsonObject(item)) continue;
+      // As TimelineEntry.fromJson, but an entry without a valid time is not made at all.
+      const at = parseDate(member(item, 'at'));
+      if (at === undefined) continue;
+      timeline.push(
+        new TimelineEntry(readString(item, 'status') ?? '', readString(item, 'message'), at),
+      );
+    }
     return new Letter({
       id,
       status: readString(o, 'status') ?? 'unknown',

@@ -1,6 +1,8 @@
-export interface PickedFile {
-  name: string;
-  bytes: Uint8Array;
+import type { EncodedFile } from './encoded-file';
+
+/** The picked file's name and its contents, encoded once by the platform. */
+export interface PickedFile extends EncodedFile {
+  readonly name: string;
 }
 
 export interface PickFileOptions {

@@ -1,6 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
-import { File } from 'expo-file-system';
 
+import { discardFile, readFileBase64 } from './file-encoding';
 import type { PickedFile, PickFileOptions } from './file-picker-types';
 
 export type { PickedFile, PickFileOptions } from './file-picker-types';
@@ -20,8 +20,9 @@ export function mimeTypesFor(extensions: readonly string[]): string[] {
 }
 
 /**
- * Lets the user pick one file and reads it whole into memory. Null when nothing was picked.
- * The picker copies the file into the cache so it can be read; that copy is removed afterwards.
+ * Lets the user pick one file; its contents come back as base64, encoded natively. Null when
+ * nothing was picked. The picker's copy in the cache stays as the returned `file` until its
+ * holder discards it.
  */
 export async function pickFile(options: PickFileOptions): Promise<PickedFile | null> {
   const result = await getDocumentAsync({
@@ -31,15 +32,10 @@ export async function pickFile(options: PickFileOptions): Promise<PickedFile | n
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
-  const file = new File(asset.uri);
   try {
-    const bytes = await file.bytes();
-    return { name: asset.name, bytes };
-  } finally {
-    try {
-      file.delete();
-    } catch {
-      // Only a cache copy: the platform clears it eventually.
-    }
+    return { name: asset.name, contentBase64: await readFileBase64(asset.uri), file: asset.uri };
+  } catch (error) {
+    discardFile(asset.uri);
+    throw error;
   }
 }

@@ -1,10 +1,11 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
+import { blobBase64 } from './file-encoding.web';
 import type { PickedFile, PickFileOptions } from './file-picker-types';
 
 export type { PickedFile, PickFileOptions } from './file-picker-types';
 
-/** The browser's file chooser; the file is read straight from the File object, not as a data URL. */
+/** The browser's file chooser; the File object is encoded by the browser, never read into script. */
 export async function pickFile(options: PickFileOptions): Promise<PickedFile | null> {
   const result = await getDocumentAsync({
     type: options.extensions.map((e) => `.${e}`),
@@ -13,9 +14,9 @@ export async function pickFile(options: PickFileOptions): Promise<PickedFile | n
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
-  const blob: Blob = asset.file ?? (await (await fetch(asset.uri)).blob());
   try {
-    return { name: asset.name, bytes: new Uint8Array(await blob.arrayBuffer()) };
+    const blob: Blob = asset.file ?? (await (await fetch(asset.uri)).blob());
+    return { name: asset.name, contentBase64: await blobBase64(blob), file: undefined };
   } finally {
     if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
   }

@@ -17,3 +17,9 @@ export async function openFile(path: string, mimeType: string): Promise<boolean>
     return false;
   }
 }
+
+/** Frees every blob address handed out, so no opened file stays reachable (sign-out). */
+export function revokeOpenedFiles(): void {
+  for (const url of blobUrls.values()) URL.revokeObjectURL(url);
+  blobUrls.clear();
+}

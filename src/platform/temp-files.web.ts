@@ -21,3 +21,8 @@ export async function readTempFile(path: string): Promise<Uint8Array | undefined
   const bytes = files.get(path);
   return bytes === undefined ? undefined : new Uint8Array(bytes);
 }
+
+/** Forgets every file (sign-out). */
+export function clearTempFiles(): void {
+  files.clear();
+}

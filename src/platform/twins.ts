@@ -14,6 +14,9 @@ import type * as documentScannerWeb from './document-scanner.web';
 import type * as filePicker from './file-picker';
 import type { FilePickerFacility } from './file-picker-types';
 import type * as filePickerWeb from './file-picker.web';
+import type { FileEncodingFacility } from './encoded-file';
+import type * as fileEncoding from './file-encoding';
+import type * as fileEncodingWeb from './file-encoding.web';
 import type { KeyValueStore } from './key-value-store';
 import type * as openFile from './open-file';
 import type { OpenFileFacility } from './open-file-types';
@@ -37,6 +40,7 @@ export type PlatformTwins = [
   Twins<BrowserSessionFacility, typeof browserSession, typeof browserSessionWeb>,
   Twins<CameraFacility, typeof camera, typeof cameraWeb>,
   Twins<DocumentScannerFacility, typeof documentScanner, typeof documentScannerWeb>,
+  Twins<FileEncodingFacility, typeof fileEncoding, typeof fileEncodingWeb>,
   Twins<FilePickerFacility, typeof filePicker, typeof filePickerWeb>,
   Twins<OpenFileFacility, typeof openFile, typeof openFileWeb>,
   Twins<OpenUrlFacility, typeof openUrl, typeof openUrlWeb>,

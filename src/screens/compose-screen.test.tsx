@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { openFile } from '../platform/open-file';
 import { encodeBase64 } from './compose/base64';
 import { readTempFile } from '../platform/temp-files';
+import { base64Reads, cacheUri, files, resetFiles } from '../test-kit/memory-file-system';
 import {
   callsTo,
   heldRoute,
@@ -24,37 +25,23 @@ jest.mock('./compose/base64', () => {
 jest.mock('../platform/temp-files', () => jest.requireActual('../platform/temp-files.web'));
 jest.mock('../platform/open-file', () => ({ openFile: jest.fn(async () => true) }));
 
-// The document picker hands over a cache copy that the app reads whole.
+// The document picker hands over a copy in the cache, which the platform encodes natively.
 const mockPicks: { name: string; bytes: Uint8Array }[] = [];
-const mockPickedFiles = new Map<string, Uint8Array>();
 jest.mock('expo-document-picker', () => ({
   getDocumentAsync: jest.fn(async () => {
     const next = mockPicks.shift();
     if (next === undefined) return { canceled: true, assets: null };
-    const uri = `file:///cache/picked/${next.name}`;
-    mockPickedFiles.set(uri, next.bytes);
-    return { canceled: false, assets: [{ name: next.name, uri, lastModified: 0 }] };
+    const { File, cacheUri } = jest.requireActual('../test-kit/memory-file-system');
+    const copy = new File(`${cacheUri}DocumentPicker`, next.name);
+    copy.write(next.bytes);
+    return { canceled: false, assets: [{ name: next.name, uri: copy.uri, lastModified: 0 }] };
   }),
 }));
-jest.mock('expo-file-system', () => ({
-  File: class MockFile {
-    uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    async bytes() {
-      const bytes = mockPickedFiles.get(this.uri);
-      if (bytes === undefined) throw new Error('no such file');
-      return bytes;
-    }
-    delete() {
-      mockPickedFiles.delete(this.uri);
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../test-kit/memory-file-system'));
 
 let stub: StubService;
 beforeEach(async () => {
+  resetFiles();
   stub = await startStubService();
   jest.mocked(openFile).mockReset().mockResolvedValue(true);
 });
@@ -647,29 +634,48 @@ describe('content', () => {
     expect(screen.getByLabelText('Letter').props.value).toBe('Typed first');
   });
 
-  it('holds a 10 MB file without encoding it as the user types; each request build encodes it once', async () => {
+  it('has a 10 MB file encoded once, natively, when picked; typing and request builds encode nothing', async () => {
     await openCompose();
     fillAddresses();
-    const bytes = new Uint8Array(10 * 1024 * 1024).fill(7);
+    const bytes = new Uint8Array(10 * 1024 * 1024).map((_, i) => (i * 7919) & 255);
     mockPicks.push({ name: 'big.pdf', bytes });
     fireEvent.press(screen.getByRole('button', { name: 'Send a file' }));
     await screen.findByText('big.pdf');
-    const encoder = jest.mocked(encodeBase64);
-    encoder.mockClear();
+    const copy = `${cacheUri}DocumentPicker/big.pdf`;
+    expect(base64Reads.get(copy)).toBe(1);
     const subject = screen.getByLabelText('Subject (optional)');
     for (const text of ['D', 'De', 'Dea', 'Dear', 'Dear ', 'Dear J'])
       fireEvent.changeText(subject, text);
     type(recipient(), 'City', 'Utrecht');
-    expect(encoder).not.toHaveBeenCalled();
 
     // 14 MB of JSON goes to the server and back; a loaded machine needs more than a second.
     await checkPrice(15_000);
-    // The priced request, and the same form built again to see that it still matches.
-    expect(encoder).toHaveBeenCalledTimes(2);
-    expect(encoder.mock.calls.every(([held]) => held === bytes)).toBe(true);
-    expect((prepareBodies()[0].file as { contentBase64: string }).contentBase64).toHaveLength(
-      13_981_016,
-    );
+    // The priced request and the same form built again to see that it still matches: the text
+    // made at the pick goes into both, and the JavaScript encoder never runs.
+    expect(base64Reads.get(copy)).toBe(1);
+    expect(jest.mocked(encodeBase64)).not.toHaveBeenCalled();
+    const sent = (prepareBodies()[0].file as { contentBase64: string }).contentBase64;
+    expect(sent).toHaveLength(13_981_016);
+    expect(sent === Buffer.from(bytes).toString('base64')).toBe(true);
+  });
+
+  it("deletes the picked file's cache copy when it is removed or the screen closes", async () => {
+    const { unmount } = await openCompose();
+    const copyOf = (name: string) => `${cacheUri}DocumentPicker/${name}`;
+    const pick = async (name: string) => {
+      mockPicks.push({ name, bytes: new Uint8Array([1, 2, 3]) });
+      fireEvent.press(screen.getByRole('button', { name: 'Send a file' }));
+      await screen.findByText(name);
+      expect(files.has(copyOf(name))).toBe(true);
+    };
+
+    await pick('first.pdf');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(files.has(copyOf('first.pdf'))).toBe(false));
+
+    await pick('second.pdf');
+    unmount();
+    expect([...files.keys()].filter((path) => path.includes('DocumentPicker'))).toEqual([]);
   });
 
   it('a cancelled picker changes nothing', async () => {

@@ -40,13 +40,19 @@ import { Form } from '../widgets/form-scope';
 import { FormTextField } from '../widgets/form-text-field';
 import { useControllerSelect, useControllerText } from '../widgets/text-field-controller';
 import { applyAssistantAnswer, useAssistantSheet } from './compose/assistant-sheet';
+import {
+  type Attachment,
+  attachmentFromBytes,
+  releaseAttachment,
+  useAttachmentFiles,
+} from './compose/attachment';
 import { AttachmentChip } from './compose/attachment-chip';
 import { ComposeForm } from './compose/compose-form';
 import { availableProducts, initialComposeState, useStateObject } from './compose/compose-state';
 import { ContentButton, ContentButtons } from './compose/content-buttons';
 import { FailureCard } from './compose/failure-card';
 import { LeaveDialog } from './compose/leave-dialog';
-import { type Attachment, buildLetterRequest } from './compose/letter-request';
+import { buildLetterRequest } from './compose/letter-request';
 import { newKey } from './compose/new-key';
 import { PrintOptions } from './compose/print-options';
 import { QuoteConfirmation } from './compose/quote-confirmation';
@@ -190,6 +196,8 @@ export function ComposeScreen() {
     setExit(action);
   };
 
+  useAttachmentFiles(state.attachment);
+
   usePreventRemove(guarded, ({ data }) => {
     void confirmLeave(data.action);
   });
@@ -205,8 +213,12 @@ export function ComposeScreen() {
     } catch {
       return;
     }
-    if (picked === null || !mounted()) return;
-    takeAttachment({ name: picked.name, bytes: picked.bytes });
+    if (picked === null) return;
+    if (!mounted()) {
+      releaseAttachment(picked);
+      return;
+    }
+    takeAttachment(picked);
   };
 
   const openScan = async () => {
@@ -214,7 +226,16 @@ export function ComposeScreen() {
       navigation.navigate('Scan', { resultKey: key }),
     );
     if (scan === undefined || !mounted()) return;
-    takeAttachment({ name: scan.name, bytes: scan.bytes });
+    // Encoded natively from a cache file; the PDF's bytes go with `scan`.
+    let attachment;
+    try {
+      attachment = await attachmentFromBytes(scan.name, scan.bytes, mounted);
+    } catch (error) {
+      // The cache could not take the PDF: say so rather than drop the pages without a word.
+      if (mounted()) fail(error);
+      return;
+    }
+    if (attachment !== undefined) takeAttachment(attachment);
   };
 
   const openAssistant = async () => {

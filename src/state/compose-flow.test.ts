@@ -48,7 +48,7 @@ const states: Record<Phase | 'editing with a prepared letter', ComposeFlow> = {
   sent: run(quoted, { type: 'sendStarted' }, { type: 'sendSucceeded', letter }),
 };
 
-const attachment = { name: 'a.pdf', bytes: new Uint8Array([1, 2]) };
+const attachment = { name: 'a.pdf', contentBase64: 'AQI=', file: undefined };
 const editEvents: Record<EditEventType, EditEvent> = {
   setProduct: { type: 'setProduct', product: 'priority' },
   setColour: { type: 'setColour', value: true },

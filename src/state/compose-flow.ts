@@ -3,9 +3,10 @@
 // idempotency key, the lock after an uncertain send and the leave guard is decided here.
 //
 // The state is plain data so it can be kept across a restart: strings, booleans, JSON objects
-// and the attachment's bytes (a Uint8Array, which structured clone and base64 both carry).
+// and the attachment's base64 text with the address of the temporary file that holds its bytes.
 // `sent` holds the returned Letter record; a sent flow is finished and is not kept.
 import type { JsonObject } from '../models/json';
+import type { EncodedFile } from '../platform/encoded-file';
 import type { Letter } from '../models/letter';
 import type { ApiFailureKind } from '../services/api-failure';
 
@@ -17,10 +18,13 @@ export function isProduct(value: string): value is Product {
   return (products as readonly string[]).includes(value);
 }
 
-/** A picked file or a scan, held as delivered; never copied. */
-export interface Attachment {
+/**
+ * A picked file or a scan as the letter's content: its name and its base64 text, made once by the
+ * platform and inserted unchanged into every request. The bytes are not kept; `file` is the
+ * temporary file that holds them, deleted when the attachment is dropped.
+ */
+export interface Attachment extends EncodedFile {
   readonly name: string;
-  readonly bytes: Uint8Array;
 }
 
 /** A priced letter as plain data: the request exactly as priced and the service's answer. */

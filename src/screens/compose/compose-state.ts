@@ -6,7 +6,8 @@ import type { Letter } from '../../models/letter';
 import type { PreparedLetter } from '../../models/prepared-letter';
 import type { ApiFailure } from '../../services/api-failure';
 import { selectedCountry } from '../../widgets/address-fields';
-import { type Attachment, type Product, products } from './letter-request';
+import type { Attachment } from './attachment';
+import { type Product, products } from './letter-request';
 
 /** Everything the compose screen decides by, apart from the texts in its fields. */
 export interface ComposeState {

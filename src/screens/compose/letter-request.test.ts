@@ -104,7 +104,7 @@ describe('buildLetterRequest', () => {
     const request = buildLetterRequest(
       input({
         subject: ' Invoice ',
-        attachment: { name: 'a.pdf', bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]) },
+        attachment: { name: 'a.pdf', contentBase64: 'JVBERi0=', file: undefined },
       }),
     );
     expect(Object.keys(request).slice(-2)).toEqual(['subject', 'file']);

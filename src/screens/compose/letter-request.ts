@@ -1,17 +1,11 @@
 import type { Address } from '../../models/address';
 import type { JsonObject } from '../../models/json';
 import { toHex } from '../../platform/hex';
-import { encodeBase64 } from './base64';
+import type { Attachment } from './attachment';
 
 export type Product = 'standard' | 'priority' | 'registered';
 
 export const products: readonly Product[] = ['standard', 'priority', 'registered'];
-
-/** A picked file or a scan, held as delivered; never copied. */
-export interface Attachment {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-}
 
 export interface LetterRequestInput {
   sender: Address;
@@ -28,7 +22,8 @@ export interface LetterRequestInput {
 
 /**
  * The letter request, members always in the same order: a quote is bound to the request's JSON
- * text, so an unchanged form must give the same text. The file is encoded here, once per call.
+ * text, so an unchanged form must give the same text. The file's base64 text goes in as it was
+ * made when the file was attached: nothing is encoded here.
  */
 export function buildLetterRequest(input: LetterRequestInput): JsonObject {
   const request: JsonObject = {
@@ -47,7 +42,7 @@ export function buildLetterRequest(input: LetterRequestInput): JsonObject {
   } else {
     request.file = {
       name: input.attachment.name,
-      contentBase64: encodeBase64(input.attachment.bytes),
+      contentBase64: input.attachment.contentBase64,
     };
   }
   return request;
