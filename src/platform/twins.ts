@@ -29,6 +29,9 @@ import type * as secureStoreWeb from './secure-store.web';
 import type * as tempFiles from './temp-files';
 import type { TempFilesFacility } from './temp-files-types';
 import type * as tempFilesWeb from './temp-files.web';
+import type * as userFiles from './user-files';
+import type { UserFilesFacility } from './user-files-types';
+import type * as userFilesWeb from './user-files.web';
 
 type Twins<Facility, Android extends Facility, Web extends Facility> = [Android, Web];
 
@@ -46,4 +49,5 @@ export type PlatformTwins = [
   Twins<OpenUrlFacility, typeof openUrl, typeof openUrlWeb>,
   Twins<SecureStoreFacility, typeof secureStore, typeof secureStoreWeb>,
   Twins<TempFilesFacility, typeof tempFiles, typeof tempFilesWeb>,
+  Twins<UserFilesFacility, typeof userFiles, typeof userFilesWeb>,
 ];
