@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Menu, Text, useTheme } from 'react-native-paper';
+import { Button, Menu, Text, useTheme } from 'react-native-paper';
 
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
@@ -11,6 +11,7 @@ import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { usePayment } from '../state/mutations/payment';
 import { useAccount } from '../state/queries/account';
 import { ScreenAppBar } from '../widgets/app-bar';
+import { BusyButton } from '../widgets/busy-button';
 
 export const topUpAmounts = [1000, 2500, 5000, 10000] as const;
 
@@ -106,15 +107,12 @@ export function PaymentScreen() {
             {error}
           </Text>
         ) : null}
-        <Button
-          mode="contained"
+        <BusyButton
+          label={title}
+          busy={busy}
           style={styles.button}
-          disabled={busy}
-          accessibilityLabel={title}
           onPress={() => pay(amountCents)}
-        >
-          {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : title}
-        </Button>
+        />
         {checkoutStarted ? (
           <>
             <Text variant="bodyMedium" style={styles.block}>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useL10n } from '../l10n/l10n-context';
@@ -9,6 +9,7 @@ import { openUrl } from '../platform/open-url';
 import { useServices } from '../providers';
 import { ApiFailure } from '../services/api-failure';
 import { useSignIn } from '../state/mutations/session';
+import { BusyButton } from '../widgets/busy-button';
 
 /** What a failed sign-in shows: nothing for a closed browser, else one line. */
 export function signInErrorText(error: unknown): string | undefined {
@@ -59,15 +60,7 @@ export function SignInScreen() {
             {error}
           </Text>
         ) : null}
-        <Button
-          mode="contained"
-          style={styles.button}
-          disabled={busy}
-          onPress={signIn}
-          accessibilityLabel={t.signIn}
-        >
-          {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : t.signIn}
-        </Button>
+        <BusyButton label={t.signIn} busy={busy} style={styles.button} onPress={signIn} />
         <Text variant="bodySmall" style={[styles.explainer, muted]}>
           {t.signInExplainer}
         </Text>
