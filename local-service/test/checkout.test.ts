@@ -149,6 +149,26 @@ describe('checkout', () => {
     assert.equal(at((await api(`/api/v1/letters/${letter.id}`, demo)).json, 'status'), 'cancelled');
   });
 
+  it('a letter paid by card and then cancelled is refunded to the card, not to the balance', async () => {
+    const before = await balance();
+    const letter = await prepared(demo);
+    const link = await api(`/api/v1/letters/${letter.id}/checkout`, demo, {
+      appReturnState: 'r',
+      locale: 'en',
+      expectedTotalCents: letter.totalCents,
+    });
+    await postForm(`${String(at(link.json, 'url'))}/pay`, {});
+    const cancelled = await api(`/api/v1/letters/${letter.id}/cancel`, demo, {});
+    assert.equal(cancelled.status, 200, cancelled.text);
+    assert.equal(at(cancelled.json, 'status'), 'cancelled');
+    const timeline = at(cancelled.json, 'timeline') as { message: string }[];
+    assert.match(timeline[timeline.length - 1].message, /refunded to the card you paid with/);
+    assert.equal(await balance(), before);
+    // A second cancel is refused and moves no money.
+    assert.equal((await api(`/api/v1/letters/${letter.id}/cancel`, demo, {})).status, 409);
+    assert.equal(await balance(), before);
+  });
+
   it('refuses checkout links that do not fit', async () => {
     const letter = await prepared(demo);
     const testLetter = await prepared(tester);
