@@ -14,7 +14,8 @@ import { type CameraPhoto, takePhoto } from '../platform/camera';
 import { createServices, makeQueryClient } from '../providers';
 import { memoryFiles } from '../test-kit/memory-file-system';
 import { wrapWithApp } from '../test-kit/render-screen';
-import { ScanScreen, type ScanResult } from './scan-screen';
+import type { ScanResult } from './scan/scan-result';
+import { ScanScreen } from './scan-screen';
 import { makeJpeg } from '../test-kit/test-images';
 
 // The device camera and the document scanner's native side: each test decides what they deliver.

@@ -13,8 +13,6 @@ import { useScanPdf } from '../state/mutations/scan-pdf';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { PageTile } from './scan/page-tile';
 
-export type { ScanResult } from './scan/scan-result';
-
 interface Photo extends ScannedPage {
   id: number;
 }
