@@ -1,7 +1,13 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 const path = require('path');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's default cache is one folder in the system temp dir, shared by every checkout on the
+// machine: two builds at once (say, two clones with their own service ports) overwrite each
+// other's transforms. Each checkout keeps its own.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 
 // pdf-lib pulls in tslib 1.x, whose CommonJS build breaks the web bundle; the ES build works.
 const tslibEs = path.resolve(__dirname, 'node_modules/tslib/tslib.es6.js');

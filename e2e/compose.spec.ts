@@ -81,6 +81,9 @@ async function payInPopup(page: Page, start: () => Promise<void>) {
 }
 
 async function followToTheList(page: Page, recipient: string) {
+  await expect(page.getByText('On its way')).toBeVisible();
+  // The sent view takes no press in its first moment (a second tap on "Post it" would land here).
+  await page.waitForTimeout(700);
   await page.getByRole('button', { name: 'Follow this letter' }).click();
   await expect(page.getByRole('heading', { name: 'Your letter', exact: true })).toBeVisible();
   await page.getByRole('button', { name: /back/i }).first().click();
@@ -156,7 +159,7 @@ test('a letter larger than the balance is sent once after a top-up', async ({
   await fillRecipientInGermany(page, 'Klara Becker');
   // 50 colour pages printed on one side, registered: more than the 50.00 EUR on the account.
   await attachPdf(page, 'archive.pdf', 50);
-  await page.getByRole('button', { name: 'Registered' }).click();
+  await page.getByRole('radio', { name: 'Registered' }).click();
   await page.getByRole('switch', { name: 'Print in colour' }).click();
   await page.getByRole('switch', { name: 'Print double-sided' }).click();
   const cents = await checkThePrice(page);
@@ -189,7 +192,7 @@ test('a letter larger than the balance is sent once after a top-up', async ({
     page.getByText('Add credit for future physical letters. Adding credit does not send a letter.'),
   ).toBeVisible();
   await page.getByRole('button', { name: '10.00 EUR' }).click();
-  await page.getByRole('menuitem', { name: '25.00 EUR' }).click();
+  await page.getByRole('radio', { name: '25.00 EUR' }).click();
   await payInPopup(page, () => page.getByRole('button', { name: 'Top up' }).last().click());
   await expect(page.getByText('Balance: 75.00 EUR').filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: /back/i }).filter({ visible: true }).click();

@@ -45,7 +45,7 @@ test('the demo account lists its letters with their statuses and the balance', a
     'Printed',
     'Cancelled',
   ]) {
-    await expect(page.getByText(new RegExp(`^${status} · `))).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(`, ${status} · `) })).toBeVisible();
   }
   await expect(page.getByText('test', { exact: true })).toHaveCount(1);
   await expect(page.getByText('50.00 EUR', { exact: true })).toBeVisible();
@@ -60,8 +60,9 @@ test('the posted letter shows its tracking number and timeline', async ({ page, 
   await expect(page.getByText('Tracking number', { exact: true })).toBeVisible();
   await expect(page.getByText(/^RR\d{9}[A-Z]{2}$|^[A-Z]{2}\d{9}[A-Z]{2}$/)).toBeVisible();
   await expect(page.getByText('What has happened')).toBeVisible();
-  // Each event with its weekday, month and day and its time of day ("Tue, Mar 5 · 2:07 PM").
-  const times = page.getByText(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2} · \d{1,2}:\d{2}\s?[AP]M$/);
+  // Each event with its weekday, day and month and its time of day, in the browser's en-GB form
+  // ("Tue 5 Mar · 14:07"), not the US one.
+  const times = page.getByText(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2,3} · \d{2}:\d{2}$/);
   await expect(times.first()).toBeVisible();
   expect(await times.count()).toBeGreaterThanOrEqual(4);
   await expect(page.getByText(/ · \d{1,2}:\d{2}/).filter({ hasText: /20\d\d/ })).toHaveCount(0);
@@ -120,11 +121,12 @@ test('topping up 25.00 EUR through the checkout page shows the new balance', asy
   await expect(page.getByText('Balance: 50.00 EUR')).toBeVisible();
   await page.getByRole('button', { name: '10.00 EUR' }).click();
   for (const amount of ['25.00 EUR', '50.00 EUR', '100.00 EUR']) {
-    await expect(page.getByRole('menuitem', { name: amount })).toBeVisible();
+    await expect(page.getByRole('radio', { name: amount, checked: false })).toBeVisible();
   }
   await settled(page);
   await shot('follow-top-up-amounts');
-  await page.getByRole('menuitem', { name: '25.00 EUR' }).click();
+  await expect(page.getByRole('radio', { name: '10.00 EUR', checked: true })).toBeVisible();
+  await page.getByRole('radio', { name: '25.00 EUR' }).click();
   await expect(page.getByRole('button', { name: '25.00 EUR' })).toBeVisible();
 
   await payInPopup(page, () => page.getByRole('button', { name: 'Top up' }).last().click());
@@ -145,7 +147,9 @@ test('paying the awaiting letter closes the payment screen', async ({ page, shot
     page.getByText('Pay this exact total. Successful payment starts sending this physical letter.'),
   ).toBeVisible();
   await expect(
-    page.getByText(`${(centsIn(total) / 100).toFixed(2)} EUR`, { exact: true }),
+    page
+      .getByText(`${(centsIn(total) / 100).toFixed(2)} EUR`, { exact: true })
+      .filter({ visible: true }),
   ).toBeVisible();
   await shot('follow-pay-letter');
 

@@ -6,7 +6,10 @@ test('signs in through the popup and reaches the letters list', async ({ page, s
   await shot('sign-in-letters');
 });
 
-test('closing the popup brings back the sign-in screen without a message', async ({ page, shot }) => {
+test('closing the popup brings back the sign-in screen without a message', async ({
+  page,
+  shot,
+}) => {
   await page.goto(serviceUrl);
   await expect(page.getByText('Write a letter, we print it and put it in the post.')).toBeVisible();
   await shot('sign-in-screen');

@@ -8,8 +8,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { L10nProvider } from './l10n/l10n-context';
+import { L10nProvider, useL10n } from './l10n/l10n-context';
 import type { RootStackParamList } from './navigation/types';
+import { linking } from './platform/navigation-linking';
+import { resetAddressToRoot, useDocumentLanguage } from './platform/page-lifecycle';
 import {
   type AppServices,
   authOf,
@@ -61,7 +63,10 @@ function useRestore(services: AppServices): RestoreState {
         () => undefined,
       )
       .finally(() => {
-        if (shown) setState('done');
+        if (!shown) return;
+        // A signed-out start shows sign-in, whatever inner screen the page address named.
+        if (!services.signedIn.get()) resetAddressToRoot();
+        setState('done');
       });
     return () => {
       shown = false;
@@ -70,8 +75,16 @@ function useRestore(services: AppServices): RestoreState {
   return state;
 }
 
-function RootScreen({ restore }: { restore: RestoreState }) {
+function RootScreen() {
   const signedIn = useSignedIn();
+  return signedIn ? <LettersScreen /> : <SignInScreen />;
+}
+
+function Navigation() {
+  const services = useServices();
+  const restore = useRestore(services);
+  useDocumentLanguage(useL10n().localeCode);
+  // The screens (and the page address they are read from) wait for the session restore.
   if (restore === 'pending') {
     return (
       <View style={styles.centre} testID="restoring">
@@ -79,16 +92,14 @@ function RootScreen({ restore }: { restore: RestoreState }) {
       </View>
     );
   }
-  return signedIn ? <LettersScreen /> : <SignInScreen />;
-}
-
-function Navigation() {
-  const services = useServices();
-  const restore = useRestore(services);
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => appTitle }}>
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => appTitle }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.screen }}>
-        <Stack.Screen name="Home">{() => <RootScreen restore={restore} />}</Stack.Screen>
+        <Stack.Screen name="Home" component={RootScreen} />
         <Stack.Screen name="Letter" component={LetterScreen} />
         <Stack.Screen name="Compose" component={ComposeScreen} />
         <Stack.Screen name="Payment" component={PaymentScreen} />

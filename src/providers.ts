@@ -10,6 +10,7 @@ import { AuthService } from './services/auth-service';
 import { LettersRepository } from './services/letters-repository';
 import { SessionFlag, useSessionFlag } from './session-flag';
 import { settings as appSettings, type Settings } from './settings';
+import { deviceLanguage } from './l10n/device-language';
 
 /** The values every screen shares, made once per run (or once per test). */
 export interface AppServices {
@@ -53,6 +54,7 @@ export function createServices(options: ServiceOptions = {}): AppServices {
     userAgent: s.userAgent,
     fetch: options.fetch,
     timeoutMs: options.timeoutMs,
+    language: deviceLanguage,
     currentToken: () => authService.accessToken,
     renewToken: async () => {
       const token = await authService.refresh();

@@ -11,6 +11,7 @@ import { addressProblems, readAddress, storedAddress } from './addresses';
 import { authenticate } from './bearer-auth';
 import type { Context } from './context';
 import { countriesJson } from './countries';
+import { requestLanguage, writeOut } from './messages';
 import { invalid, Problems } from './errors';
 import { isObject } from './json';
 
@@ -32,7 +33,7 @@ function readKind(value: unknown, problems: Problems, required: boolean): Addres
 }
 
 export function registerAddressBook(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/countries', async () => countriesJson());
+  app.get('/api/countries', async (request) => countriesJson(requestLanguage(request)));
 
   app.get('/api/v1/addresses', async (request) => {
     const account = authenticate(ctx, request, 'letters:read');
@@ -92,6 +93,6 @@ export function registerAddressBook(app: FastifyInstance, ctx: Context): void {
     problems.throwIfAny();
     if (!address) throw invalid(problems.list);
     const found = addressProblems(address, '', true);
-    return { valid: found.length === 0, problems: found };
+    return { valid: found.length === 0, problems: writeOut(found, requestLanguage(request)) };
   });
 }

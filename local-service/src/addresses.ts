@@ -1,6 +1,7 @@
-import { findCountry } from './countries';
+import { countryText, findCountry } from './countries';
 import { Problems, type Problem } from './errors';
 import { isObject, type JsonObject } from './json';
+import { fieldName, ownerName, say } from './messages';
 
 export interface Address {
   name: string;
@@ -113,10 +114,12 @@ export function readAddress(value: unknown, path: string, problems: Problems): A
  */
 export function addressProblems(address: Address, path: string, destination: boolean): Problem[] {
   const problems: Problem[] = [];
-  const add = (field: Field, message: string): void => {
+  const owner = ownerName(path === 'sender' || path === 'recipient' ? path : '');
+  const add = (field: Field, message: Problem['message']): void => {
     problems.push({ field: fieldKey(path, field), message });
   };
-  const missing = (field: Field): void => add(field, `${owner(path)} ${labels[field]} is missing.`);
+  const missing = (field: Field, shown: Parameters<typeof fieldName>[0] = field): void =>
+    add(field, say('fieldMissing', { owner, field: fieldName(shown) }));
 
   const country = /^[A-Z]{2}$/.test(address.country) ? findCountry(address.country) : undefined;
   for (const field of ['name', 'street', 'number'] as const) {
@@ -127,18 +130,22 @@ export function addressProblems(address: Address, path: string, destination: boo
   else if (country?.postalPattern && !country.postalPattern.test(address.postalCode)) {
     add(
       'postalCode',
-      `${owner(path)} postal code does not look right: in ${country.name} it looks like ${country.postalExample}.`,
+      say('postalCodeShape', {
+        owner,
+        country: countryText(country.code),
+        example: country.postalExample ?? '',
+      }),
     );
   }
   if (address.city === '') missing('city');
   if (address.country === '') missing('country');
   else if (!/^[A-Z]{2}$/.test(address.country)) {
-    add('country', `${owner(path)} country must be a two-letter code such as NL.`);
+    add('country', say('countryCode', { owner }));
   } else if (!country && destination) {
-    add('country', `Letters cannot be posted to ${address.country} yet.`);
+    add('country', say('notPostedTo', { country: address.country }));
   }
   if (country?.provinceField === 'required' && !address.province) {
-    add('province', `${owner(path)} ${country.code === 'US' ? 'state' : 'province'} is missing.`);
+    missing('province', country.code === 'US' ? 'state' : 'province');
   }
   return problems;
 }

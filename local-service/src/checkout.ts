@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { authenticate, paymentScope } from './bearer-auth';
-import { cancelOpenSession, insertSession, sessionByHash, type SessionRow } from './checkout-store';
+import { createSession } from './checkout-sessions';
+import { cancelOpenSession, sessionByHash, type SessionRow } from './checkout-store';
 import { isLoopbackOrigin, nativeRedirectUri, type Context } from './context';
 import { ApiError, invalid, notFound, Problems } from './errors';
 import { html, page } from './html';
@@ -9,9 +10,9 @@ import { isObject } from './json';
 import { readLocale } from './letter-request';
 import { destinationText, letterById, ownLetter, recipientOf } from './letter-store';
 import { formatEuros, payCheckout } from './money';
-import { newSecret, sha256Hex } from './secrets';
+import { say } from './messages';
+import { sha256Hex } from './secrets';
 
-const sessionTtlMs = 30 * 60 * 1000;
 const statePattern = /^[A-Za-z0-9._~-]{1,200}$/;
 const minTopUpCents = 100;
 const maxTopUpCents = 100_000;
@@ -51,21 +52,6 @@ function readCents(body: Record<string, unknown>, name: string, problems: Proble
   return value;
 }
 
-function createSession(
-  ctx: Context,
-  values: Omit<SessionRow, 'id_hash' | 'status' | 'created_at' | 'expires_at'>,
-): string {
-  const id = newSecret('cs_');
-  const now = ctx.now();
-  insertSession(ctx.db, {
-    ...values,
-    id_hash: sha256Hex(id),
-    created_at: new Date(now).toISOString(),
-    expires_at: now + sessionTtlMs,
-  });
-  return `${ctx.checkoutOrigin}/c/${id}`;
-}
-
 export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void {
   app.post('/api/v1/account/topup', async (request) => {
     const account = authenticate(ctx, request, paymentScope);
@@ -75,7 +61,7 @@ export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void 
     if (problems.empty && (amount < minTopUpCents || amount > maxTopUpCents)) {
       problems.add(
         'amountCents',
-        `A top-up is from ${formatEuros(minTopUpCents)} to ${formatEuros(maxTopUpCents)}.`,
+        say('topUpRange', { min: formatEuros(minTopUpCents), max: formatEuros(maxTopUpCents) }),
       );
     }
     problems.throwIfAny();
@@ -95,21 +81,23 @@ export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void 
     const account = authenticate(ctx, request, paymentScope);
     const params = isObject(request.params) ? request.params : {};
     const row = ownLetter(ctx.db, account.id, typeof params.id === 'string' ? params.id : '');
-    if (!row) throw notFound('That letter does not exist.');
+    if (!row) throw notFound(say('letterNotFound'));
     const problems = new Problems();
     const { state, locale, body } = readCommon(request.body, problems);
     const expected = readCents(body, 'expectedTotalCents', problems);
     problems.throwIfAny();
-    if (row.mode === 'test')
-      throw new ApiError(409, 'test_letter', 'Test letters are not paid for.');
+    if (row.mode === 'test') throw new ApiError(409, 'test_letter', say('testLetterNotPaid'));
     if (row.status !== 'awaiting_payment') {
-      throw new ApiError(409, 'not_awaiting_payment', 'This letter does not wait for payment.');
+      throw new ApiError(409, 'not_awaiting_payment', say('notAwaitingPayment'));
     }
     if (expected !== row.total_cents) {
       throw new ApiError(
         409,
         'price_changed',
-        `The price of this letter is ${formatEuros(row.total_cents)}, not ${formatEuros(expected)}.`,
+        say('checkoutPriceChanged', {
+          total: formatEuros(row.total_cents),
+          expected: formatEuros(expected),
+        }),
         { totalCents: row.total_cents },
       );
     }

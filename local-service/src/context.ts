@@ -14,6 +14,8 @@ export interface Context {
   /** How long a just-rotated refresh token is honoured once more, for an answer that was lost. */
   refreshReuseWindowSeconds: number;
   paceMs: number;
+  /** How long an unpaid quote that nobody acted on is kept. */
+  quoteTtlSeconds: number;
   rateLimit: RateLimit | null;
   publicOrigin: string;
   checkoutOrigin: string;

@@ -1,3 +1,5 @@
+import { type Lang, type Localised } from './messages';
+
 export type Product = 'standard' | 'priority' | 'registered';
 export type Zone = 'domestic' | 'europe' | 'world';
 
@@ -100,16 +102,38 @@ export function findCountry(code: string): CountryInfo | undefined {
   return byCode.get(code.toUpperCase());
 }
 
-export function countryName(code: string): string {
-  return findCountry(code)?.name ?? code.toUpperCase();
+/** Where the locale's own name reads oddly in an address ("Hong Kong SAR China"). */
+const shortNames: Partial<Record<Lang, Record<string, string>>> = {
+  de: { HK: 'Hongkong' },
+  fr: { HK: 'Hong Kong' },
+  nl: { HK: 'Hongkong' },
+};
+
+const regionNames = new Map<Lang, Intl.DisplayNames>();
+
+/** The country's name in `lang`: our own table in English, the locale data otherwise. */
+export function countryName(code: string, lang: Lang = 'en'): string {
+  const country = findCountry(code);
+  if (!country) return code.toUpperCase();
+  if (lang === 'en') return country.name;
+  const short = shortNames[lang]?.[country.code];
+  if (short) return short;
+  let names = regionNames.get(lang);
+  if (!names) {
+    names = new Intl.DisplayNames([lang], { type: 'region', fallback: 'none' });
+    regionNames.set(lang, names);
+  }
+  return names.of(country.code) ?? country.name;
 }
 
+export const countryText = (code: string): Localised => ({ in: (lang) => countryName(code, lang) });
+
 /** The public form of a country, as the app reads it. */
-export function countriesJson(): { countries: Record<string, unknown>[] } {
+export function countriesJson(lang: Lang = 'en'): { countries: Record<string, unknown>[] } {
   return {
     countries: table.map((c) => ({
       code: c.code,
-      name: c.name,
+      name: countryName(c.code, lang),
       products: [...c.products],
       researched: true,
       ...(c.postalExample ? { postalExample: c.postalExample } : {}),

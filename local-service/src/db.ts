@@ -97,6 +97,7 @@ CREATE TABLE IF NOT EXISTS timeline (
   seq INTEGER NOT NULL,
   status TEXT NOT NULL,
   message TEXT NOT NULL,
+  message_key TEXT,
   at TEXT NOT NULL,
   PRIMARY KEY (letter_id, seq)
 );
@@ -130,6 +131,7 @@ const addedColumns: readonly (readonly [table: string, column: string, declarati
   ['refresh_tokens', 'access_hash', 'TEXT'],
   ['refresh_tokens', 'replaced_by', 'TEXT'],
   ['refresh_tokens', 'reuse_spent', 'INTEGER NOT NULL DEFAULT 0'],
+  ['timeline', 'message_key', 'TEXT'],
 ];
 
 function addMissingColumns(db: Database.Database): void {

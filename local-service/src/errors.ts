@@ -1,6 +1,8 @@
+import { type Lang, type Say, say, writeOut } from './messages';
+
 export interface Problem {
   field: string;
-  message: string;
+  message: string | Say;
 }
 
 /** A refused request: answered with `{ "error": { code, message, details } }`. */
@@ -8,18 +10,23 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
-    message: string,
+    readonly text: string | Say,
     readonly details?: Record<string, unknown>,
   ) {
-    super(message);
+    super(String(text));
   }
 
-  body(): { error: { code: string; message: string; details?: Record<string, unknown> } } {
+  /** The error body, its messages written in `lang`. */
+  body(lang: Lang = 'en'): {
+    error: { code: string; message: string; details?: Record<string, unknown> };
+  } {
     return {
       error: {
         code: this.code,
-        message: this.message,
-        ...(this.details ? { details: this.details } : {}),
+        message: typeof this.text === 'string' ? this.text : this.text.in(lang),
+        ...(this.details
+          ? { details: writeOut(this.details, lang) as Record<string, unknown> }
+          : {}),
       },
     };
   }
@@ -32,11 +39,11 @@ export function invalid(problems: readonly Problem[]): ApiError {
       ? 'The request is not valid.'
       : problems.length === 1
         ? first.message
-        : `${first.message} (and ${problems.length - 1} more)`;
+        : say('andMore', { first: first.message, count: problems.length - 1 });
   return new ApiError(400, 'invalid_request', message, { problems: [...problems] });
 }
 
-export function notFound(message = 'That does not exist.'): ApiError {
+export function notFound(message: string | Say = 'That does not exist.'): ApiError {
   return new ApiError(404, 'not_found', message);
 }
 
@@ -44,7 +51,7 @@ export function notFound(message = 'That does not exist.'): ApiError {
 export class Problems {
   readonly list: Problem[] = [];
 
-  add(field: string, message: string): void {
+  add(field: string, message: string | Say): void {
     this.list.push({ field, message });
   }
 

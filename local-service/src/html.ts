@@ -40,11 +40,16 @@ const style = `
   .note { color: #555; font-size: .9rem; }
   .error { color: #ba1a1a; }
   .amount { font-size: 2.5rem; font-weight: 700; margin: 1rem 0; }
+  fieldset { border: 0; padding: 0; margin: 1rem 0 0; }
+  legend { font-weight: 600; margin-bottom: .5rem; }
+  .choice { display: flex; align-items: center; gap: .5rem; font-weight: 400; margin: .5rem 0; }
+  a.button { display: inline-block; text-decoration: none; font-size: 1rem; padding: .75rem 1.5rem;
+         border-radius: 2rem; }
 `;
 
-export function page(title: string, body: Html): string {
+export function page(title: string, body: Html, lang = 'en'): string {
   return html`<!doctype html>
-    <html lang="en">
+    <html lang="${lang}">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />

@@ -12,6 +12,7 @@ import {
   ownLetter,
   type LetterRow,
 } from './letter-store';
+import { say } from './messages';
 import { formatEuros, payFromBalance } from './money';
 import { price } from './pricing';
 import { newId } from './secrets';
@@ -64,7 +65,7 @@ function insertLetter(ctx: Context, account: AccountRow, request: LetterRequest)
     ctx.db,
     id,
     'awaiting_payment',
-    `Priced at ${formatEuros(quote.totalCents)}; waiting for payment.`,
+    say('priced', { amount: formatEuros(quote.totalCents) }),
     at,
   );
   const row = letterByKey(ctx.db, account.id, request.idempotencyKey);
@@ -97,23 +98,22 @@ export function sendLetter(ctx: Context, account: AccountRow, letter: LetterRequ
       letterByKey(ctx.db, account.id, letter.idempotencyKey) ?? insertLetter(ctx, account, letter);
     if (row.fingerprint !== letter.fingerprint) throw reusedKey();
     if (row.status === 'cancelled') {
-      throw new ApiError(
-        409,
-        'letter_cancelled',
-        'This letter was cancelled. Start a new letter to send it.',
-      );
+      throw new ApiError(409, 'letter_cancelled', say('letterCancelled'));
     }
     if (row.status !== 'awaiting_payment') return { row, created: false };
     if (letter.expectedTotalCents !== row.total_cents) {
       throw new ApiError(
         409,
         'price_changed',
-        `The price of this letter is ${formatEuros(row.total_cents)}, not ${formatEuros(letter.expectedTotalCents ?? 0)}. Check the price again.`,
+        say('priceChanged', {
+          total: formatEuros(row.total_cents),
+          expected: formatEuros(letter.expectedTotalCents ?? 0),
+        }),
         { totalCents: row.total_cents },
       );
     }
     if (!accountById(ctx.db, account.id))
-      throw new ApiError(401, 'invalid_token', 'Your session has expired. Please sign in again.');
+      throw new ApiError(401, 'invalid_token', say('sessionExpired'));
     payFromBalance(ctx, account.id, row);
     const sent = ownLetter(ctx.db, account.id, row.id);
     if (!sent) throw new Error('The letter was just written.');

@@ -1,7 +1,8 @@
 import { addressProblems, readAddress, type Address } from './addresses';
-import { findCountry, products, type Product } from './countries';
+import { countryText, findCountry, products, type Product } from './countries';
 import { invalid, Problems } from './errors';
 import { canonicalJson, isObject } from './json';
+import { productName, say } from './messages';
 import { maxSheets, sheetsFor } from './pricing';
 import { fileKindOf, filePageCount, typedLetterPdf, type FileKind } from './printing';
 import { sha256Hex } from './secrets';
@@ -70,15 +71,15 @@ function readContent(body: Record<string, unknown>, problems: Problems): Content
     return undefined;
   }
   if (!hasText && !hasFile) {
-    problems.add('text', 'A letter needs a text or a file.');
+    problems.add('text', say('needsContent'));
     return undefined;
   }
   if (hasText) {
     const text = body.text;
     if (typeof text !== 'string') problems.add('text', 'The text must be text.');
-    else if (text.trim() === '') problems.add('text', 'The letter has no text.');
+    else if (text.trim() === '') problems.add('text', say('noText'));
     else if (text.length > maxTextLength) {
-      problems.add('text', `The text is too long (at most ${maxTextLength} characters).`);
+      problems.add('text', say('textTooLong', { max: maxTextLength }));
     } else return { kind: 'text', text };
     return undefined;
   }
@@ -100,16 +101,16 @@ function readContent(body: Record<string, unknown>, problems: Problems): Content
   }
   const bytes = Buffer.from(content, 'base64');
   if (bytes.length === 0) {
-    problems.add('file.contentBase64', 'The file is empty.');
+    problems.add('file.contentBase64', say('fileEmpty'));
     return undefined;
   }
   if (bytes.length > maxFileBytes) {
-    problems.add('file.contentBase64', 'The file is larger than 10 MB.');
+    problems.add('file.contentBase64', say('fileTooLarge'));
     return undefined;
   }
   const fileKind = fileKindOf(bytes);
   if (!fileKind) {
-    problems.add('file', 'Only PDF, JPEG and PNG files can be printed.');
+    problems.add('file', say('fileKind'));
     return undefined;
   }
   return ok && typeof name === 'string'
@@ -137,8 +138,13 @@ export async function readLetterRequest(body: unknown, confirmed: boolean): Prom
     problems.add('product', 'The product must be "standard", "priority" or "registered".');
   const destination = recipientShape ? findCountry(recipientShape.country) : undefined;
   if (product && destination && !destination.products.includes(product)) {
-    const name = `${product[0]?.toUpperCase() ?? ''}${product.slice(1)}`;
-    problems.add('product', `${name} mail is not offered to ${destination.name}.`);
+    problems.add(
+      'product',
+      say('productNotOffered', {
+        product: productName(product),
+        country: countryText(destination.code),
+      }),
+    );
   }
   const colour = readFlag(body, 'colour', problems);
   const duplex = readFlag(body, 'duplex', problems);
@@ -193,16 +199,16 @@ export async function readLetterRequest(body: unknown, confirmed: boolean): Prom
             })
           ).getPageCount();
   } catch {
-    const what = content.kind === 'file' && content.fileKind !== 'pdf' ? 'image' : 'PDF';
-    problems.add('file', `This ${what} cannot be read.`);
+    const image = content.kind === 'file' && content.fileKind !== 'pdf';
+    problems.add('file', say(image ? 'unreadableImage' : 'unreadablePdf'));
     refuse(problems);
   }
-  if (pages < 1) problems.add('file', 'The file has no pages.');
+  if (pages < 1) problems.add('file', say('noPages'));
   const sheets = sheetsFor(pages, duplex);
   if (sheets > maxSheets) {
     problems.add(
       content.kind === 'file' ? 'file' : 'text',
-      `This letter is too long: at most ${maxSheets} sheets of paper.`,
+      say('tooManySheets', { max: maxSheets }),
     );
   }
   problems.throwIfAny();

@@ -1,6 +1,7 @@
 import { storedAddress, type Address } from './addresses';
 import { countryName } from './countries';
 import type { Db } from './db';
+import { Say, type Lang } from './messages';
 import type { FileKind } from './printing';
 
 export type LetterStatus =
@@ -55,6 +56,8 @@ const columns = `id, account_id, idempotency_key, fingerprint, mode, status, pro
 export interface TimelineRow {
   status: string;
   message: string;
+  /** The message's key and values, so it can be written in the reader's language. */
+  message_key: string | null;
   at: string;
 }
 
@@ -78,12 +81,34 @@ export function letterByKey(db: Db, accountId: string, key: string): LetterRow |
     .get(accountId, key);
 }
 
+/**
+ * The account's letters, newest first. A price request nobody acted on is not a letter yet: it is
+ * listed once it is paid or sent (it left "awaiting_payment") or a checkout was started for it.
+ */
 export function recentLetters(db: Db, accountId: string, limit: number): LetterRow[] {
   return db
     .prepare<[string, number], LetterRow>(
-      `SELECT ${columns} FROM letters WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+      `SELECT ${columns} FROM letters l
+       WHERE account_id = ?
+         AND (status <> 'awaiting_payment'
+              OR EXISTS (SELECT 1 FROM checkout_sessions c WHERE c.letter_id = l.id))
+       ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     )
     .all(accountId, limit);
+}
+
+/**
+ * Removes the unpaid quotes created before `before` that nobody sent or took to checkout. Nothing
+ * was charged for them, so nothing is returned; their idempotency keys become free again.
+ */
+export function expireQuotes(db: Db, before: string): number {
+  return db.transaction((): number => {
+    const stale = `SELECT id FROM letters l
+      WHERE status = 'awaiting_payment' AND charged_cents = 0 AND created_at < ?
+        AND NOT EXISTS (SELECT 1 FROM checkout_sessions c WHERE c.letter_id = l.id)`;
+    db.prepare(`DELETE FROM timeline WHERE letter_id IN (${stale})`).run(before);
+    return db.prepare(`DELETE FROM letters WHERE id IN (${stale})`).run(before).changes;
+  })();
 }
 
 export function letterFile(db: Db, id: string): Buffer | undefined {
@@ -97,21 +122,33 @@ export function addTimeline(
   db: Db,
   letterId: string,
   status: string,
-  message: string,
+  message: string | Say,
   at: string,
 ): void {
   db.prepare(
-    `INSERT INTO timeline (letter_id, seq, status, message, at)
-     VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM timeline WHERE letter_id = ?), ?, ?, ?)`,
-  ).run(letterId, letterId, status, message, at);
+    `INSERT INTO timeline (letter_id, seq, status, message, message_key, at)
+     VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM timeline WHERE letter_id = ?), ?, ?, ?, ?)`,
+  ).run(
+    letterId,
+    letterId,
+    status,
+    String(message),
+    message instanceof Say ? message.stored() : null,
+    at,
+  );
 }
 
 export function timelineOf(db: Db, letterId: string): TimelineRow[] {
   return db
     .prepare<[string], TimelineRow>(
-      'SELECT status, message, at FROM timeline WHERE letter_id = ? ORDER BY seq',
+      'SELECT status, message, message_key, at FROM timeline WHERE letter_id = ? ORDER BY seq',
     )
     .all(letterId);
+}
+
+/** An entry's message in `lang`; entries stored without a key keep their text. */
+export function timelineMessage(row: TimelineRow, lang: Lang): string {
+  return Say.fromStored(row.message_key)?.in(lang) ?? row.message;
 }
 
 export function recipientOf(row: LetterRow): Address {
@@ -122,14 +159,13 @@ export function senderOf(row: LetterRow): Address {
   return storedAddress(row.sender_json);
 }
 
-export function destinationText(recipient: Address): string {
-  return recipient.city
-    ? `${recipient.city}, ${countryName(recipient.country)}`
-    : countryName(recipient.country);
+export function destinationText(recipient: Address, lang: Lang = 'en'): string {
+  const country = countryName(recipient.country, lang);
+  return recipient.city ? `${recipient.city}, ${country}` : country;
 }
 
-/** A letter as the app reads it. */
-export function letterJson(db: Db, row: LetterRow): Record<string, unknown> {
+/** A letter as the app reads it, its words in `lang`. */
+export function letterJson(db: Db, row: LetterRow, lang: Lang = 'en'): Record<string, unknown> {
   const recipient = recipientOf(row);
   const timeline = timelineOf(db, row.id);
   const latest = timeline[timeline.length - 1];
@@ -137,7 +173,7 @@ export function letterJson(db: Db, row: LetterRow): Record<string, unknown> {
     id: row.id,
     status: row.status,
     mode: row.mode,
-    destination: destinationText(recipient),
+    destination: destinationText(recipient, lang),
     product: row.product,
     colour: row.colour === 1,
     duplex: row.duplex === 1,
@@ -147,13 +183,17 @@ export function letterJson(db: Db, row: LetterRow): Record<string, unknown> {
     vatCents: row.vat_cents,
     currency: 'EUR',
     createdAt: row.created_at,
-    ...(latest ? { statusDetail: latest.message } : {}),
+    ...(latest ? { statusDetail: timelineMessage(latest, lang) } : {}),
     ...(row.tracking_code ? { trackingCode: row.tracking_code } : {}),
     ...(row.posted_at ? { postedAt: row.posted_at } : {}),
     recipientName: recipient.name,
     ...(row.subject ? { subject: row.subject } : {}),
     ...(row.file_name ? { fileName: row.file_name } : {}),
-    timeline: timeline.map((t) => ({ status: t.status, message: t.message, at: t.at })),
+    timeline: timeline.map((t) => ({
+      status: t.status,
+      message: timelineMessage(t, lang),
+      at: t.at,
+    })),
   };
 }
 

@@ -16,6 +16,7 @@ import {
   senderOf,
   type LetterRow,
 } from './letter-store';
+import { requestLanguage, say } from './messages';
 import { cancelLetter } from './money';
 import { imagePdf, typedLetterPdf } from './printing';
 
@@ -38,14 +39,9 @@ class PrepareLimiter {
     window.count += 1;
     if (window.count > limit.max) {
       const windowSeconds = Math.max(1, Math.ceil((window.start + windowMs - now) / 1000));
-      throw new ApiError(
-        429,
-        'rate_limited',
-        `Too many price requests. Try again in ${windowSeconds} seconds.`,
-        {
-          windowSeconds,
-        },
-      );
+      throw new ApiError(429, 'rate_limited', say('rateLimited', { seconds: windowSeconds }), {
+        windowSeconds,
+      });
     }
   }
 }
@@ -57,7 +53,7 @@ function idParam(params: unknown): string {
 
 function letterOf(ctx: Context, account: AccountRow, params: unknown): LetterRow {
   const row = ownLetter(ctx.db, account.id, idParam(params));
-  if (!row) throw notFound('That letter does not exist.');
+  if (!row) throw notFound(say('letterNotFound'));
   return row;
 }
 
@@ -101,12 +97,15 @@ export function registerLetters(app: FastifyInstance, ctx: Context): void {
   app.get('/api/v1/letters', async (request) => {
     const account = authenticate(ctx, request, 'letters:read');
     const limit = readLimit(request.query);
-    return { data: recentLetters(ctx.db, account.id, limit).map((row) => letterJson(ctx.db, row)) };
+    const lang = requestLanguage(request);
+    return {
+      data: recentLetters(ctx.db, account.id, limit).map((row) => letterJson(ctx.db, row, lang)),
+    };
   });
 
   app.get('/api/v1/letters/:id', async (request) => {
     const account = authenticate(ctx, request, 'letters:read');
-    return letterJson(ctx.db, letterOf(ctx, account, request.params));
+    return letterJson(ctx.db, letterOf(ctx, account, request.params), requestLanguage(request));
   });
 
   app.get('/api/v1/letters/:id/pdf', async (request, reply) => {
@@ -124,14 +123,14 @@ export function registerLetters(app: FastifyInstance, ctx: Context): void {
     limiter.check(account.id);
     const letter = await readLetterRequest(request.body, false);
     const { row, created } = prepareLetter(ctx, account, letter);
-    return answer(reply, created ? 201 : 200, letterJson(ctx.db, row));
+    return answer(reply, created ? 201 : 200, letterJson(ctx.db, row, requestLanguage(request)));
   });
 
   app.post('/api/v1/letters', async (request, reply) => {
     const account = authenticate(ctx, request, 'letters:write');
     const letter = await readLetterRequest(request.body, true);
     const { row, created } = sendLetter(ctx, account, letter);
-    return answer(reply, created ? 201 : 200, letterJson(ctx.db, row));
+    return answer(reply, created ? 201 : 200, letterJson(ctx.db, row, requestLanguage(request)));
   });
 
   app.post('/api/v1/letters/:id/cancel', async (request) => {
@@ -142,6 +141,6 @@ export function registerLetters(app: FastifyInstance, ctx: Context): void {
       problems.throwIfAny();
     }
     const id = letterOf(ctx, account, request.params).id;
-    return letterJson(ctx.db, cancelLetter(ctx, account.id, id));
+    return letterJson(ctx.db, cancelLetter(ctx, account.id, id), requestLanguage(request));
   });
 }

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
       60,
     ),
     paceMs: integer('INKROVER_PACE_MS', process.env.INKROVER_PACE_MS, 30_000),
+    quoteTtlSeconds: integer('INKROVER_QUOTE_TTL', process.env.INKROVER_QUOTE_TTL, 24 * 3600),
     rateLimit: rateLimit(),
     faults,
     webDir: resolve(process.env.INKROVER_WEB_DIR || 'dist'),

@@ -13,7 +13,8 @@ import {
   ownLetter,
   type LetterRow,
 } from './letter-store';
-import { nextStepAt, stepMessage } from './progress';
+import { say } from './messages';
+import { nextStepAt } from './progress';
 
 export function formatEuros(cents: number): string {
   return `${(cents / 100).toFixed(2)} EUR`;
@@ -33,14 +34,20 @@ function startLetter(
   const at = stamp(ctx);
   if (paidVia === 'checkout') {
     markStarted(ctx.db, row.id, 'paid', paidVia, chargedCents, nextStepAt(ctx));
-    addTimeline(ctx.db, row.id, 'paid', `Paid ${formatEuros(chargedCents)} by card.`, at);
+    addTimeline(
+      ctx.db,
+      row.id,
+      'paid',
+      say('paidByCard', { amount: formatEuros(chargedCents) }),
+      at,
+    );
     return;
   }
   markStarted(ctx.db, row.id, 'queued', paidVia, chargedCents, nextStepAt(ctx));
   const message =
     paidVia === 'test'
-      ? 'Test letter accepted: nothing will be printed, posted or charged.'
-      : `Paid ${formatEuros(chargedCents)} from your balance. ${stepMessage('queued', 'live')}`;
+      ? say('testAccepted')
+      : say('paidFromBalance', { amount: formatEuros(chargedCents) });
   addTimeline(ctx.db, row.id, 'queued', message, at);
 }
 
@@ -59,7 +66,10 @@ export function payFromBalance(ctx: Context, accountId: string, row: LetterRow):
       throw new ApiError(
         402,
         'insufficient_balance',
-        `Your balance of ${formatEuros(balance)} does not cover this letter (${formatEuros(row.total_cents)}). Top up, or pay for this letter directly.`,
+        say('insufficientBalance', {
+          balance: formatEuros(balance),
+          total: formatEuros(row.total_cents),
+        }),
         {
           topUpUrl: `${ctx.publicOrigin}/en/top-up`,
           balanceCents: balance,
@@ -114,22 +124,20 @@ export function payCheckout(ctx: Context, idHash: string): CheckoutOutcome {
 export function cancelLetter(ctx: Context, accountId: string, letterId: string): LetterRow {
   return ctx.db.transaction((): LetterRow => {
     const row = ownLetter(ctx.db, accountId, letterId);
-    if (!row) throw notFound('That letter does not exist.');
+    if (!row) throw notFound(say('letterNotFound'));
     if (!cancellable.includes(row.status)) {
       throw new ApiError(
         409,
         'not_cancellable',
-        row.status === 'cancelled'
-          ? 'This letter is already cancelled.'
-          : 'This letter has gone to the printer and can no longer be cancelled.',
+        say(row.status === 'cancelled' ? 'alreadyCancelled' : 'notCancellable'),
       );
     }
-    let message = 'Cancelled. Nothing was charged.';
+    let message = say('cancelledFree');
     if (row.charged_cents > 0 && row.paid_via === 'balance') {
       addToBalance(ctx.db, accountId, row.charged_cents);
-      message = `Cancelled; ${formatEuros(row.charged_cents)} is back on your balance.`;
+      message = say('cancelledToBalance', { amount: formatEuros(row.charged_cents) });
     } else if (row.charged_cents > 0) {
-      message = `Cancelled; ${formatEuros(row.charged_cents)} is refunded to the card you paid with.`;
+      message = say('cancelledToCard', { amount: formatEuros(row.charged_cents) });
     }
     markCancelled(ctx.db, row.id);
     cancelOpenSessionsOfLetter(ctx.db, row.id);

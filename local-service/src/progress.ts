@@ -9,6 +9,7 @@ import {
   type LetterStatus,
   stepLetter,
 } from './letter-store';
+import { say, type MessageKey, type Say } from './messages';
 
 const nextStatus: Partial<Record<LetterStatus, LetterStatus>> = {
   paid: 'queued',
@@ -18,18 +19,24 @@ const nextStatus: Partial<Record<LetterStatus, LetterStatus>> = {
   posted: 'delivered',
 };
 
-export function stepMessage(status: string, mode: 'live' | 'test', trackingCode?: string): string {
-  const text: Record<string, string> = {
-    queued: 'Waiting for the next print run.',
-    submitted: 'Sent to the print centre.',
-    printed: 'Printed, folded and put in its envelope.',
-    posted: trackingCode
-      ? `Handed to the postal service; tracking number ${trackingCode}.`
-      : 'Handed to the postal service.',
-    delivered: 'Delivered.',
-  };
-  const message = text[status] ?? status;
-  return mode === 'test' ? `Test: ${message} Nothing is really printed or posted.` : message;
+const steps: Partial<Record<string, MessageKey>> = {
+  queued: 'queued',
+  submitted: 'submitted',
+  printed: 'printed',
+  posted: 'posted',
+  delivered: 'delivered',
+};
+
+/** The timeline entry of a step, or undefined for a status without one. */
+export function stepMessage(
+  status: string,
+  mode: 'live' | 'test',
+  trackingCode?: string,
+): Say | undefined {
+  const key = status === 'posted' && trackingCode ? 'postedTracked' : steps[status];
+  if (!key) return undefined;
+  const message = say(key, trackingCode ? { code: trackingCode } : {});
+  return mode === 'test' ? say('testStep', { message }) : message;
 }
 
 /** A UPU S10 item number (two letters, eight digits, a check digit, the country). */
@@ -69,7 +76,7 @@ export function advanceLetters(ctx: Context): void {
       code ?? null,
       code ? at : null,
     );
-    if (changed) addTimeline(ctx.db, row.id, to, stepMessage(to, row.mode, code), at);
+    if (changed) addTimeline(ctx.db, row.id, to, stepMessage(to, row.mode, code) ?? to, at);
   });
   for (const row of due) step(row);
 }

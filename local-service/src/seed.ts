@@ -1,13 +1,15 @@
 import { createAccount, type AccountRow } from './account-store';
 import type { Address } from './addresses';
 import { saveAddress } from './address-store';
+import { nativeRedirectUri } from './context';
 import { findCountry, type Product } from './countries';
 import { metaValue, setMetaValue, type Db } from './db';
 import { addTimeline } from './letter-store';
 import { price, sheetsFor } from './pricing';
 import { typedLetterPdf } from './printing';
+import { say, type Say } from './messages';
 import { stepMessage, trackingCode } from './progress';
-import { newId, sha256Hex } from './secrets';
+import { newId, newSecret, sha256Hex } from './secrets';
 
 export const demoEmail = 'demo@inkrover.test';
 export const testEmail = 'test@inkrover.test';
@@ -56,19 +58,17 @@ function messageFor(
   mode: 'live' | 'test',
   totalCents: number,
   code?: string,
-): string {
-  const euros = `${(totalCents / 100).toFixed(2)} EUR`;
+): Say | string {
+  const amount = `${(totalCents / 100).toFixed(2)} EUR`;
   switch (status) {
     case 'awaiting_payment':
-      return `Priced at ${euros}; waiting for payment.`;
+      return say('priced', { amount });
     case 'queued':
-      return mode === 'test'
-        ? 'Test letter accepted: nothing will be printed, posted or charged.'
-        : `Paid ${euros} from your balance. Waiting for the next print run.`;
+      return mode === 'test' ? say('testAccepted') : say('paidFromBalance', { amount });
     case 'cancelled':
-      return `Cancelled; ${euros} is back on your balance.`;
+      return say('cancelledToBalance', { amount });
     default:
-      return stepMessage(status, mode, code);
+      return stepMessage(status, mode, code) ?? status;
   }
 }
 
@@ -137,6 +137,23 @@ function seedLetter(
   );
   for (const [s, hoursAgo] of letter.history) {
     addTimeline(db, id, s, messageFor(s, mode, quote.totalCents, code), at(hoursAgo));
+  }
+  if (status === 'awaiting_payment' && mode === 'live') {
+    // Someone opened the card payment and left it: the letter stays listed, waiting for payment.
+    db.prepare(
+      `INSERT INTO checkout_sessions (id_hash, account_id, kind, letter_id, amount_cents, return_url,
+         app_return_state, locale, status, created_at, expires_at)
+       VALUES (?, ?, 'letter', ?, ?, ?, ?, 'en', 'cancelled', ?, ?)`,
+    ).run(
+      sha256Hex(newSecret('cs_')),
+      account.id,
+      id,
+      quote.totalCents,
+      nativeRedirectUri,
+      newSecret('seed'),
+      at(last[1]),
+      now - last[1] * 3600_000 + 30 * 60_000,
+    );
   }
 }
 

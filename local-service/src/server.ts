@@ -13,10 +13,13 @@ import { openDatabase, type Db } from './db';
 import { registerDraft } from './draft';
 import { ApiError } from './errors';
 import { registerFaults } from './faults';
+import { expireQuotes } from './letter-store';
 import { registerLetters } from './letters';
+import { type Lang, requestLanguage, say } from './messages';
 import { pruneTokens, registerOAuth } from './oauth';
 import { advanceLetters } from './progress';
 import { seedIfNew } from './seed';
+import { registerTopUp } from './top-up';
 import { webFiles } from './web-files';
 import { registerWebPages } from './web-pages';
 
@@ -34,6 +37,8 @@ export interface ServiceOptions {
   refreshReuseWindowSeconds?: number;
   /** Time between a letter's status steps; 0 keeps letters where they are. */
   paceMs?: number;
+  /** How long an unpaid price request nobody sent or took to checkout is kept (24 h). */
+  quoteTtlSeconds?: number;
   rateLimit?: RateLimit | null;
   /** The fault switch, for tests only. */
   faults?: boolean;
@@ -57,7 +62,7 @@ export const defaultClientId = 'ik_5f1c0de2a9b84c7e8d3a6b0f2e4c9a17';
 const bodyLimit = 20 * 1024 * 1024;
 const devServerOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
-function errorReply(reply: FastifyReply, error: ApiError): FastifyReply {
+function errorReply(reply: FastifyReply, error: ApiError, lang: Lang = 'en'): FastifyReply {
   if (error.status === 429 && typeof error.details?.windowSeconds === 'number') {
     reply.header('Retry-After', String(error.details.windowSeconds));
   }
@@ -69,13 +74,14 @@ function errorReply(reply: FastifyReply, error: ApiError): FastifyReply {
         : 'Bearer realm="inkrover", error="invalid_token"',
     );
   }
-  return reply.code(error.status).send(error.body());
+  return reply.code(error.status).send(error.body(lang));
 }
 
 /** Every failure leaves as the error body; only our own faults are 500s. */
 function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return errorReply(reply, error);
+    const lang = requestLanguage(request);
+    if (error instanceof ApiError) return errorReply(reply, error, lang);
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status === 413) {
       return errorReply(
@@ -102,10 +108,7 @@ function installErrorHandling(app: FastifyInstance): void {
     console.error(
       `${request.method} ${request.routeOptions.url ?? ''}: ${error.stack ?? error.message}`,
     );
-    return errorReply(
-      reply,
-      new ApiError(500, 'server_error', 'Something went wrong on our side.'),
-    );
+    return errorReply(reply, new ApiError(500, 'server_error', say('serverFault')), lang);
   });
 }
 
@@ -185,6 +188,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     codeTtlSeconds: options.codeTtlSeconds ?? 60,
     refreshReuseWindowSeconds: options.refreshReuseWindowSeconds ?? 60,
     paceMs: options.paceMs ?? 30_000,
+    quoteTtlSeconds: options.quoteTtlSeconds ?? 24 * 3600,
     rateLimit: options.rateLimit ?? null,
     publicOrigin: '',
     checkoutOrigin: '',
@@ -228,6 +232,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerDraft(api, ctx);
   registerCheckoutLinks(api, ctx);
   registerWebPages(api);
+  registerTopUp(api, ctx);
   const serveWeb = webFiles(options.webDir ?? resolve('dist'));
   api.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
@@ -255,6 +260,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const timer = setInterval(() => {
     try {
       advanceLetters(ctx);
+      expireQuotes(ctx.db, new Date(ctx.now() - ctx.quoteTtlSeconds * 1000).toISOString());
       pruneTokens(ctx);
     } catch (error) {
       console.error('Moving letters on failed:', error);

@@ -48,18 +48,6 @@ const pages: Record<string, { title: string; body: Html }> = {
         deletes every account.
       </p>`,
   },
-  '/en/top-up': {
-    title: 'Top up your Inkrover balance',
-    body: html`<h1>Top up your balance</h1>
-      <p>
-        Open the Inkrover app and tap the wallet at the top of your letters. Choose an amount and
-        pay by card; the new balance shows as soon as the payment has arrived.
-      </p>
-      <p>
-        A letter that is waiting for payment can also be paid on its own: open it in the app and
-        choose "Pay for this letter".
-      </p>`,
-  },
 };
 
 export function registerWebPages(app: FastifyInstance): void {

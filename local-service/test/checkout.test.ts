@@ -162,7 +162,7 @@ describe('checkout', () => {
     assert.equal(cancelled.status, 200, cancelled.text);
     assert.equal(at(cancelled.json, 'status'), 'cancelled');
     const timeline = at(cancelled.json, 'timeline') as { message: string }[];
-    assert.match(timeline[timeline.length - 1].message, /refunded to the card you paid with/);
+    assert.match(timeline.at(-1)?.message ?? '', /refunded to the card you paid with/);
     assert.equal(await balance(), before);
     // A second cancel is refused and moves no money.
     assert.equal((await api(`/api/v1/letters/${letter.id}/cancel`, demo, {})).status, 409);

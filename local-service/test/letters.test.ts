@@ -65,7 +65,7 @@ describe('letters', () => {
     assert.equal((await api('/api/v1/letters?limit=0', demo)).status, 400);
   });
 
-  it('prices a letter, which is then listed first and can be fetched', async () => {
+  it('prices a letter, which can be fetched at once and is listed once sent', async () => {
     const answer = await api('/api/v1/letters/prepare', demo, letterRequest());
     assert.equal(answer.status, 201);
     const quote = answer.json;
@@ -77,10 +77,17 @@ describe('letters', () => {
     assert.ok(Number.isSafeInteger(at(quote, 'totalCents')) && Number(at(quote, 'totalCents')) > 0);
     assert.equal(at(quote, 'destination'), 'Berlin, Germany');
     assert.equal(at(quote, 'recipientName'), 'Jonas Weber');
-    const list = await api('/api/v1/letters', demo);
-    assert.equal(at(list.json, 'data', 0, 'id'), at(quote, 'id'));
     const one = await api(`/api/v1/letters/${String(at(quote, 'id'))}`, demo);
     assert.equal(at(one.json, 'totalCents'), at(quote, 'totalCents'));
+    const firstListed = async () => at((await api('/api/v1/letters', demo)).json, 'data', 0, 'id');
+    assert.notEqual(await firstListed(), at(quote, 'id'));
+    const request = letterRequest();
+    const prepared = await api('/api/v1/letters/prepare', demo, request);
+    await api('/api/v1/letters', demo, {
+      ...request,
+      expectedTotalCents: at(prepared.json, 'totalCents'),
+    });
+    assert.equal(await firstListed(), at(prepared.json, 'id'));
   });
 
   it('counts pages and sheets from the content', async () => {
@@ -159,8 +166,10 @@ describe('letters', () => {
     const second = await api('/api/v1/letters/prepare', demo, request);
     assert.equal(second.status, 200);
     assert.equal(at(second.json, 'id'), at(first.json, 'id'));
-    const listed = at((await api('/api/v1/letters?limit=100', demo)).json, 'data') as unknown[];
-    assert.equal(listed.filter((l) => at(l, 'id') === at(first.json, 'id')).length, 1);
+    const rows = service.db
+      .prepare('SELECT COUNT(*) AS n FROM letters WHERE idempotency_key = ?')
+      .get(request.idempotencyKey) as { n: number };
+    assert.equal(rows.n, 1);
     const changed = await api('/api/v1/letters/prepare', demo, {
       ...request,
       text: 'Something else',

@@ -124,6 +124,7 @@ export const appLocalizationsBg: LanguageTexts<'bg'> = {
   },
   scanUsePages: { one: 'Използвай 1 страница', other: (n) => `Използвай ${n} страници` },
   retryInSeconds: (n) => `Опитай отново след ${n} секунди.`,
+  refresh: 'Обнови',
 
   accountMenuLabel: 'Меню на профила',
   backLabel: 'Назад',

@@ -133,6 +133,7 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
     other: (n) => `Použít ${n} stran`,
   },
   retryInSeconds: (n) => `Zkus to znovu za ${n} s.`,
+  refresh: 'Obnovit',
 
   accountMenuLabel: 'Nabídka účtu',
   backLabel: 'Zpět',

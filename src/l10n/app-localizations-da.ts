@@ -124,6 +124,7 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
   },
   scanUsePages: { one: 'Brug 1 side', other: (n) => `Brug ${n} sider` },
   retryInSeconds: (n) => `Prøv igen om ${n} sekunder.`,
+  refresh: 'Opdater',
 
   accountMenuLabel: 'Kontomenu',
   backLabel: 'Tilbage',

@@ -126,6 +126,7 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
   },
   scanUsePages: { one: '1 Seite verwenden', other: (n) => `${n} Seiten verwenden` },
   retryInSeconds: (n) => `Versuchen Sie es in ${n} Sekunden erneut.`,
+  refresh: 'Aktualisieren',
 
   accountMenuLabel: 'Kontomenü',
   backLabel: 'Zurück',

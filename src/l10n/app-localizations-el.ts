@@ -125,6 +125,7 @@ export const appLocalizationsEl: LanguageTexts<'el'> = {
   },
   scanUsePages: { one: 'Χρήση 1 σελίδας', other: (n) => `Χρήση ${n} σελίδων` },
   retryInSeconds: (n) => `Δοκίμασε ξανά σε ${n} δευτερόλεπτα.`,
+  refresh: 'Ανανέωση',
 
   accountMenuLabel: 'Μενού λογαριασμού',
   backLabel: 'Πίσω',

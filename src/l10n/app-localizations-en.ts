@@ -123,6 +123,7 @@ export const appLocalizationsEn: LanguageTexts<'en'> = {
   },
   scanUsePages: { one: 'Use 1 page', other: (n) => `Use ${n} pages` },
   retryInSeconds: (n) => `Try again in ${n} seconds.`,
+  refresh: 'Refresh',
 
   accountMenuLabel: 'Account menu',
   backLabel: 'Back',

@@ -124,6 +124,7 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
   },
   scanUsePages: { one: 'Usar 1 página', other: (n) => `Usar ${n} páginas` },
   retryInSeconds: (n) => `Vuelva a intentarlo dentro de ${n} segundos.`,
+  refresh: 'Actualizar',
 
   accountMenuLabel: 'Menú de la cuenta',
   backLabel: 'Atrás',

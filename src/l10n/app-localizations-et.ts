@@ -124,6 +124,7 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
   },
   scanUsePages: { one: 'Kasuta 1 lehekülg', other: (n) => `Kasuta ${n} lehekülge` },
   retryInSeconds: (n) => `Proovi uuesti ${n} sekundi pärast.`,
+  refresh: 'Värskenda',
 
   accountMenuLabel: 'Konto menüü',
   backLabel: 'Tagasi',

@@ -124,6 +124,7 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
   },
   scanUsePages: { one: 'Käytä 1 sivu', other: (n) => `Käytä ${n} sivua` },
   retryInSeconds: (n) => `Yritä uudelleen ${n} sekunnin kuluttua.`,
+  refresh: 'Päivitä',
 
   accountMenuLabel: 'Tilivalikko',
   backLabel: 'Takaisin',

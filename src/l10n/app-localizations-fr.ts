@@ -127,6 +127,7 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
   },
   scanUsePages: { one: 'Utiliser 1 page', other: (n) => `Utiliser ${n} pages` },
   retryInSeconds: (n) => `Réessayez dans ${n} secondes.`,
+  refresh: 'Actualiser',
 
   accountMenuLabel: 'Menu du compte',
   backLabel: 'Retour',

@@ -135,6 +135,7 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
     other: (n) => `Upotrijebi ${n} stranica`,
   },
   retryInSeconds: (n) => `Pokušaj ponovno za ${n} s.`,
+  refresh: 'Osvježi',
 
   accountMenuLabel: 'Izbornik računa',
   backLabel: 'Natrag',

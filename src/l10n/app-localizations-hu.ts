@@ -125,6 +125,7 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
   },
   scanUsePages: { one: '1 oldal használata', other: (n) => `${n} oldal használata` },
   retryInSeconds: (n) => `Próbáld újra ${n} másodperc múlva.`,
+  refresh: 'Frissítés',
 
   accountMenuLabel: 'Fiókmenü',
   backLabel: 'Vissza',

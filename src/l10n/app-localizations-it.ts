@@ -125,6 +125,7 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
   },
   scanUsePages: { one: 'Usare 1 pagina', other: (n) => `Usare ${n} pagine` },
   retryInSeconds: (n) => `Riprovi tra ${n} secondi.`,
+  refresh: 'Aggiorna',
 
   accountMenuLabel: 'Menu account',
   backLabel: 'Indietro',

@@ -137,6 +137,7 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
     other: (n) => `Naudoti ${n} puslapių`,
   },
   retryInSeconds: (n) => `Bandyk dar kartą po ${n} s.`,
+  refresh: 'Atnaujinti',
 
   accountMenuLabel: 'Paskyros meniu',
   backLabel: 'Atgal',

@@ -136,6 +136,7 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
     other: (n) => `Izmantot ${n} lappuses`,
   },
   retryInSeconds: (n) => `Mēģini vēlreiz pēc ${n} s.`,
+  refresh: 'Atsvaidzināt',
 
   accountMenuLabel: 'Konta izvēlne',
   backLabel: 'Atpakaļ',

@@ -125,6 +125,7 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
   },
   scanUsePages: { one: '1 pagina gebruiken', other: (n) => `${n} pagina’s gebruiken` },
   retryInSeconds: (n) => `Probeer het over ${n} seconden opnieuw.`,
+  refresh: 'Vernieuwen',
 
   accountMenuLabel: 'Accountmenu',
   backLabel: 'Terug',

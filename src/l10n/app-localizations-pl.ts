@@ -140,6 +140,7 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
     other: (n) => `Użyj ${n} strony`,
   },
   retryInSeconds: (n) => `Spróbuj ponownie za ${n} s.`,
+  refresh: 'Odśwież',
 
   accountMenuLabel: 'Menu konta',
   backLabel: 'Wstecz',

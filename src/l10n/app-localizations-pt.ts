@@ -125,6 +125,7 @@ export const appLocalizationsPt: LanguageTexts<'pt'> = {
   },
   scanUsePages: { one: 'Usar 1 página', other: (n) => `Usar ${n} páginas` },
   retryInSeconds: (n) => `Tenta de novo daqui a ${n} segundos.`,
+  refresh: 'Atualizar',
 
   accountMenuLabel: 'Menu da conta',
   backLabel: 'Voltar',

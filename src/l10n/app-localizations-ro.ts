@@ -136,6 +136,7 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
     other: (n) => `Folosește ${n} de pagini`,
   },
   retryInSeconds: (n) => `Încearcă din nou peste ${n} s.`,
+  refresh: 'Reîmprospătează',
 
   accountMenuLabel: 'Meniul contului',
   backLabel: 'Înapoi',

@@ -137,6 +137,7 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
     other: (n) => `Použiť ${n} strán`,
   },
   retryInSeconds: (n) => `Skús to znova o ${n} s.`,
+  refresh: 'Obnoviť',
 
   accountMenuLabel: 'Ponuka účtu',
   backLabel: 'Späť',

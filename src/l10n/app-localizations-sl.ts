@@ -140,6 +140,7 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
     other: (n) => `Uporabi ${n} strani`,
   },
   retryInSeconds: (n) => `Poskusi znova čez ${n} s.`,
+  refresh: 'Osveži',
 
   accountMenuLabel: 'Meni računa',
   backLabel: 'Nazaj',

@@ -123,6 +123,7 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
   },
   scanUsePages: { one: 'Använd 1 sida', other: (n) => `Använd ${n} sidor` },
   retryInSeconds: (n) => `Försök igen om ${n} sekunder.`,
+  refresh: 'Uppdatera',
 
   accountMenuLabel: 'Kontomeny',
   backLabel: 'Tillbaka',

@@ -138,6 +138,7 @@ export interface PlainTexts {
   readonly accountMenuLabel: string;
   readonly backLabel: string;
   readonly closeLabel: string;
+  readonly refresh: string;
 }
 
 /** The table of texts of one language, as screens use it. */

@@ -2,6 +2,7 @@ import { useLocales } from 'expo-localization';
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
 import { type AppLocalizations, lookupAppLocalizations, resolveLocale } from './app-localizations';
+import { dateLocale } from './date-locale';
 
 const L10nContext = createContext<AppLocalizations | null>(null);
 
@@ -33,4 +34,12 @@ export function useL10n(): AppLocalizations {
   const table = useContext(L10nContext);
   if (table === null) throw new Error('useL10n() needs an L10nProvider above it.');
   return table;
+}
+
+/** The locale for dates and times: the device's own where it speaks the table's language. */
+export function useDateLocale(): string {
+  const table = useL10n();
+  const locales = useLocales();
+  const tags = locales.map((locale) => locale.languageTag).join(' ');
+  return useMemo(() => dateLocale(table.localeCode, tags.split(' ')), [table.localeCode, tags]);
 }

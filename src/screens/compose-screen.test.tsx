@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { settleMs } from '../hooks/use-settled-press';
 import { openFile } from '../platform/open-file';
 import { encodeBase64 } from './compose/base64';
 import { readTempFile } from '../platform/temp-files';
@@ -83,7 +84,9 @@ function writeLetter(text = 'Dear Jonas') {
 /** Which product segments are chosen and which can be chosen. */
 function segments() {
   return ['Standard', 'Priority', 'Registered'].map((name) => {
-    const { checked, disabled } = screen.getByRole('button', { name }).props.accessibilityState;
+    screen.getByRole('radio', { name });
+    const checked = screen.queryByRole('radio', { name, checked: true }) !== null;
+    const disabled = screen.queryByRole('radio', { name, disabled: true }) !== null;
     return `${name}${checked ? '*' : ''}${disabled ? ' (off)' : ''}`;
   });
 }
@@ -422,7 +425,7 @@ describe('the quote card', () => {
   });
 
   it.each([
-    ['a product', () => fireEvent.press(screen.getByRole('button', { name: 'Priority' }))],
+    ['a product', () => fireEvent.press(screen.getByRole('radio', { name: 'Priority' }))],
     ['a typed field', () => type(sender(), 'City', 'Utrecht')],
     ['the subject', () => fireEvent.changeText(screen.getByLabelText('Subject (optional)'), 'x')],
   ])('goes with a change of %s', async (_case, change) => {
@@ -532,14 +535,23 @@ describe('sending', () => {
   it.each([
     ['Follow this letter', 'route:Letter {"letterId":"ltr_quote1"}'],
     ['Done', 'route:Home {}'],
-  ])('"%s" in the sent view leads to %s without asking', async (button, route) => {
-    await quoted();
-    fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
-    await screen.findByText('On its way');
-    fireEvent.press(screen.getByRole('button', { name: button }));
-    expect(await screen.findByText(route)).toBeTruthy();
-    expect(screen.queryByText(discardWarning)).toBeNull();
-  });
+  ])(
+    '"%s" in the sent view leads to %s without asking, once it has settled',
+    async (button, route) => {
+      await quoted();
+      fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
+      await screen.findByText('On its way');
+      // A quick second tap on "Post it" lands here: it is not taken as this button's press.
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.queryByText(route)).toBeNull();
+      expect(screen.getByText('On its way')).toBeTruthy();
+      await act(() => new Promise((resolve) => setTimeout(resolve, settleMs)));
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(route)).toBeTruthy();
+      expect(screen.queryByText(discardWarning)).toBeNull();
+    },
+  );
 });
 
 describe('paying for the letter', () => {
@@ -691,14 +703,14 @@ describe('content', () => {
 describe('products', () => {
   it('follow the recipient country; a pick lacking the product falls back to Standard', async () => {
     await openCompose();
-    fireEvent.press(screen.getByRole('button', { name: 'Registered' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Registered' }));
     expect(segments()).toEqual(['Standard', 'Priority', 'Registered*']);
 
     fireEvent.press(recipient().getByRole('button', { name: 'Country' }));
     fireEvent.press(await screen.findByText('Hong Kong'));
     await waitFor(() => expect(segments()).toEqual(['Standard*', 'Priority', 'Registered (off)']));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Priority' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Priority' }));
     fireEvent.press(recipient().getByRole('button', { name: 'Country' }));
     fireEvent.press(await screen.findByText('Nowhere'));
     // No product at all there: nothing can be chosen, the last choice stays shown.

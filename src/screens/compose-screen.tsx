@@ -27,6 +27,7 @@ import type { AppNavigation } from '../navigation/types';
 import { pickFile } from '../platform/file-picker';
 import { openFile } from '../platform/open-file';
 import { writeTempFile } from '../platform/temp-files';
+import { useUnloadGuard } from '../platform/page-lifecycle';
 import { useQueryClient } from '@tanstack/react-query';
 import { balanceCentsOf } from '../models/account';
 import { useRepository } from '../providers';
@@ -197,6 +198,7 @@ export function ComposeScreen() {
   };
 
   useAttachmentFiles(state.attachment);
+  useUnloadGuard(guarded);
 
   usePreventRemove(guarded, ({ data }) => {
     void confirmLeave(data.action);

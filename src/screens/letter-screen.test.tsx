@@ -302,6 +302,40 @@ describe('LetterScreen by status and mode', () => {
     expect(screen.queryByText('Tracking number')).toBeNull();
   });
 
+  it('writes the timeline in the device’s regional form when it speaks the table’s language', async () => {
+    const localization =
+      jest.requireActual<typeof import('expo-localization')>('expo-localization');
+    const device = jest.spyOn(localization, 'useLocales');
+    const deviceLocale = (languageTag: string) =>
+      device.mockReturnValue([{ ...localization.getLocales()[0], languageTag }]);
+    letter = {
+      ...base,
+      timeline: [{ status: 'queued', message: 'Queued', at: '2024-03-05T12:07:00Z' }],
+    };
+    try {
+      const cases: [string, RegExp][] = [
+        ['en-GB', /^Tue 5 Mar · \d{2}:07$/],
+        ['en-US', /^Tue, Mar 5 · \d{1,2}:07\s?[AP]M$/],
+        // Polish is a table of its own, so an English screen keeps the English form.
+        ['pl-PL', /^Tue, Mar 5 · \d{1,2}:07\s?[AP]M$/],
+      ];
+      for (const [tag, form] of cases) {
+        deviceLocale(tag);
+        const view = renderScreen(LetterScreen, {
+          services: services(),
+          route: 'Letter',
+          params: { letterId: 'L1' },
+          locale: 'en',
+        });
+        expect(await screen.findByText('Queued')).toBeTruthy();
+        expect(String(screen.getByText(/ · \d{1,2}:07/).props.children)).toMatch(form);
+        view.unmount();
+      }
+    } finally {
+      device.mockRestore();
+    }
+  });
+
   it('a letter that is not found shows the failure view without "Try again"; pulling fetches it again', async () => {
     letter = undefined;
     renderScreen(LetterScreen, {

@@ -21,7 +21,7 @@ import {
 
 import { useMounted } from '../hooks/use-mounted';
 import { formatCents } from '../l10n/format';
-import { useL10n } from '../l10n/l10n-context';
+import { useDateLocale, useL10n } from '../l10n/l10n-context';
 import { type Letter, letterTitle, type TimelineEntry } from '../models/letter';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { useQueryClient } from '@tanstack/react-query';
@@ -77,15 +77,17 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
   const [asking, setAsking] = useState(false);
   const answer = useRef<Answer | undefined>(undefined);
 
+  const dates = useDateLocale();
   const formatAt = useMemo(() => {
-    const day = new Intl.DateTimeFormat(t.localeCode, {
+    const day = new Intl.DateTimeFormat(dates, {
       weekday: 'short',
       month: 'short',
       day: 'numeric',
     });
-    const time = new Intl.DateTimeFormat(t.localeCode, { hour: 'numeric', minute: '2-digit' });
+    // The locale's usual time of day: 14:07 and 00:29 in en-GB, 2:07 PM in en-US.
+    const time = new Intl.DateTimeFormat(dates, { timeStyle: 'short' });
     return (at: Date) => `${day.format(at)} · ${time.format(at)}`;
-  }, [t.localeCode]);
+  }, [dates]);
 
   const reply = (yes: boolean) => {
     setAsking(false);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
 import { MemoryStore } from '../platform/secure-store';
@@ -20,7 +20,12 @@ afterAll(() => local.close());
 
 /** Subtitles of the tiles, top to bottom. */
 function subtitles(): string[] {
-  return screen.getAllByText(/ · /).map((node) => String(node.props.children));
+  return screen.getAllByTestId('letter-subtitle').map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((part) => String(part.props.children))
+      .join(''),
+  );
 }
 
 describe('LettersScreen against the local service', () => {
@@ -210,6 +215,21 @@ describe('LettersScreen with letters of every shape', () => {
     ]);
     expect(screen.getAllByText('test')).toHaveLength(1);
     expect(screen.getByTestId('balance')).toHaveTextContent('0.00 EUR');
+  });
+
+  it('makes each row a button named by what it shows, which opens that letter', async () => {
+    renderScreen(LettersScreen, { services: services() });
+    expect(await screen.findByText('Anna')).toBeTruthy();
+    const rows = screen.getAllByRole('button', { name: / · .+ · \d+\.\d{2} [A-Z]{3}$/ });
+    expect(rows).toHaveLength(5);
+    expect(
+      screen.getByRole('button', { name: 'Anna, scheduled · Germany · 3.45 EUR' }),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Ben, test, unknown · France · 0.05 EUR' }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'l-3, In the post · Spain · 12.00 USD' }));
+    expect(await screen.findByText('route:Letter {"letterId":"l-3"}')).toBeTruthy();
   });
 
   it.each([

@@ -5,13 +5,14 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import {
   ActivityIndicator,
   Appbar,
+  Button,
   Divider,
   FAB,
   Icon,
-  List,
   Menu,
   Text,
   Tooltip,
+  TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 
@@ -21,6 +22,7 @@ import { useL10n } from '../l10n/l10n-context';
 import { type Letter, letterTitle } from '../models/letter';
 import type { AppNavigation } from '../navigation/types';
 import { openUrl } from '../platform/open-url';
+import { hasPullToRefresh } from '../platform/page-lifecycle';
 import { balanceCentsOf } from '../models/account';
 import { useServices } from '../providers';
 import { useSignOut } from '../state/mutations/session';
@@ -76,35 +78,61 @@ export function statusIcon(word: string): string {
   return statusOf(word)?.icon ?? statusIcons.clock;
 }
 
-/** The recipient's name, or the id when there is no (non-blank) name. */
-function LetterTile({ letter, onOpen }: { letter: Letter; onOpen: (id: string) => void }) {
-  const t = useL10n();
-  const theme = useTheme();
+/** The row's name for assistive technology: everything it shows, in reading order. */
+export function letterRowName(letter: Letter, t: AppLocalizations): string {
+  const title = letter.isTest ? `${letterTitle(letter)}, ${t.testBadge}` : letterTitle(letter);
   const subtitle = [
     statusLabel(letter.status, t),
     letter.destination,
     formatCents(letter.totalCents, letter.currency),
   ].join(' · ');
+  return `${title}, ${subtitle}`;
+}
+
+function LetterTile({ letter, onOpen }: { letter: Letter; onOpen: (id: string) => void }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <List.Item
+    <TouchableRipple
+      role="button"
+      aria-label={letterRowName(letter, t)}
       onPress={() => onOpen(letter.id)}
-      title={() => (
-        <View style={styles.titleRow}>
-          <Text variant="bodyLarge" numberOfLines={1} style={styles.titleText}>
-            {letterTitle(letter)}
-          </Text>
-          {letter.isTest ? (
-            <View style={[styles.badge, { backgroundColor: `${theme.colors.secondary}26` }]}>
-              <Text variant="labelSmall" style={{ color: theme.colors.secondary }}>
-                {t.testBadge}
-              </Text>
-            </View>
-          ) : null}
+      style={styles.tile}
+    >
+      <View style={styles.tileRow}>
+        <View style={styles.tileText}>
+          <View style={styles.titleRow}>
+            <Text variant="bodyLarge" numberOfLines={1} style={styles.titleText}>
+              {letterTitle(letter)}
+            </Text>
+            {letter.isTest ? (
+              <View style={[styles.badge, { backgroundColor: `${theme.colors.secondary}26` }]}>
+                <Text variant="labelSmall" style={{ color: theme.colors.secondary }}>
+                  {t.testBadge}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          {/* Only the destination gives way: the status and the price always show whole. */}
+          <View style={styles.subtitleRow} testID="letter-subtitle">
+            <Text variant="bodyMedium" numberOfLines={1} style={[styles.whole, muted]}>
+              {statusLabel(letter.status, t)}
+            </Text>
+            <Text variant="bodyMedium" style={[styles.whole, muted]}>
+              {' · '}
+            </Text>
+            <Text variant="bodyMedium" numberOfLines={1} style={[styles.givesWay, muted]}>
+              {letter.destination}
+            </Text>
+            <Text variant="bodyMedium" style={[styles.whole, muted]}>
+              {' · '}
+            </Text>
+            <Text variant="bodyMedium" numberOfLines={1} style={[styles.whole, muted]}>
+              {formatCents(letter.totalCents, letter.currency)}
+            </Text>
+          </View>
         </View>
-      )}
-      description={subtitle}
-      descriptionNumberOfLines={1}
-      right={() => (
         <View style={styles.statusIcon}>
           <Icon
             source={statusIcon(letter.status)}
@@ -112,8 +140,8 @@ function LetterTile({ letter, onOpen }: { letter: Letter; onOpen: (id: string) =
             color={theme.colors.onSurfaceVariant}
           />
         </View>
-      )}
-    />
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -225,6 +253,15 @@ export function LettersScreen() {
           <Menu.Item leadingIcon="logout" title={t.signOut} onPress={() => choose('logout')} />
         </Menu>
       </ScreenAppBar>
+      {hasPullToRefresh || letters.status === 'pending' ? null : (
+        // Where the list cannot be pulled down, the same drop is a button above it (not in the
+        // app bar, where it would squeeze the title out at 320 px).
+        <View style={styles.refreshBar}>
+          <Button icon="refresh" compact onPress={refresh}>
+            {t.refresh}
+          </Button>
+        </View>
+      )}
       <View style={styles.fill}>{body}</View>
       <FAB
         icon="pencil"
@@ -242,10 +279,17 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   empty: { flexGrow: 1, paddingTop: 96, paddingHorizontal: 24 },
   list: { paddingBottom: 96 },
+  tile: { paddingVertical: 8, paddingLeft: 16, paddingRight: 24 },
+  tileRow: { flexDirection: 'row', alignItems: 'center' },
+  tileText: { flex: 1, minWidth: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
+  subtitleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  whole: { flexShrink: 0 },
+  givesWay: { flexShrink: 1, minWidth: 0 },
   titleText: { flexShrink: 1, flexGrow: 1 },
   badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
   statusIcon: { justifyContent: 'center', paddingLeft: 8 },
   balance: { marginHorizontal: 4 },
+  refreshBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -218,6 +218,47 @@ describe('PaymentScreen and what it sends', () => {
     ]);
   });
 
+  it.each([
+    ['missing', undefined],
+    ['zero (what a record without a total reads as)', 0],
+    ['negative', -5],
+    ['fractional', 12.5],
+    ['not a number', '1234'],
+  ])(
+    'refuses a letter whose total is %s: no amount, "Something went wrong.", nothing sent',
+    async (_case, total) => {
+      renderScreen(PaymentScreen, {
+        services: servicesWith(closed),
+        route: 'Payment',
+        // Route params can come from a deep link or an old state: any value may arrive.
+        params: { letterId: 'L1', totalCents: total as number | undefined },
+      });
+      expect(screen.getByText('Something went wrong.')).toBeTruthy();
+      expect(screen.queryByText(/EUR$/)).toBeNull();
+      expect(payButton('Pay for this letter')).toBeDisabled();
+      fireEvent.press(payButton('Pay for this letter'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(sent()).toEqual([]);
+    },
+  );
+
+  it('tells which top-up amount is chosen', async () => {
+    renderScreen(PaymentScreen, { services: servicesWith(closed), route: 'Payment', params: {} });
+    fireEvent.press(screen.getByText('10.00 EUR'));
+    const chosen = async () => {
+      await screen.findAllByRole('radio');
+      return ['10.00 EUR', '25.00 EUR', '50.00 EUR', '100.00 EUR'].filter(
+        (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
+      );
+    };
+    expect(await chosen()).toEqual(['10.00 EUR']);
+    expect(screen.getAllByRole('radio')).toHaveLength(4);
+    fireEvent.press(screen.getByRole('radio', { name: '50.00 EUR' }));
+    await waitFor(() => expect(screen.queryAllByRole('radio')).toHaveLength(0));
+    fireEvent.press(screen.getByText('50.00 EUR'));
+    expect(await chosen()).toEqual(['50.00 EUR']);
+  });
+
   it('reuses the return state for every payment on one screen and makes a new one on a new screen', async () => {
     const services = servicesWith(closed);
     const first = renderScreen(PaymentScreen, {

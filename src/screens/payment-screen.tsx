@@ -12,6 +12,7 @@ import { usePayment } from '../state/mutations/payment';
 import { useAccount } from '../state/queries/account';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { BusyButton } from '../widgets/busy-button';
+import { MenuChoice } from '../widgets/menu-choice';
 
 export const topUpAmounts = [1000, 2500, 5000, 10000] as const;
 
@@ -21,7 +22,9 @@ function paymentTarget(params: RootStackParamList['Payment']) {
   const total = params?.totalCents;
   return {
     letterId,
-    totalCents: typeof total === 'number' && Number.isSafeInteger(total) && total >= 0 ? total : 0,
+    // A letter without a whole, positive total cannot be paid: never show or send 0 for it.
+    totalCents:
+      typeof total === 'number' && Number.isSafeInteger(total) && total > 0 ? total : undefined,
     checkoutStartedKey: params?.checkoutStartedKey,
   };
 }
@@ -37,6 +40,7 @@ export function PaymentScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Payment'>>();
   const { letterId, totalCents, checkoutStartedKey } = paymentTarget(route.params);
   const forLetter = letterId !== undefined;
+  const unpayable = forLetter && totalCents === undefined;
   const account = useAccount();
   const [amountCents, setAmountCents] = useState<number>(topUpAmounts[0]);
   const [choosing, setChoosing] = useState(false);
@@ -62,9 +66,11 @@ export function PaymentScreen() {
           </Text>
         ) : null}
         {forLetter ? (
-          <Text variant="headlineMedium" style={styles.block}>
-            {formatCents(totalCents, 'EUR')}
-          </Text>
+          totalCents !== undefined ? (
+            <Text variant="headlineMedium" style={styles.block}>
+              {formatCents(totalCents, 'EUR')}
+            </Text>
+          ) : null
         ) : (
           <View style={styles.block}>
             {/* A fresh menu per opening (see the letters screen's account menu). */}
@@ -85,32 +91,35 @@ export function PaymentScreen() {
                 </Button>
               }
             >
-              {topUpAmounts.map((cents) => (
-                <Menu.Item
-                  key={cents}
-                  title={formatCents(cents, 'EUR')}
-                  leadingIcon={cents === amountCents ? 'check' : undefined}
-                  onPress={() => {
-                    setAmountCents(cents);
-                    setChoosing(false);
-                  }}
-                />
-              ))}
+              <View role="radiogroup">
+                {topUpAmounts.map((cents) => (
+                  <MenuChoice
+                    key={cents}
+                    label={formatCents(cents, 'EUR')}
+                    checked={cents === amountCents}
+                    onPress={() => {
+                      setAmountCents(cents);
+                      setChoosing(false);
+                    }}
+                  />
+                ))}
+              </View>
             </Menu>
           </View>
         )}
         <Text variant="bodyMedium" style={styles.block}>
           {forLetter ? t.payLetterExplanation : t.topUpExplanation}
         </Text>
-        {error !== undefined ? (
+        {error !== undefined || unpayable ? (
           <Text variant="bodyMedium" style={[styles.block, { color: theme.colors.error }]}>
-            {error}
+            {error ?? t.somethingWentWrong}
           </Text>
         ) : null}
         <BusyButton
           label={title}
           busy={busy}
           style={styles.button}
+          disabled={unpayable}
           onPress={() => pay(amountCents)}
         />
         {checkoutStarted ? (

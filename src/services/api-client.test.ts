@@ -64,6 +64,19 @@ describe('requests as sent', () => {
     expect(request.text).toBe('{"b":1,"a":"é"}');
   });
 
+  it('names the app’s language in Accept-Language, on JSON and byte requests, read at each request', async () => {
+    server = await startStubServer((_req, res) => sendJson(res, 200, {}));
+    let language = 'de';
+    const api = client(server.url, { language: () => language });
+    await api.getJson('/api/v1/account');
+    language = 'nl';
+    await api.getBytes('/api/v1/letters/ltr_1/pdf');
+    await client(server.url).getJson('/api/v1/account');
+    expect(server.calls.slice(0, 2).map((r) => r.headers['accept-language'])).toEqual(['de', 'nl']);
+    // Without a language the header is the platform's own (Node's fetch sends "*").
+    expect(server.calls[2].headers['accept-language'] ?? '*').toBe('*');
+  });
+
   it('sends no Authorization when there is no token', async () => {
     server = await startStubServer((_req, res) => sendJson(res, 200, {}));
     await client(server.url, { currentToken: () => undefined }).getJson('/api/v1/account');

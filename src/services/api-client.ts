@@ -21,6 +21,8 @@ export interface ApiClientOptions {
   /** Limit per request, the whole answer included. */
   timeoutMs?: number;
   fetch?: FetchFunction;
+  /** The app's language code, sent as Accept-Language so the service writes its messages in it. */
+  language?: () => string | undefined;
 }
 
 type Method = 'GET' | 'POST';
@@ -45,6 +47,7 @@ export class ApiClient {
   private readonly renewToken: ApiClientOptions['renewToken'];
   private readonly timeoutMs: number;
   private readonly fetchFn: FetchFunction;
+  private readonly language: () => string | undefined;
   private readonly underWay = new Set<AbortController>();
   private closed = false;
 
@@ -56,6 +59,7 @@ export class ApiClient {
     this.timeoutMs = options.timeoutMs ?? 30_000;
     // Bound late, so a fetch replaced after start (tests, polyfills) is the one used.
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.language = options.language ?? (() => undefined);
   }
 
   async getJson(path: string): Promise<JsonObject> {
@@ -147,6 +151,9 @@ export class ApiClient {
 
   private headers(accept: string, token: string | undefined): Record<string, string> {
     const headers: Record<string, string> = { Accept: accept, ...this.userAgentHeader };
+    const language = this.language();
+    if (language !== undefined && /^[a-z]{2,3}$/.test(language))
+      headers['Accept-Language'] = language;
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return headers;
   }

@@ -6,6 +6,8 @@ type ButtonProps = ComponentProps<typeof Button>;
 export interface BusyButtonProps {
   label: string;
   busy: boolean;
+  /** Disabled for another reason than running. */
+  disabled?: boolean;
   onPress: () => void;
   mode?: ButtonProps['mode'];
   style?: ButtonProps['style'];
@@ -15,7 +17,14 @@ export interface BusyButtonProps {
  * A screen's main action: disabled while it runs, with a small progress indicator in place of
  * its label. The label stays the button's name for assistive technology meanwhile.
  */
-export function BusyButton({ label, busy, onPress, mode = 'contained', style }: BusyButtonProps) {
+export function BusyButton({
+  label,
+  busy,
+  disabled = false,
+  onPress,
+  mode = 'contained',
+  style,
+}: BusyButtonProps) {
   const theme = useTheme();
   return (
     <Button mode={mode} style={style} disabled={busy} accessibilityLabel={label} onPress={onPress}>

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
+import { SegmentedChoice } from '../../widgets/segmented-choice';
 import { isProduct, type ComposeState } from './compose-state';
 import type { Product } from './letter-request';
 
@@ -52,17 +53,16 @@ export function PrintOptions({ product, available, colour, duplex, onChange }: P
   const segment = (value: Product, label: string) => ({
     value,
     label,
-    accessibilityLabel: label,
     disabled: !available.has(value),
   });
   return (
     <View style={styles.options}>
-      <SegmentedButtons
+      <SegmentedChoice
         value={product}
-        onValueChange={(value) => {
+        onChange={(value) => {
           if (isProduct(value)) onChange({ product: value });
         }}
-        buttons={[
+        options={[
           segment('standard', t.productStandard),
           segment('priority', t.productPriority),
           segment('registered', t.productRegistered),

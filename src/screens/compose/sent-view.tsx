@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { useSettledPress } from '../../hooks/use-settled-press';
 import { formatCents } from '../../l10n/format';
 import { useL10n } from '../../l10n/l10n-context';
 import type { Letter } from '../../models/letter';
@@ -13,6 +14,7 @@ export function SentView({ letter }: { letter: Letter }) {
   const t = useL10n();
   const theme = useTheme();
   const navigation = useNavigation<AppNavigation>();
+  const settled = useSettledPress();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenAppBar title={t.onItsWay} back />
@@ -32,11 +34,11 @@ export function SentView({ letter }: { letter: Letter }) {
         <View style={styles.buttons}>
           <Button
             mode="outlined"
-            onPress={() => navigation.replace('Letter', { letterId: letter.id })}
+            onPress={settled(() => navigation.replace('Letter', { letterId: letter.id }))}
           >
             {t.followThisLetter}
           </Button>
-          <Button mode="contained" onPress={() => navigation.goBack()}>
+          <Button mode="contained" onPress={settled(() => navigation.goBack())}>
             {t.done}
           </Button>
         </View>

@@ -21,7 +21,8 @@ export function newReturnState(): string {
 export interface PaymentTarget {
   /** The letter to pay, or undefined for a top-up. */
   readonly letterId: string | undefined;
-  readonly totalCents: number;
+  /** A letter's total; a letter without one cannot be paid. */
+  readonly totalCents: number | undefined;
   readonly localeCode: string;
   /** Called once the link is there, just before the browser opens. */
   readonly onCheckoutStarted?: () => void;
@@ -64,7 +65,8 @@ export function usePayment(target: PaymentTarget) {
     return letter.status === 'awaiting_payment' ? 'open' : 'paid';
   };
 
-  const linkRequest = (amountCents: number): PaymentLinkRequest => {
+  const linkRequest = (amountCents: number): PaymentLinkRequest | undefined => {
+    if (letterId !== undefined && target.totalCents === undefined) return undefined;
     const appReturnState = (returnState.current ??= newReturnState());
     return letterId !== undefined
       ? {
@@ -109,7 +111,9 @@ export function usePayment(target: PaymentTarget) {
     error,
     /** `amountCents` is the top-up's; a letter is always paid at its total. */
     pay: (amountCents: number) => {
-      payment.run(linkRequest(amountCents), {
+      const request = linkRequest(amountCents);
+      if (request === undefined) return;
+      payment.run(request, {
         onSuccess: settle,
         onError: (failure) =>
           setError(failure instanceof ApiFailure ? failure.message : target.somethingWentWrong),

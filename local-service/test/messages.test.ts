@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { requestLanguage } from '../src/messages';
+import type { RunningService } from '../src/server';
+import { at, call, germanRecipient, letterRequest, signIn, startTestService } from './helpers';
+
+describe('the service in the asker’s language', () => {
+  let service: RunningService;
+  let rich: string;
+  let poor: string;
+
+  const api = (path: string, token: string, options: { body?: unknown; language?: string } = {}) =>
+    call(`${service.url}${path}`, {
+      token,
+      ...(options.body !== undefined ? { body: options.body } : {}),
+      headers: options.language ? { 'Accept-Language': options.language } : {},
+    });
+
+  before(async () => {
+    service = await startTestService();
+    rich = (await signIn(service, 'demo@inkrover.test')).access;
+    poor = (await signIn(service, 'test-poor@example.org')).access;
+  });
+  after(() => service.close());
+
+  it('chooses the body’s locale, else the best Accept-Language it speaks, else English', () => {
+    const cases: [string | undefined, unknown, string][] = [
+      [undefined, undefined, 'en'],
+      ['de-DE,de;q=0.9,en;q=0.8', undefined, 'de'],
+      ['pl-PL,pl;q=0.9,fr;q=0.5,en;q=0.3', undefined, 'fr'],
+      ['en;q=0.2, nl-BE', undefined, 'nl'],
+      ['de;q=0, fr', undefined, 'fr'],
+      ['pl, cs', undefined, 'en'],
+      ['de', { locale: 'fr' }, 'fr'],
+      // The app named its language; one we do not speak is answered in English, not in a guess.
+      ['de', { locale: 'pl' }, 'en'],
+      [undefined, { locale: 'nl-BE' }, 'nl'],
+    ];
+    for (const [header, body, expected] of cases) {
+      assert.equal(
+        requestLanguage({ headers: header ? { 'accept-language': header } : {}, body }),
+        expected,
+        `${header ?? '-'} ${JSON.stringify(body)}`,
+      );
+    }
+  });
+
+  it('writes address problems and country names in the language asked for', async () => {
+    const address = { ...germanRecipient, postalCode: '' };
+    const expected: [string, string, string][] = [
+      ['en', 'The postal code is missing.', 'Germany'],
+      ['de-DE', 'Adresse: Postleitzahl fehlt.', 'Deutschland'],
+      ['fr-FR', 'Il manque le code postal.', 'Allemagne'],
+      ['nl', 'De postcode ontbreekt.', 'Duitsland'],
+      ['pl-PL', 'The postal code is missing.', 'Germany'],
+    ];
+    for (const [language, problem, country] of expected) {
+      const answer = await api('/api/v1/addresses/validate', rich, {
+        body: { address },
+        language,
+      });
+      assert.equal(at(answer.json, 'valid'), false);
+      assert.equal(at(answer.json, 'problems', 0, 'message'), problem, language);
+      const countries = at((await api('/api/countries', rich, { language })).json, 'countries');
+      const germany = (countries as unknown[]).find((c) => at(c, 'code') === 'DE');
+      assert.equal(at(germany, 'name'), country, language);
+    }
+  });
+
+  it('refuses in the letter’s language, with the field problems of a request in it too', async () => {
+    const wrong = await api('/api/v1/letters/prepare', rich, {
+      body: letterRequest({
+        locale: 'de',
+        recipient: { ...germanRecipient, postalCode: '1011' },
+        product: 'registered',
+        text: ' ',
+      }),
+    });
+    assert.equal(wrong.status, 400);
+    const messages = (at(wrong.json, 'error', 'details', 'problems') as unknown[]).map((p) =>
+      at(p, 'message'),
+    );
+    assert.deepEqual(messages, [
+      'Empfänger: Die Postleitzahl sieht nicht richtig aus; Beispiel für Deutschland: 10115.',
+      'Der Brief hat keinen Text.',
+    ]);
+    assert.equal(
+      at(wrong.json, 'error', 'message'),
+      'Empfänger: Die Postleitzahl sieht nicht richtig aus; Beispiel für Deutschland: 10115. (und 1 weitere)',
+    );
+
+    service.db
+      .prepare('UPDATE accounts SET balance_cents = 100 WHERE email = ?')
+      .run('test-poor@example.org');
+    const request = letterRequest({ locale: 'fr' });
+    const quote = await api('/api/v1/letters/prepare', poor, { body: request });
+    const total = Number(at(quote.json, 'totalCents'));
+    const refused = await api('/api/v1/letters', poor, {
+      body: { ...request, expectedTotalCents: total },
+    });
+    assert.equal(refused.status, 402);
+    assert.match(
+      String(at(refused.json, 'error', 'message')),
+      /^Votre solde de 1\.00 EUR ne couvre pas cette lettre \(\d+\.\d\d EUR\)\./,
+    );
+    assert.equal(at(refused.json, 'error', 'details', 'topUpUrl'), `${service.url}/en/top-up`);
+  });
+
+  it('writes one letter’s timeline and destination in whichever language reads it', async () => {
+    const request = letterRequest({ locale: 'en' });
+    const quote = await api('/api/v1/letters/prepare', rich, { body: request });
+    const id = String(at(quote.json, 'id'));
+    await api('/api/v1/letters', rich, {
+      body: { ...request, expectedTotalCents: at(quote.json, 'totalCents') },
+    });
+    const cancel = await api(`/api/v1/letters/${id}/cancel`, rich, {
+      body: {},
+      language: 'nl-NL',
+    });
+    assert.equal(at(cancel.json, 'destination'), 'Berlin, Duitsland');
+
+    const read = async (language: string) =>
+      (await api(`/api/v1/letters/${id}`, rich, { language })).json;
+    const english = await read('en-GB');
+    const dutch = await read('nl-NL');
+    const german = await read('de-AT');
+    const messages = (letter: unknown) =>
+      (at(letter, 'timeline') as unknown[]).map((entry) => at(entry, 'message'));
+    assert.match(String(messages(english)[0]), /^Priced at \d+\.\d\d EUR; waiting for payment\.$/);
+    assert.match(String(messages(dutch)[1]), /^\d+\.\d\d EUR betaald van je tegoed\./);
+    assert.match(
+      String(messages(dutch)[2]),
+      /^Geannuleerd; \d+\.\d\d EUR staat weer op je tegoed\.$/,
+    );
+    assert.match(String(messages(german)[0]), /^Preis \d+\.\d\d EUR; wartet auf Bezahlung\.$/);
+    assert.equal(at(german, 'statusDetail'), messages(german)[2]);
+    assert.equal(at(german, 'destination'), 'Berlin, Deutschland');
+
+    // A refusal of the same letter follows the reader too.
+    const again = await api(`/api/v1/letters/${id}/cancel`, rich, { body: {}, language: 'fr' });
+    assert.equal(at(again.json, 'error', 'message'), 'Cette lettre est déjà annulée.');
+  });
+
+  it('keeps entries written before messages had keys, as they were written', async () => {
+    const letters = at((await api('/api/v1/letters', rich)).json, 'data') as unknown[];
+    const id = String(at(letters[0], 'id'));
+    service.db
+      .prepare(
+        "INSERT INTO timeline (letter_id, seq, status, message, at) VALUES (?, 99, 'queued', 'An old note.', ?)",
+      )
+      .run(id, new Date().toISOString());
+    const letter = (await api(`/api/v1/letters/${id}`, rich, { language: 'de' })).json;
+    const timeline = at(letter, 'timeline') as unknown[];
+    assert.equal(at(timeline[timeline.length - 1], 'message'), 'An old note.');
+  });
+});
