@@ -27,7 +27,13 @@ export function BusyButton({
 }: BusyButtonProps) {
   const theme = useTheme();
   return (
-    <Button mode={mode} style={style} disabled={busy} accessibilityLabel={label} onPress={onPress}>
+    <Button
+      mode={mode}
+      style={style}
+      disabled={busy || disabled}
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
       {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : label}
     </Button>
   );
