@@ -7,17 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Dialog,
-  Icon,
-  Portal,
-  Snackbar,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Card, Dialog, Icon, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../hooks/use-mounted';
 import { formatCents } from '../l10n/format';
@@ -30,7 +20,7 @@ import { useActionGuard } from '../state/mutations/single-flight';
 import { dropLetter, useLetter } from '../state/queries/letter';
 import { ApiFailure } from '../services/api-failure';
 import { ScreenAppBar } from '../widgets/app-bar';
-import { apiFailureOf, FailureView } from '../widgets/failure-view';
+import { FetchedContent } from '../widgets/fetched-content';
 
 function TimelineRow({
   entry,
@@ -237,36 +227,20 @@ export function LetterScreen() {
   const refresh = () => void dropLetter(qc, letterId);
   const refreshControl = <RefreshControl refreshing={false} onRefresh={refresh} />;
 
-  let body;
-  if (letter.status === 'pending') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  } else if (letter.status === 'error') {
-    body = (
-      <FailureView
-        failure={apiFailureOf(letter.error)}
-        onRetry={refresh}
-        refreshControl={refreshControl}
-      />
-    );
-  } else {
-    body = <LetterDetail letter={letter.data} refreshControl={refreshControl} />;
-  }
-
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenAppBar title={t.letterTitle} back />
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill}>
+        <FetchedContent value={letter} refresh={refresh} refreshControl={refreshControl}>
+          {(data) => <LetterDetail letter={data} refreshControl={refreshControl} />}
+        </FetchedContent>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   block: { marginTop: 16 },
   testCard: { marginBottom: 16 },

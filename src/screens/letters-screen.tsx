@@ -3,7 +3,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Appbar,
   Button,
   Divider,
@@ -29,7 +28,7 @@ import { useSignOut } from '../state/mutations/session';
 import { useAccount } from '../state/queries/account';
 import { dropLetters, useLetters } from '../state/queries/letters';
 import { ScreenAppBar } from '../widgets/app-bar';
-import { apiFailureOf, FailureView } from '../widgets/failure-view';
+import { FetchedContent } from '../widgets/fetched-content';
 
 type StatusKey =
   | 'statusAwaitingPayment'
@@ -171,41 +170,28 @@ export function LettersScreen() {
     else signOut();
   };
 
-  let body;
-  if (letters.status === 'pending') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  } else if (letters.status === 'error') {
-    body = (
-      <FailureView
-        failure={apiFailureOf(letters.error)}
-        onRetry={refresh}
-        refreshControl={refreshControl}
-      />
-    );
-  } else if (letters.data.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
-        <Text variant="bodyLarge" style={styles.centred}>
-          {t.noLettersYet}
-        </Text>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={letters.data}
-        keyExtractor={(letter) => letter.id}
-        renderItem={({ item }) => <LetterTile letter={item} onOpen={openLetter} />}
-        ItemSeparatorComponent={Divider}
-        refreshControl={refreshControl}
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
+  const body = (
+    <FetchedContent value={letters} refresh={refresh} refreshControl={refreshControl}>
+      {(list) =>
+        list.length === 0 ? (
+          <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
+            <Text variant="bodyLarge" style={styles.centred}>
+              {t.noLettersYet}
+            </Text>
+          </ScrollView>
+        ) : (
+          <FlatList
+            data={list}
+            keyExtractor={(letter) => letter.id}
+            renderItem={({ item }) => <LetterTile letter={item} onOpen={openLetter} />}
+            ItemSeparatorComponent={Divider}
+            refreshControl={refreshControl}
+            contentContainerStyle={styles.list}
+          />
+        )
+      }
+    </FetchedContent>
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -275,7 +261,6 @@ export function LettersScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   empty: { flexGrow: 1, paddingTop: 96, paddingHorizontal: 24 },
   list: { paddingBottom: 96 },
