@@ -1,12 +1,16 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PlainButton } from '../test-kit/plain-button';
 
 import { lookupAppLocalizations } from '../l10n/app-localizations';
-import { registerCallback, releaseCallback } from '../navigation/screen-results';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { BrowserSessionError } from '../platform/browser-session';
 import { MemoryStore } from '../platform/secure-store';
@@ -50,6 +54,41 @@ function openFromHome(services: AppServices, params: RootStackParamList['Payment
 }
 
 const payButton = (name: string) => screen.getByRole('button', { name });
+
+/** Stands in for the compose screen: opens the payment page for letter L1, naming itself. */
+function ComposeStandIn() {
+  const navigation = useNavigation<AppNavigation>();
+  const route = useRoute();
+  return (
+    <PlainButton
+      title="open payment"
+      onPress={() =>
+        navigation.navigate('Payment', { letterId: 'L1', totalCents: 500, composeKey: route.key })
+      }
+    />
+  );
+}
+
+/** The payment page opened over a compose screen, as its quote card opens it. */
+function openOverCompose(services: AppServices) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    wrapWithApp(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Compose" component={ComposeStandIn} />
+          <Stack.Screen name="Payment" component={PaymentScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      services,
+      makeQueryClient(),
+    ),
+  );
+  fireEvent.press(screen.getByText('open payment'));
+  /** What the compose screen has heard of a started checkout. */
+  const started = () => navigation.getRootState()?.routes.find((r) => r.name === 'Compose')?.params;
+  return { started, navigation };
+}
 
 describe('PaymentScreen against the local service', () => {
   // A fresh service each time: paying changes the demo account for good.
@@ -331,40 +370,28 @@ describe('PaymentScreen and what it sends', () => {
     linkGate = new Promise((resolve) => {
       release = resolve;
     });
-    const started = jest.fn();
-    const key = registerCallback(started);
     const browser = jest.fn(closed);
-    const { unmount } = renderScreen(PaymentScreen, {
-      services: servicesWith(browser),
-      route: 'Payment',
-      params: { letterId: 'L1', totalCents: 500, checkoutStartedKey: key },
-    });
+    const { started, navigation } = openOverCompose(servicesWith(browser));
     fireEvent.press(payButton('Pay for this letter'));
     await waitFor(() => expect(server.calls.some((r) => r.method === 'POST')).toBe(true));
-    unmount();
+    act(() => navigation.goBack());
+    expect(screen.queryByText('Pay for this letter')).toBeNull();
     release();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(browser).not.toHaveBeenCalled();
-    expect(started).not.toHaveBeenCalled();
-    releaseCallback(key);
+    expect(started()).toBeUndefined();
   });
 
   it('calls onCheckoutStarted before the browser, also when the checkout is then closed', async () => {
-    const events: string[] = [];
-    const key = registerCallback(() => events.push('started'));
+    const events: unknown[] = [];
     const services = servicesWith(async (url) => {
-      events.push(`browser ${url}`);
+      events.push(started(), `browser ${url}`);
       return closed();
     });
-    renderScreen(PaymentScreen, {
-      services,
-      route: 'Payment',
-      params: { letterId: 'L1', totalCents: 500, checkoutStartedKey: key },
-    });
+    const { started } = openOverCompose(services);
     fireEvent.press(payButton('Pay for this letter'));
     await screen.findByText('Check payment status');
-    expect(events).toEqual(['started', `browser ${checkoutOrigin}/c/abc`]);
-    releaseCallback(key);
+    expect(events).toEqual([{ checkoutStarted: 'L1' }, `browser ${checkoutOrigin}/c/abc`]);
   });
 
   it.each([
@@ -386,21 +413,14 @@ describe('PaymentScreen and what it sends', () => {
     ['an answer without a link', { status: 200, body: {} }, 'Something went wrong.'],
   ])('%s: its message, no browser and no onCheckoutStarted', async (_what, answer, message) => {
     link = answer;
-    const started = jest.fn();
-    const key = registerCallback(started);
     const browser = jest.fn(closed);
-    renderScreen(PaymentScreen, {
-      services: servicesWith(browser),
-      route: 'Payment',
-      params: { letterId: 'L1', totalCents: 500, checkoutStartedKey: key },
-    });
+    const { started } = openOverCompose(servicesWith(browser));
     fireEvent.press(payButton('Pay for this letter'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(browser).not.toHaveBeenCalled();
-    expect(started).not.toHaveBeenCalled();
+    expect(started()).toBeUndefined();
     expect(screen.queryByText('Check payment status')).toBeNull();
     expect(payButton('Pay for this letter')).toBeEnabled();
-    releaseCallback(key);
   });
 
   it('a browser session that fails otherwise: "Something went wrong." with the hint and status button', async () => {

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Menu, Text, useTheme } from 'react-native-paper';
@@ -6,8 +6,7 @@ import { Button, Menu, Text, useTheme } from 'react-native-paper';
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
 import { balanceCentsOf } from '../models/account';
-import { callCallback } from '../navigation/screen-results';
-import type { AppNavigation, RootStackParamList } from '../navigation/types';
+import type { AppNavigation, ComposeParams, RootStackParamList } from '../navigation/types';
 import { usePayment } from '../state/mutations/payment';
 import { useAccount } from '../state/queries/account';
 import { ScreenAppBar } from '../widgets/app-bar';
@@ -25,7 +24,7 @@ function paymentTarget(params: RootStackParamList['Payment']) {
     // A letter without a whole, positive total cannot be paid: never show or send 0 for it.
     totalCents:
       typeof total === 'number' && Number.isSafeInteger(total) && total > 0 ? total : undefined,
-    checkoutStartedKey: params?.checkoutStartedKey,
+    composeKey: params?.composeKey,
   };
 }
 
@@ -38,7 +37,7 @@ export function PaymentScreen() {
   const theme = useTheme();
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'Payment'>>();
-  const { letterId, totalCents, checkoutStartedKey } = paymentTarget(route.params);
+  const { letterId, totalCents, composeKey } = paymentTarget(route.params);
   const forLetter = letterId !== undefined;
   const unpayable = forLetter && totalCents === undefined;
   const account = useAccount();
@@ -48,7 +47,14 @@ export function PaymentScreen() {
     letterId,
     totalCents,
     localeCode: t.localeCode,
-    onCheckoutStarted: () => callCallback(checkoutStartedKey),
+    // The compose screen beneath hears of it through its own params.
+    onCheckoutStarted: () => {
+      if (composeKey !== undefined && letterId !== undefined)
+        navigation.dispatch({
+          ...CommonActions.setParams({ checkoutStarted: letterId } satisfies ComposeParams),
+          source: composeKey,
+        });
+    },
     onLetterPaid: () => navigation.goBack(),
     somethingWentWrong: t.somethingWentWrong,
   });

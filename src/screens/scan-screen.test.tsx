@@ -1,14 +1,19 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type RouteProp,
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Text } from 'react-native';
 import type { DocumentScannerResult } from '@infinitered/react-native-mlkit-document-scanner';
 
 import { PlainButton } from '../test-kit/plain-button';
 
-import { openForResult } from '../navigation/screen-results';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { type CameraPhoto, takePhoto } from '../platform/camera';
 import { createServices, makeQueryClient } from '../providers';
@@ -87,21 +92,31 @@ function photo(width = 400, height = 300): CameraPhoto {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 let results: (ScanResult | undefined)[] = [];
 
-/** Stands in for the compose screen: opens the scan and keeps what it returns. */
+/** Stands in for the compose screen: opens the scan and keeps what it hands back. */
 function Opener() {
   const navigation = useNavigation<AppNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Compose'>>();
   const [shown, setShown] = useState('no scan yet');
+  const opened = useRef(false);
+  const scanned = route.params?.scanned;
+  // Back on top: the scan has closed, with its result in the params or without one.
+  useFocusEffect(
+    useCallback(() => {
+      if (!opened.current) return;
+      opened.current = false;
+      results.push(scanned);
+      setShown(scanned === undefined ? 'scan returned nothing' : `scan returned ${scanned.name}`);
+      navigation.setParams({ scanned: undefined });
+    }, [navigation, scanned]),
+  );
   return (
     <>
       <Text>{shown}</Text>
       <PlainButton
         title="Open scan"
-        onPress={async () => {
-          const result = await openForResult<ScanResult>((key) =>
-            navigation.navigate('Scan', { resultKey: key }),
-          );
-          results.push(result);
-          setShown(result === undefined ? 'scan returned nothing' : `scan returned ${result.name}`);
+        onPress={() => {
+          opened.current = true;
+          navigation.navigate('Scan');
         }}
       />
     </>
@@ -114,7 +129,7 @@ async function openScan() {
     wrapWithApp(
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Home" component={Opener} />
+          <Stack.Screen name="Compose" component={Opener} />
           <Stack.Screen name="Scan" component={ScanScreen} />
         </Stack.Navigator>
       </NavigationContainer>,

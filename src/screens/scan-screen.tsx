@@ -1,4 +1,4 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
@@ -6,8 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMounted } from '../hooks/use-mounted';
 import { useL10n } from '../l10n/l10n-context';
-import { settleResult } from '../navigation/screen-results';
-import type { AppNavigation, RootStackParamList } from '../navigation/types';
+import type { AppNavigation } from '../navigation/types';
 import { createPageSource, type ScannedPage } from '../platform/document-scanner';
 import { useScanPdf } from '../state/mutations/scan-pdf';
 import { ScreenAppBar } from '../widgets/app-bar';
@@ -24,14 +23,13 @@ type Cell = Photo | typeof filler;
 const gap = 12;
 
 /**
- * Photographs pages one by one and turns them into one A4 PDF. Settles its result key with a
- * `ScanResult` on confirmation, or with nothing when left by back.
+ * Photographs pages one by one and turns them into one A4 PDF. Hands the `ScanResult` to the
+ * compose screen's params on confirmation; back returns nothing.
  */
 export function ScanScreen() {
   const l10n = useL10n();
   const theme = useTheme();
   const navigation = useNavigation<AppNavigation>();
-  const { resultKey } = useRoute<RouteProp<RootStackParamList, 'Scan'>>().params;
   const mounted = useMounted();
   // The page source lives as long as the screen: it remembers when the scanner cannot run.
   const [pageSource] = useState(createPageSource);
@@ -49,10 +47,9 @@ export function ScanScreen() {
   useEffect(
     () => () => {
       // Left without confirming (back): nothing is returned, the photos are dropped.
-      settleResult(resultKey, undefined);
       photosRef.current.forEach(pageSource.discard);
     },
-    [resultKey, pageSource],
+    [pageSource],
   );
 
   async function addPhoto() {
@@ -83,10 +80,7 @@ export function ScanScreen() {
     const pages = photos.map((p) => p.bytes);
     if (pages.length === 0) return;
     const started = scan.make(pages, {
-      onDone: (result) => {
-        settleResult(resultKey, result);
-        navigation.goBack();
-      },
+      onDone: (result) => navigation.popTo('Compose', { scanned: result }, { merge: true }),
       // A photo that cannot be read: everything stays, so the user can remove it and retry.
       onFailure: () => setError(l10n.somethingWentWrong),
     });

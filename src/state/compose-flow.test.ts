@@ -8,6 +8,7 @@ import {
   editEventTypes,
   type FlowEvent,
   initialFlow,
+  hasLetterText,
   leaveNeedsAnswer,
   leaveQuestion,
   phaseOf,
@@ -61,7 +62,6 @@ const editEvents: Record<EditEventType, EditEvent> = {
   draftApplied: { type: 'draftApplied' },
   editQuote: { type: 'editQuote' },
   openContentSource: { type: 'openContentSource' },
-  openCountryList: { type: 'openCountryList' },
 };
 
 describe('the states reached by events', () => {
@@ -90,8 +90,12 @@ describe('every edit event in every state', () => {
   it.each(cases)('%s, %s', (name, type, flow) => {
     const event = editEvents[type];
     // "Edit" needs a quote to drop; every other edit is taken wherever edits are.
+    // A text edit is also heard while work runs; nothing is heard once the send is uncertain.
+    const state = name as keyof typeof states;
     const expected =
-      takesEdits[name as keyof typeof states] && (type !== 'editQuote' || flow.quote !== undefined);
+      type === 'textEdited'
+        ? state !== 'sending' && state !== 'uncertain' && state !== 'sent'
+        : takesEdits[state] && (type !== 'editQuote' || flow.quote !== undefined);
     expect(allows(flow, event)).toBe(expected);
     const next = reduce(flow, event);
     if (!expected) expect(next).toBe(flow);
@@ -119,7 +123,6 @@ describe('what an edit drops from a shown quote', () => {
     ['editQuote', 'both'],
     ['setSaveRecipient', 'nothing'],
     ['openContentSource', 'nothing'],
-    ['openCountryList', 'nothing'],
   ])('%s drops %s', (type, dropped) => {
     const next = reduce(quoted, editEvents[type]);
     expect(next.quote).toBe(dropped === 'nothing' ? quote : undefined);
@@ -226,7 +229,7 @@ describe('the leave guard and the prefill', () => {
     ['a confirmed leave', reduce(quoted, { type: 'leaveConfirmed' }), 'text', false],
     ['the sent view', states.sent, 'text', false],
   ])('%s: asks = %s', (_case, flow, text, expected) => {
-    expect(leaveNeedsAnswer(flow, text)).toBe(expected);
+    expect(leaveNeedsAnswer(flow, hasLetterText(text))).toBe(expected);
   });
 
   it.each<[keyof typeof states, ReturnType<typeof leaveQuestion>, boolean]>([

@@ -116,9 +116,8 @@ export type EditEvent =
   | { type: 'textEdited' }
   | { type: 'draftApplied' }
   | { type: 'editQuote' }
-  /** Asking to open the file picker, the scan page, the assistant or the country list. */
-  | { type: 'openContentSource' }
-  | { type: 'openCountryList' };
+  /** Asking to open the file picker, the scan page or the assistant. */
+  | { type: 'openContentSource' };
 
 export type FlowEvent =
   | EditEvent
@@ -148,7 +147,6 @@ export const editEventTypes: readonly EditEventType[] = [
   'draftApplied',
   'editQuote',
   'openContentSource',
-  'openCountryList',
 ];
 
 function isEdit(event: FlowEvent): event is EditEvent {
@@ -162,7 +160,11 @@ function isEdit(event: FlowEvent): event is EditEvent {
 export function allows(flow: ComposeFlow, event: FlowEvent): boolean {
   if (flow.sent !== undefined) return false;
   if (isEdit(event)) {
-    if (flow.sendUncertain || isBusy(flow)) return false;
+    if (flow.sendUncertain) return false;
+    // A text can still change while work runs (the prefill fills the form): a price that
+    // arrives then no longer matches. The controls take nothing while the body is busy.
+    if (event.type === 'textEdited') return true;
+    if (isBusy(flow)) return false;
     if (event.type === 'editQuote') return flow.quote !== undefined;
     return true;
   }
@@ -229,7 +231,6 @@ export function reduce(flow: ComposeFlow, event: FlowEvent): ComposeFlow {
     case 'editQuote':
       return { ...flow, quote: undefined, prepared: undefined };
     case 'openContentSource':
-    case 'openCountryList':
       return flow;
     case 'priceStarted':
       // Every price request gets a key of its own; sends reuse the one frozen in the request.
@@ -289,15 +290,15 @@ export function sendDecision(
 /** The event for a send that found the form changed: it counts as an edit of the letter. */
 export const staleSend: FlowEvent = { type: 'textEdited' };
 
+/** A letter text counts as content from its first character, even a space. */
+export function hasLetterText(text: string): boolean {
+  return text.length > 0;
+}
+
 /** Whether leaving needs the user's answer. The subject and the addresses do not count. */
-export function leaveNeedsAnswer(flow: ComposeFlow, letterText: string): boolean {
+export function leaveNeedsAnswer(flow: ComposeFlow, letterText: boolean): boolean {
   if (flow.leaveConfirmed || flow.sent !== undefined) return false;
-  return (
-    isBusy(flow) ||
-    flow.prepared !== undefined ||
-    letterText.length > 0 ||
-    flow.attachment !== undefined
-  );
+  return isBusy(flow) || flow.prepared !== undefined || letterText || flow.attachment !== undefined;
 }
 
 /** The question the leave dialog asks; none while work is under way or leaving is settled. */

@@ -1,17 +1,12 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetFlatList,
-  BottomSheetModal,
-  BottomSheetTextInput,
-} from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { List, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '../l10n/l10n-context';
 import type { Country } from '../models/country';
+import { Sheet, SheetTextField, useSheetClose } from './sheet';
 
 /** Countries whose name contains the query, or whose code is the query, in the order given. */
 export function filterCountries(countries: readonly Country[], query: string): readonly Country[] {
@@ -28,71 +23,46 @@ export interface CountrySheetProps {
 
 const snapPoints = ['85%', '100%'];
 
-function Backdrop(props: BottomSheetBackdropProps) {
+/** A searchable list of countries in a modal sheet; it opens as soon as it is mounted. */
+export function CountrySheet({ countries, onClose }: CountrySheetProps) {
+  const search = useRef<NativeTextInput>(null);
+  const focused = useRef(false);
+  // Focus once the sheet stands still: focusing while it slides in would scroll the browser
+  // preview's content out of place.
+  const settled = useCallback(() => {
+    if (focused.current) return;
+    focused.current = true;
+    search.current?.focus();
+  }, []);
   return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
+    <Sheet<Country>
+      onClose={onClose}
+      snapPoints={snapPoints}
+      onSettled={settled}
+      keyboardBehavior="extend"
+    >
+      <CountryList countries={countries} search={search} />
+    </Sheet>
   );
 }
 
-/** A searchable list of countries in a modal sheet; it opens as soon as it is mounted. */
-export function CountrySheet({ countries, onClose }: CountrySheetProps) {
+function CountryList({
+  countries,
+  search,
+}: {
+  countries: readonly Country[];
+  search: RefObject<NativeTextInput | null>;
+}) {
   const t = useL10n();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const sheet = useRef<BottomSheetModal>(null);
-  const picked = useRef<Country | undefined>(undefined);
-  const closed = useRef(false);
-  const search = useRef<NativeTextInput>(null);
-  const focused = useRef(false);
+  const pick = useSheetClose<Country>();
   const [query, setQuery] = useState('');
   const shown = useMemo(() => filterCountries(countries, query), [countries, query]);
-
-  useEffect(() => {
-    sheet.current?.present();
-  }, []);
-
-  const finish = useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
-    onClose(picked.current);
-  }, [onClose]);
-
-  // Focus once the sheet stands still: focusing while it slides in would scroll the browser
-  // preview's content out of place.
-  const settled = (index: number) => {
-    if (index < 0 || focused.current) return;
-    focused.current = true;
-    search.current?.focus();
-  };
-
-  const pick = (country: Country) => {
-    if (picked.current !== undefined) return;
-    picked.current = country;
-    sheet.current?.dismiss();
-  };
-
   return (
-    <BottomSheetModal
-      ref={sheet}
-      snapPoints={snapPoints}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      topInset={insets.top}
-      backdropComponent={Backdrop}
-      onDismiss={finish}
-      onChange={settled}
-      keyboardBehavior="extend"
-      android_keyboardInputMode="adjustResize"
-      backgroundStyle={{ backgroundColor: theme.colors.surface }}
-      handleIndicatorStyle={{ backgroundColor: theme.colors.onSurfaceVariant }}
-    >
+    <>
       <View style={styles.search}>
-        <TextInput
+        <SheetTextField
           ref={search}
           mode="outlined"
           dense
@@ -102,7 +72,6 @@ export function CountrySheet({ countries, onClose }: CountrySheetProps) {
           onChangeText={setQuery}
           autoCorrect={false}
           left={<TextInput.Icon icon="magnify" />}
-          render={(props) => <BottomSheetTextInput {...(props as object)} />}
         />
       </View>
       <BottomSheetFlatList
@@ -128,7 +97,7 @@ export function CountrySheet({ countries, onClose }: CountrySheetProps) {
           />
         )}
       />
-    </BottomSheetModal>
+    </>
   );
 }
 

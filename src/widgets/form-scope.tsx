@@ -4,9 +4,13 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  type RefObject,
   useRef,
   useState,
 } from 'react';
+import type { View } from 'react-native';
+
+import type { TextFieldController } from './text-field-controller';
 
 /** A field's check: a message to show under it, or undefined when the value is accepted. */
 export type Validator = (value: string) => string | undefined;
@@ -14,6 +18,10 @@ export type Validator = (value: string) => string | undefined;
 interface FormField {
   /** Runs the field's current validator, shows its message and tells whether it passed. */
   validate(): boolean;
+  /** What the field edits, which places it in the form's order. */
+  controller?: TextFieldController;
+  /** Brings the field into view and gives it the focus. */
+  reveal(): void;
 }
 
 /**
@@ -30,19 +38,41 @@ export class FormKey {
     };
   }
 
+  private readonly failed = new Set<FormField>();
+
   /** Every field shows its message; true when all of them passed. */
   validate(): boolean {
-    let valid = true;
+    this.failed.clear();
     for (const field of [...this.fields]) {
-      if (!field.validate()) valid = false;
+      if (!field.validate()) this.failed.add(field);
     }
-    return valid;
+    return this.failed.size === 0;
+  }
+
+  /**
+   * Shows the first field that failed the last validation, in the order of `order` (the
+   * fields' order on screen), so the user sees a message rather than nothing at all.
+   */
+  revealFirstInvalid(order: readonly TextFieldController[]): boolean {
+    const rank = (f: FormField) => {
+      const i = f.controller !== undefined ? order.indexOf(f.controller) : -1;
+      return i < 0 ? order.length : i;
+    };
+    const first = [...this.failed]
+      .filter((f) => this.fields.has(f))
+      .sort((a, b) => rank(a) - rank(b))[0];
+    first?.reveal();
+    return first !== undefined;
   }
 }
+
+/** Scrolls the form's container so that the given view shows. */
+export type RevealView = (view: View) => void;
 
 interface FormContextValue {
   formKey: FormKey;
   readOnly: boolean;
+  reveal?: RevealView;
 }
 
 const FormContext = createContext<FormContextValue | null>(null);
@@ -50,14 +80,18 @@ const FormContext = createContext<FormContextValue | null>(null);
 export function Form({
   formKey,
   readOnly = false,
+  reveal,
   children,
 }: {
   formKey: FormKey;
   /** Fields keep their text but take no edits. */
   readOnly?: boolean;
+  reveal?: RevealView;
   children: ReactNode;
 }) {
-  return <FormContext.Provider value={{ formKey, readOnly }}>{children}</FormContext.Provider>;
+  return (
+    <FormContext.Provider value={{ formKey, readOnly, reveal }}>{children}</FormContext.Provider>
+  );
 }
 
 /**
@@ -65,27 +99,34 @@ export function Form({
  * message from the last validation is returned.
  */
 export function useFormField(
-  value: () => string,
+  controller: TextFieldController,
   validator: Validator | undefined,
-): { error: string | undefined; readOnly: boolean } {
+  focus: () => void,
+): { error: string | undefined; readOnly: boolean; container: RefObject<View | null> } {
   const form = useContext(FormContext);
   const [error, setError] = useState<string | undefined>(undefined);
-  const latest = useRef({ value, validator });
+  const container = useRef<View>(null);
+  const latest = useRef({ validator, focus, reveal: form?.reveal });
   useLayoutEffect(() => {
-    latest.current = { value, validator };
+    latest.current = { validator, focus, reveal: form?.reveal };
   });
   const formKey = form?.formKey;
   useEffect(() => {
     if (!formKey) return undefined;
     return formKey.register({
+      controller,
       validate: () => {
-        const message = latest.current.validator?.(latest.current.value());
+        const message = latest.current.validator?.(controller.text);
         setError(message);
         return message === undefined;
       },
+      reveal: () => {
+        if (container.current !== null) latest.current.reveal?.(container.current);
+        latest.current.focus();
+      },
     });
-  }, [formKey]);
-  return { error, readOnly: form?.readOnly ?? false };
+  }, [controller, formKey]);
+  return { error, readOnly: form?.readOnly ?? false, container };
 }
 
 /** Whether the surrounding form takes no edits. */

@@ -1,5 +1,11 @@
-import { type ComponentProps } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ComponentProps, useRef } from 'react';
+import {
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useFormField, type Validator } from './form-scope';
@@ -29,14 +35,18 @@ export function FormTextField({
   style,
   inputStyle,
   editable,
-  ...input
+  ...rest
 }: FormTextFieldProps) {
   const text = useControllerText(controller);
-  const { error, readOnly } = useFormField(() => controller.text, validator);
+  const input = useRef<NativeTextInput>(null);
+  const { error, readOnly, container } = useFormField(controller, validator, () =>
+    input.current?.focus(),
+  );
   const below = error ?? helperText;
   return (
-    <View style={[styles.field, style]}>
+    <View ref={container} style={[styles.field, style]}>
       <TextInput
+        ref={input}
         mode="outlined"
         dense
         label={label}
@@ -46,7 +56,7 @@ export function FormTextField({
         error={error !== undefined}
         editable={!readOnly && editable !== false}
         style={inputStyle}
-        {...input}
+        {...rest}
       />
       {below !== undefined ? (
         <HelperText

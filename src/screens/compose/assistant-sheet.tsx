@@ -1,19 +1,13 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetTextInput,
-} from '@gorhom/bottom-sheet';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useMutation } from '@tanstack/react-query';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import {
   ActivityIndicator,
   Button,
   HelperText,
   SegmentedButtons,
   Text,
-  TextInput,
   useTheme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +17,7 @@ import { useL10n } from '../../l10n/l10n-context';
 import { type JsonObject, readString } from '../../models/json';
 import { useRepository } from '../../providers';
 import { ApiFailure } from '../../services/api-failure';
+import { Sheet, SheetTextField, useSheetClose } from '../../widgets/sheet';
 
 export type Tone = 'formal' | 'friendly' | 'firm';
 
@@ -68,27 +63,8 @@ export function applyAssistantAnswer(
   };
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
-
-// The sheet's own input keeps the sheet above the keyboard. In the browser there is no such
-// keyboard, and its blur handling fails there (so a field would look focused for good).
-const SheetTextInput =
-  Platform.OS === 'web' ? undefined : (props: object) => <BottomSheetTextInput {...props} />;
-
-interface AssistantFormProps extends AssistantInput {
-  onDrafted: (answer: JsonObject) => void;
-}
-
-function AssistantForm({ locale, senderName, onDrafted }: AssistantFormProps) {
+function AssistantForm({ locale, senderName }: AssistantInput) {
+  const onDrafted = useSheetClose<JsonObject>();
   const l10n = useL10n();
   const theme = useTheme();
   const repository = useRepository();
@@ -97,39 +73,48 @@ function AssistantForm({ locale, senderName, onDrafted }: AssistantFormProps) {
   const [recipient, setRecipient] = useState('');
   const [facts, setFacts] = useState('');
   const [tone, setTone] = useState<Tone>('formal');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const busyRef = useRef(false);
+  const draft = useMutation({
+    mutationFn: (request: Parameters<typeof repository.draft>[0]) => repository.draft(request),
+    onSuccess: (answer) => {
+      if (mounted()) onDrafted(answer);
+    },
+    onError: (e) => {
+      if (!mounted()) return;
+      setError(e instanceof ApiFailure && e.message !== '' ? e.message : l10n.somethingWentWrong);
+    },
+  });
+  // The one guard against a second press: set before the request starts, cleared on a failure.
+  const running = useRef(false);
+  // The sheet closes on an answer, so the button stays busy until it has gone.
+  const busy = draft.isPending || draft.isSuccess;
 
-  async function generate() {
+  function generate() {
     const trimmedGoal = goal.trim();
     const trimmedRecipient = recipient.trim();
-    if (busyRef.current) return;
+    if (running.current) return;
     if (
       characters(trimmedGoal) < minGoalLength ||
       characters(trimmedRecipient) < minRecipientLength
     )
       return;
-    busyRef.current = true;
-    setBusy(true);
+    running.current = true;
     setError(undefined);
-    try {
-      const answer = await repository.draft({
+    draft.mutate(
+      {
         goal: trimmedGoal,
         recipientDescription: trimmedRecipient,
         tone,
         facts: facts.trim(),
         locale,
         senderName,
-      });
-      if (!mounted()) return;
-      onDrafted(answer);
-    } catch (e) {
-      if (!mounted()) return;
-      busyRef.current = false;
-      setBusy(false);
-      setError(e instanceof ApiFailure && e.message !== '' ? e.message : l10n.somethingWentWrong);
-    }
+      },
+      {
+        onError: () => {
+          running.current = false;
+        },
+      },
+    );
   }
 
   return (
@@ -146,7 +131,7 @@ function AssistantForm({ locale, senderName, onDrafted }: AssistantFormProps) {
           {error}
         </Text>
       ) : null}
-      <TextInput
+      <SheetTextField
         mode="outlined"
         label={l10n.assistantGoal}
         accessibilityLabel={l10n.assistantGoal}
@@ -154,20 +139,18 @@ function AssistantForm({ locale, senderName, onDrafted }: AssistantFormProps) {
         onChangeText={setGoal}
         multiline
         numberOfLines={2}
-        render={SheetTextInput}
       />
       <HelperText type="info" style={styles.help}>
         {l10n.assistantGoalHint}
       </HelperText>
-      <TextInput
+      <SheetTextField
         mode="outlined"
         label={l10n.assistantRecipient}
         accessibilityLabel={l10n.assistantRecipient}
         value={recipient}
         onChangeText={setRecipient}
-        render={SheetTextInput}
       />
-      <TextInput
+      <SheetTextField
         mode="outlined"
         label={l10n.assistantFacts}
         accessibilityLabel={l10n.assistantFacts}
@@ -176,7 +159,6 @@ function AssistantForm({ locale, senderName, onDrafted }: AssistantFormProps) {
         multiline
         numberOfLines={3}
         style={styles.spaced}
-        render={SheetTextInput}
       />
       <HelperText type="info" style={styles.help}>
         {l10n.assistantFactsHint}
@@ -219,62 +201,16 @@ export interface AssistantSheetProps extends AssistantInput {
 
 /** The writing assistant in a modal sheet; it opens as soon as it is mounted, always empty. */
 export function AssistantSheet({ locale, senderName, onClose }: AssistantSheetProps) {
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const sheet = useRef<BottomSheetModal>(null);
-  const answer = useRef<JsonObject | undefined>(undefined);
-  const closing = useRef(false);
-  const closed = useRef(false);
-
-  useEffect(() => {
-    sheet.current?.present();
-  }, []);
-
-  // The system back gesture closes the sheet, not the screen beneath it.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheet.current?.dismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
-
-  const finish = useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
-    onClose(answer.current);
-  }, [onClose]);
-
-  const drafted = useCallback((result: JsonObject) => {
-    // A draft that arrives while the user is already closing the sheet is dropped.
-    if (closing.current || answer.current !== undefined) return;
-    answer.current = result;
-    sheet.current?.dismiss();
-  }, []);
-
   return (
-    <BottomSheetModal
-      ref={sheet}
-      enablePanDownToClose
-      topInset={insets.top}
-      backdropComponent={Backdrop}
-      onAnimate={(_from: number, to: number) => {
-        if (to === -1) closing.current = true;
-      }}
-      onDismiss={finish}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      backgroundStyle={{ backgroundColor: theme.colors.surface }}
-      handleIndicatorStyle={{ backgroundColor: theme.colors.onSurfaceVariant }}
-    >
+    <Sheet<JsonObject> onClose={onClose}>
       <BottomSheetScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
       >
-        <AssistantForm locale={locale} senderName={senderName} onDrafted={drafted} />
+        <AssistantForm locale={locale} senderName={senderName} />
       </BottomSheetScrollView>
-    </BottomSheetModal>
+    </Sheet>
   );
 }
 

@@ -4,12 +4,22 @@ import { Chip } from 'react-native-paper';
 import { useL10n } from '../../l10n/l10n-context';
 
 /** The attached file in place of the letter text; its close control removes it. */
-export function AttachmentChip({ name, onRemove }: { name: string; onRemove: () => void }) {
+export function AttachmentChip({
+  name,
+  locked = false,
+  onRemove,
+}: {
+  name: string;
+  /** Shown but not removable. */
+  locked?: boolean;
+  onRemove: () => void;
+}) {
   const t = useL10n();
   return (
     <Chip
       icon="file-document-outline"
       onClose={onRemove}
+      disabled={locked}
       closeIconAccessibilityLabel={t.closeLabel}
       style={styles.chip}
       textStyle={styles.text}

@@ -15,6 +15,11 @@ export class ComposeForm {
     return [this.subject, this.body, ...this.recipient.fields, ...this.sender.fields];
   }
 
+  /** Every field in its order on screen, the order in which a failed check is shown. */
+  get validationOrder(): readonly TextFieldController[] {
+    return [...this.recipient.fields, ...this.sender.fields, this.subject, this.body];
+  }
+
   /** The sender form holds nothing the user or a fill put there (its preset country aside). */
   get senderUntouched(): boolean {
     return this.sender.fields.every((f) => f === this.sender.country || f.text.length === 0);

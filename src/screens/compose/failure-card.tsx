@@ -3,11 +3,11 @@ import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
 import { useServices } from '../../providers';
-import type { ApiFailure } from '../../services/api-failure';
+import type { ShownFailure } from '../../state/compose-flow';
 import { showTopUp } from '../../widgets/show-top-up';
 
 /** The last failure of a price request, send or preview, in the failure's own words. */
-export function FailureCard({ failure }: { failure: ApiFailure }) {
+export function FailureCard({ failure }: { failure: ShownFailure }) {
   const t = useL10n();
   const theme = useTheme();
   const { settings } = useServices();

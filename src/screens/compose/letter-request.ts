@@ -1,11 +1,9 @@
 import type { Address } from '../../models/address';
 import type { JsonObject } from '../../models/json';
 import { toHex } from '../../platform/hex';
-import type { Attachment } from './attachment';
+import type { Attachment, Product } from '../../state/compose-flow';
 
-export type Product = 'standard' | 'priority' | 'registered';
-
-export const products: readonly Product[] = ['standard', 'priority', 'registered'];
+export { type Product, products } from '../../state/compose-flow';
 
 export interface LetterRequestInput {
   sender: Address;

@@ -3,26 +3,29 @@ import { Switch, Text } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
 import { SegmentedChoice } from '../../widgets/segmented-choice';
-import { isProduct, type ComposeState } from './compose-state';
-import type { Product } from './letter-request';
+import { type ComposeFlow, isProduct, type Product } from '../../state/compose-flow';
 
 export interface PrintOptionsProps {
   product: Product;
   available: ReadonlySet<string>;
   colour: boolean;
   duplex: boolean;
-  onChange: (patch: Partial<Pick<ComposeState, 'product' | 'colour' | 'duplex'>>) => void;
+  /** Shown but not changeable. */
+  locked: boolean;
+  onChange: (patch: Partial<Pick<ComposeFlow, 'product' | 'colour' | 'duplex'>>) => void;
 }
 
 function SwitchRow({
   label,
   hint,
   value,
+  disabled,
   onValueChange,
 }: {
   label: string;
   hint?: string;
   value: boolean;
+  disabled: boolean;
   onValueChange: (value: boolean) => void;
 }) {
   return (
@@ -37,23 +40,31 @@ function SwitchRow({
       </View>
       <Switch
         value={value}
+        disabled={disabled}
         onValueChange={onValueChange}
         accessibilityLabel={label}
         // Android draws its own switch view; marking it accessible keeps its name and state on it.
         accessible
-        accessibilityState={{ checked: value }}
+        accessibilityState={{ checked: value, disabled }}
       />
     </View>
   );
 }
 
 /** The postal product and the two print switches. */
-export function PrintOptions({ product, available, colour, duplex, onChange }: PrintOptionsProps) {
+export function PrintOptions({
+  product,
+  available,
+  colour,
+  duplex,
+  locked,
+  onChange,
+}: PrintOptionsProps) {
   const t = useL10n();
   const segment = (value: Product, label: string) => ({
     value,
     label,
-    disabled: !available.has(value),
+    disabled: locked || !available.has(value),
   });
   return (
     <View style={styles.options}>
@@ -71,12 +82,14 @@ export function PrintOptions({ product, available, colour, duplex, onChange }: P
       <SwitchRow
         label={t.printInColour}
         value={colour}
+        disabled={locked}
         onValueChange={(v) => onChange({ colour: v })}
       />
       <SwitchRow
         label={t.printDoubleSided}
         hint={t.doubleSidedHint}
         value={duplex}
+        disabled={locked}
         onValueChange={(v) => onChange({ duplex: v })}
       />
     </View>

@@ -1,11 +1,15 @@
 // Test support for the compose screen: a real stack with the letters list beneath the screen,
 // stand-ins for the pages it opens, and services over real HTTP.
-import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { callCallback } from '../../../navigation/screen-results';
 import type { RootStackParamList } from '../../../navigation/types';
 import { MemoryStore } from '../../../platform/secure-store';
 import { type AppServices, createServices, makeQueryClient } from '../../../providers';
@@ -32,7 +36,12 @@ function PaymentStandIn() {
       <Text>{`route:Payment ${JSON.stringify(params ?? {})}`}</Text>
       <PlainButton
         title="start checkout"
-        onPress={() => callCallback(params?.checkoutStartedKey)}
+        onPress={() =>
+          navigation.dispatch({
+            ...CommonActions.setParams({ checkoutStarted: params?.letterId }),
+            source: params?.composeKey,
+          })
+        }
       />
       <PlainButton title="leave payment" onPress={() => navigation.goBack()} />
     </>

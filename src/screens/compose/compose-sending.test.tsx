@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { settleMs } from '../../hooks/use-settled-press';
+import { callsTo, letterJson } from './testing/compose-kit';
+import {
+  composeSuite,
+  back,
+  checkPrice,
+  discardWarning,
+  fillAddresses,
+  recipient,
+  type,
+  uncertainWarning,
+  writeLetter,
+} from './testing/compose-suite';
+
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
+);
+jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
+jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));
+jest.mock('../../platform/open-file', () => ({ openFile: jest.fn(async () => true) }));
+
+const suite = composeSuite();
+const { openCompose, quoted, prepareBodies, sendBodies } = suite;
+
+describe('sending', () => {
+  const refusal = {
+    status: 402,
+    json: {
+      error: {
+        code: 'insufficient_balance',
+        message: 'Your balance does not cover this letter.',
+        details: { topUpUrl: 'https://inkrover.test/en/top-up' },
+      },
+    },
+  };
+
+  it('after a failed send locks the letter and sends the same one again with the same key', async () => {
+    let sends = 0;
+    suite.stub.routes.set('POST /api/v1/letters', () =>
+      ++sends === 1 ? refusal : { status: 201, json: letterJson() },
+    );
+    await quoted();
+    fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
+
+    const card = await screen.findByTestId('failure-card');
+    expect(within(card).getByText('Your balance does not cover this letter.')).toBeTruthy();
+    expect(within(card).getByRole('button', { name: 'Top up' })).toBeTruthy();
+    expect(screen.getByText(uncertainWarning)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Pay for this letter' })).toBeEnabled();
+    // Nothing of the letter can change now, and nothing drops its quote.
+    expect(screen.getByTestId('letter-inputs').props.pointerEvents).toBe('none');
+    expect(screen.getByLabelText('Letter').props.editable).toBe(false);
+    act(() => {
+      screen.getByLabelText('Letter').props.onChangeText('Changed');
+    });
+    expect(screen.getByLabelText('Letter').props.value).toBe('Dear Jonas');
+    expect(screen.getByTestId('quote-card')).toBeTruthy();
+
+    back();
+    await waitFor(() => expect(screen.getAllByText(uncertainWarning)).toHaveLength(2));
+    expect(screen.queryByText(discardWarning)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.getAllByText(uncertainWarning)).toHaveLength(1));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
+    expect(await screen.findByText('On its way')).toBeTruthy();
+    const [first, second] = sendBodies();
+    expect(second).toEqual(first);
+    expect(first.idempotencyKey).toBe(prepareBodies()[0].idempotencyKey);
+    expect(first.expectedTotalCents).toBe(1234);
+    expect(first.text).toBe('Dear Jonas');
+    expect(Object.keys(first).at(-1)).toBe('expectedTotalCents');
+  });
+
+  it('a send answer of the wrong shape is a failed send: "Something went wrong." and the warning', async () => {
+    suite.stub.routes.set('POST /api/v1/letters', () => ({
+      status: 201,
+      json: { status: 'queued' },
+    }));
+    await quoted();
+    fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
+    const card = await screen.findByTestId('failure-card');
+    expect(within(card).getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText(uncertainWarning)).toBeTruthy();
+    expect(screen.getByLabelText('Letter').props.value).toBe('Dear Jonas');
+  });
+
+  it.each([
+    ['is saved', 201],
+    ['cannot be saved', 500],
+  ])('shows the sent view when the ticked recipient %s', async (_case, status) => {
+    suite.stub.routes.set('POST /api/v1/addresses', () => ({
+      status,
+      json: status === 201 ? { id: 'adr_9' } : {},
+    }));
+    const { queryClient } = await openCompose();
+    fillAddresses();
+    type(recipient(), 'Name', '  Jonas Weber ');
+    writeLetter();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Save recipient to your address book' }));
+    await checkPrice();
+    const drops = jest.spyOn(queryClient, 'invalidateQueries');
+    fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
+
+    expect(await screen.findByText('On its way')).toBeTruthy();
+    expect(screen.getByTestId('sent-letter-id').props.children).toBe('ltr_quote1');
+    expect(screen.getByText('We will print it and hand it to the postal service.')).toBeTruthy();
+    expect(screen.getByText('3 pages · 12.34 EUR')).toBeTruthy();
+    expect(callsTo(suite.stub.calls, 'POST', '/api/v1/addresses').map((c) => c.body)).toEqual([
+      {
+        label: 'Jonas Weber',
+        kind: 'recipient',
+        address: expect.objectContaining({ name: 'Jonas Weber' }),
+        isDefault: false,
+      },
+    ]);
+    // The list and the balance are fetched again by whoever shows them.
+    expect(drops.mock.calls.map(([filters]) => filters?.queryKey?.[0])).toEqual(
+      expect.arrayContaining(['letters', 'account']),
+    );
+    await waitFor(() =>
+      expect(callsTo(suite.stub.calls, 'GET', '/api/v1/account')).toHaveLength(2),
+    );
+  });
+
+  it.each([
+    ['Follow this letter', 'route:Letter {"letterId":"ltr_quote1"}'],
+    ['Done', 'route:Home {}'],
+  ])(
+    '"%s" in the sent view leads to %s without asking, once it has settled',
+    async (button, route) => {
+      await quoted();
+      fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
+      await screen.findByText('On its way');
+      // A quick second tap on "Post it" lands here: it is not taken as this button's press.
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.queryByText(route)).toBeNull();
+      expect(screen.getByText('On its way')).toBeTruthy();
+      await act(() => new Promise((resolve) => setTimeout(resolve, settleMs)));
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(route)).toBeTruthy();
+      expect(screen.queryByText(discardWarning)).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,44 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { pressHardwareBack } from '../../test-kit/activate';
+import { composeSuite, recipient, type, writeLetter } from './testing/compose-suite';
+
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
+);
+jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
+
+const suite = composeSuite();
+
+// On Android the system back goes to the sheet first: it closes the sheet, never the page
+// beneath it with the addresses typed so far.
+describe.each([
+  [
+    'the country list',
+    () => fireEvent.press(recipient().getByRole('button', { name: 'Country' })),
+    () => screen.queryByLabelText('Search for a country'),
+  ],
+  [
+    'the assistant',
+    () => fireEvent.press(screen.getByRole('button', { name: 'Let the assistant write it' })),
+    () => screen.queryByLabelText('What do you want to achieve?'),
+  ],
+])('the hardware back with %s open', (_sheet, open, shown) => {
+  it('closes the sheet and keeps the page and what was typed', async () => {
+    await suite.openCompose();
+    type(recipient(), 'Name', 'Jonas Weber');
+    open();
+    expect(shown()).not.toBeNull();
+
+    pressHardwareBack();
+    expect(shown()).toBeNull();
+    expect(screen.queryByText('route:Home {}')).toBeNull();
+    expect(recipient().getByLabelText('Name').props.value).toBe('Jonas Weber');
+    expect(recipient().getByDisplayValue('Netherlands (NL)')).toBeTruthy();
+
+    // With the sheet gone, back is the page's again: a draft with text asks first.
+    writeLetter('Dear Jonas');
+    pressHardwareBack();
+    expect(await screen.findByText('Discard this unsent draft?')).toBeTruthy();
+  });
+});

@@ -1,0 +1,122 @@
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
+
+import { useL10n } from '../../l10n/l10n-context';
+import type { Country } from '../../models/country';
+import type { ComposeFlow, FlowEvent } from '../../state/compose-flow';
+import { AddressFields } from '../../widgets/address-fields';
+import { FormTextField } from '../../widgets/form-text-field';
+import { useControllerText } from '../../widgets/text-field-controller';
+import { AttachmentChip } from './attachment-chip';
+import { availableProducts } from './compose-state';
+import { ContentButton, ContentButtons } from './content-buttons';
+import { PrintOptions } from './print-options';
+import type { useComposeDraft } from './use-compose-draft';
+
+const bodyLineHeight = 24;
+
+export interface LetterInputsProps {
+  flow: ComposeFlow;
+  dispatch: (event: FlowEvent) => boolean;
+  draft: ReturnType<typeof useComposeDraft>;
+  countries: readonly Country[] | undefined;
+  /** The flow takes no change now: the controls show it. */
+  locked: boolean;
+}
+
+/** Everything that makes up the letter: addresses, content and print options. */
+export function LetterInputs({ flow, dispatch, draft, countries, locked }: LetterInputsProps) {
+  const t = useL10n();
+  const { form } = draft;
+  const recipientCountry = useControllerText(form.recipient.country);
+  const { sendUncertain } = flow;
+  return (
+    <View pointerEvents={sendUncertain ? 'none' : 'auto'} testID="letter-inputs">
+      <Text variant="titleMedium" style={styles.heading}>
+        {t.to}
+      </Text>
+      <AddressFields
+        controller={form.recipient}
+        countries={countries}
+        onCountryPicked={draft.countryPicked}
+        testID="recipient-form"
+      />
+      <Checkbox.Item
+        label={t.saveRecipient}
+        position="leading"
+        status={flow.saveRecipient ? 'checked' : 'unchecked'}
+        disabled={locked}
+        onPress={() => dispatch({ type: 'setSaveRecipient', value: !flow.saveRecipient })}
+        style={styles.checkbox}
+        labelStyle={styles.checkboxLabel}
+        mode="android"
+      />
+      <Text variant="titleMedium" style={styles.heading}>
+        {t.from}
+      </Text>
+      <AddressFields controller={form.sender} countries={countries} testID="sender-form" />
+      <FormTextField
+        controller={form.subject}
+        label={t.subjectOptional}
+        autoCapitalize="sentences"
+      />
+      {flow.attachment !== undefined ? (
+        <AttachmentChip
+          name={flow.attachment.name}
+          locked={locked}
+          onRemove={draft.removeAttachment}
+        />
+      ) : (
+        <>
+          <FormTextField
+            controller={form.body}
+            label={t.letterBody}
+            multiline
+            numberOfLines={8}
+            autoCapitalize="sentences"
+            inputStyle={styles.letterText}
+          />
+          <ContentButtons>
+            <ContentButton
+              icon="auto-fix"
+              label={t.writeWithAssistant}
+              onPress={() => void draft.openAssistant()}
+              disabled={locked}
+            />
+            <ContentButton
+              icon="file-upload-outline"
+              label={t.sendAFile}
+              onPress={() => void draft.pickAttachment()}
+              disabled={locked}
+            />
+            <ContentButton
+              icon="camera-document"
+              label={t.scanTitle}
+              onPress={draft.openScan}
+              disabled={locked}
+            />
+          </ContentButtons>
+        </>
+      )}
+      <PrintOptions
+        product={flow.product}
+        available={availableProducts(recipientCountry, countries)}
+        colour={flow.colour}
+        duplex={flow.duplex}
+        locked={locked}
+        onChange={({ product, colour, duplex }) => {
+          if (product !== undefined) dispatch({ type: 'setProduct', product });
+          if (colour !== undefined) dispatch({ type: 'setColour', value: colour });
+          if (duplex !== undefined) dispatch({ type: 'setDuplex', value: duplex });
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: 8, marginBottom: 8 },
+  checkbox: { paddingHorizontal: 0 },
+  checkboxLabel: { textAlign: 'left' },
+  letterText: { minHeight: 8 * bodyLineHeight, maxHeight: 20 * bodyLineHeight },
+});

@@ -1,0 +1,158 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+
+import { useMounted } from '../../hooks/use-mounted';
+import type { Country } from '../../models/country';
+import type { JsonObject } from '../../models/json';
+import type { AppNavigation, RootStackParamList } from '../../navigation/types';
+import { pickFile } from '../../platform/file-picker';
+import { useRepository } from '../../providers';
+import type { AppLocalizations } from '../../l10n/app-localizations';
+import { ApiFailure } from '../../services/api-failure';
+import { type Attachment, prefillAllowed } from '../../state/compose-flow';
+import { applyAssistantAnswer, useAssistantSheet } from './assistant-sheet';
+import { attachmentFromBytes, releaseAttachment, useAttachmentFiles } from './attachment';
+import { ComposeForm } from './compose-form';
+import { buildLetterRequest } from './letter-request';
+import type { FlowHandle } from './use-compose-flow';
+
+const attachmentExtensions = ['pdf', 'jpg', 'jpeg', 'png'];
+
+/**
+ * The letter being written: its fields, the saved sender's prefill and the ways of filling the
+ * content (file, scan, assistant). Every change goes to the flow, which may refuse it.
+ */
+export function useComposeDraft(
+  { flow, dispatch, current }: FlowHandle,
+  localeCode: () => string,
+  texts: () => AppLocalizations,
+) {
+  const navigation = useNavigation<AppNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Compose'>>();
+  const repository = useRepository();
+  const mounted = useMounted();
+  const [form] = useState(() => new ComposeForm());
+  const assistant = useAssistantSheet();
+
+  // Every edit of the letter's text fields may drop a shown quote; the fields go with the screen.
+  useEffect(() => {
+    const edited = () => {
+      if (mounted()) dispatch({ type: 'textEdited' });
+    };
+    const removers = form.letterFields.map((field) => field.addListener(edited));
+    return () => {
+      for (const remove of removers) remove();
+    };
+  }, [dispatch, form, mounted]);
+  useEffect(() => () => form.dispose(), [form]);
+
+  // The saved sender (the default one, else the first) fills an untouched sender form.
+  useEffect(() => {
+    void (async () => {
+      let saved;
+      try {
+        saved = await repository.addresses({ kind: 'sender' });
+      } catch {
+        return;
+      }
+      const chosen = saved.find((a) => a.isDefault) ?? saved[0];
+      if (chosen === undefined || !mounted()) return;
+      if (!prefillAllowed(current()) || !form.senderUntouched) return;
+      form.sender.fill(chosen.address);
+    })();
+  }, [current, form, mounted, repository]);
+
+  // The file behind an attachment goes when the attachment is replaced or dropped.
+  useAttachmentFiles(flow.attachment);
+
+  const attach = useCallback(
+    (attachment: Attachment) => {
+      if (!mounted() || !dispatch({ type: 'attach', attachment })) releaseAttachment(attachment);
+    },
+    [dispatch, mounted],
+  );
+
+  // The scan page hands its PDF back through this screen's params; each result is taken once.
+  const scanned = route.params?.scanned;
+  useEffect(() => {
+    if (scanned === undefined) return;
+    navigation.setParams({ scanned: undefined });
+    // Encoded natively from a cache file; the PDF's bytes go with `scanned`.
+    attachmentFromBytes(scanned.name, scanned.bytes, mounted).then(
+      (attachment) => {
+        if (attachment !== undefined) attach(attachment);
+      },
+      () => {
+        // The cache could not take the PDF: say so rather than drop the pages without a word.
+        if (mounted())
+          dispatch({
+            type: 'failed',
+            failure: new ApiFailure('unknown', texts().somethingWentWrong),
+          });
+      },
+    );
+  }, [attach, dispatch, mounted, navigation, scanned, texts]);
+
+  /** The letter request as the form stands now; a new object (and a new encoding) per call. */
+  const request = useCallback((): JsonObject => {
+    const s = current();
+    return buildLetterRequest({
+      sender: form.sender.address,
+      recipient: form.recipient.address,
+      product: s.product,
+      colour: s.colour,
+      duplex: s.duplex,
+      locale: localeCode(),
+      idempotencyKey: s.idempotencyKey,
+      subject: form.subject.text,
+      body: form.body.text,
+      attachment: s.attachment,
+    });
+  }, [current, form, localeCode]);
+
+  const pickAttachment = async () => {
+    if (!dispatch({ type: 'openContentSource' })) return;
+    let picked;
+    try {
+      picked = await pickFile({ extensions: attachmentExtensions });
+    } catch {
+      return;
+    }
+    if (picked !== null) attach(picked);
+  };
+
+  const openScan = () => {
+    if (dispatch({ type: 'openContentSource' })) navigation.navigate('Scan');
+  };
+
+  const openAssistant = async () => {
+    if (!dispatch({ type: 'openContentSource' })) return;
+    const answer = await assistant.openAssistant({
+      locale: localeCode(),
+      senderName: form.sender.name.text.trim(),
+    });
+    if (answer === undefined || !mounted()) return;
+    if (!dispatch({ type: 'draftApplied' })) return;
+    const drafted = applyAssistantAnswer(answer, {
+      subject: form.subject.text,
+      body: form.body.text,
+    });
+    // Setting the texts is an edit like any other: the listeners drop a shown quote.
+    form.subject.setText(drafted.subject);
+    form.body.setText(drafted.body);
+  };
+
+  const countryPicked = (country: Country) =>
+    dispatch({ type: 'countryPicked', products: country.products });
+
+  return {
+    form,
+    request,
+    assistantSheet: assistant.sheet,
+    pickAttachment,
+    openScan,
+    openAssistant,
+    removeAttachment: () => dispatch({ type: 'removeAttachment' }),
+    countryPicked,
+  };
+}

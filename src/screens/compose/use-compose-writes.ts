@@ -1,0 +1,157 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { Keyboard } from 'react-native';
+
+import { useMounted } from '../../hooks/use-mounted';
+import type { AppLocalizations } from '../../l10n/app-localizations';
+import { isJsonObject, readArray, readString, type JsonObject } from '../../models/json';
+import { PreparedLetter } from '../../models/prepared-letter';
+import { writeTempFile } from '../../platform/temp-files';
+import { openFile } from '../../platform/open-file';
+import { useRepository } from '../../providers';
+import { dropAccount } from '../../state/queries/account';
+import { dropLetters } from '../../state/queries/letters';
+import { ApiFailure } from '../../services/api-failure';
+import { allows, type PricedLetter, sendDecision, staleSend } from '../../state/compose-flow';
+import type { ComposeForm } from './compose-form';
+import { newKey } from './new-key';
+import type { FlowHandle } from './use-compose-flow';
+
+/** The message of a rejected address check: the first problem's own words, else the fixed text. */
+function undeliverableMessage(answer: JsonObject, fallback: string): string {
+  const first = readArray(answer, 'problems')?.[0];
+  return (isJsonObject(first) ? readString(first, 'message') : undefined) ?? fallback;
+}
+
+function preparedOf(priced: PricedLetter): PreparedLetter {
+  return new PreparedLetter(JSON.parse(priced.requestJson) as JsonObject, priced.result);
+}
+
+export interface WritesInput {
+  handle: FlowHandle;
+  form: ComposeForm;
+  request: () => JsonObject;
+  /** The texts as of now: an answer may arrive after the language changed. */
+  l10n: () => AppLocalizations;
+}
+
+/**
+ * The compose screen's writes: pricing, sending and the preview. The flow is the one guard
+ * against a second press (it refuses a start while one runs); each mutation owns its work and
+ * its cache drops, and nothing reaches the flow once the screen has gone.
+ */
+export function useComposeWrites({ handle, form, request, l10n }: WritesInput) {
+  const { dispatch, current } = handle;
+  const repository = useRepository();
+  const queryClient = useQueryClient();
+  const mounted = useMounted();
+
+  const fail = (error: unknown) => {
+    if (!mounted()) return;
+    dispatch({
+      type: 'failed',
+      failure:
+        error instanceof ApiFailure ? error : new ApiFailure('unknown', l10n().somethingWentWrong),
+    });
+  };
+
+  const price = useMutation({
+    mutationFn: async (priced: JsonObject) => {
+      const check = await repository.validateAddress(form.recipient.address);
+      const valid = check.valid;
+      // An answer that does not say yes or no is not an answer about the address.
+      if (typeof valid !== 'boolean') throw new TypeError('Unreadable address check');
+      if (!valid)
+        throw new ApiFailure(
+          'invalidRequest',
+          undeliverableMessage(check, l10n().addressUndeliverable),
+        );
+      // A screen that has gone asks for no price.
+      return mounted() ? repository.prepare(priced) : undefined;
+    },
+    onSuccess: (prepared) => {
+      if (prepared === undefined || !mounted()) return;
+      dispatch({
+        type: 'priceSucceeded',
+        prepared: { requestJson: prepared.requestJson, result: prepared.result },
+        stillMatches: prepared.matches(request()),
+      });
+    },
+    onError: fail,
+  });
+
+  const send = useMutation({
+    mutationFn: async (priced: PricedLetter) => {
+      const letter = await repository.sendPrepared(preparedOf(priced));
+      if (mounted() && current().saveRecipient) {
+        try {
+          await repository.saveAddress(form.recipient.address, form.recipient.name.text.trim());
+        } catch {
+          // The letter is on its way; a missing address-book entry is not worth a failure.
+        }
+      }
+      return letter;
+    },
+    onSuccess: (letter) => {
+      void dropLetters(queryClient);
+      void dropAccount(queryClient);
+      if (mounted()) dispatch({ type: 'sendSucceeded', letter });
+    },
+    onError: fail,
+  });
+
+  const preview = useMutation({
+    mutationFn: async (id: string) => {
+      const bytes = await repository.letterPdf(id);
+      const path = await writeTempFile(`inkrover-preview-${newKey()}.pdf`, bytes);
+      if ((await openFile(path, 'application/pdf')) !== true)
+        throw new Error('No app opened the PDF');
+    },
+    onSettled: (_data, error) => {
+      if (!mounted()) return;
+      // The service's own words would not help here: only "it did not work" is shown.
+      if (error)
+        dispatch({ type: 'failed', failure: new ApiFailure('unknown', l10n().somethingWentWrong) });
+      dispatch({ type: 'previewEnded' });
+    },
+  });
+
+  /** "Check the price": validates the form first and shows its first problem. */
+  const getQuote = (onInvalid: () => void) => {
+    const s = current();
+    if (!allows(s, { type: 'priceStarted', idempotencyKey: s.idempotencyKey })) return;
+    if (!form.formKey.validate()) {
+      onInvalid();
+      return;
+    }
+    if (s.attachment === undefined && form.body.text.trim() === '') {
+      dispatch({
+        type: 'failed',
+        failure: new ApiFailure('invalidRequest', l10n().letterNeedsContent),
+      });
+      return;
+    }
+    if (!dispatch({ type: 'priceStarted', idempotencyKey: newKey() })) return;
+    const priced = request();
+    Keyboard.dismiss();
+    price.mutate(priced);
+  };
+
+  /** "Post it": the priced letter, or after an uncertain send the same one again. */
+  const postIt = () => {
+    const s = current();
+    const decision = sendDecision(s, () => JSON.stringify(request()));
+    if (decision === 'stale') dispatch(staleSend);
+    if (decision !== 'send' || s.prepared === undefined) return;
+    Keyboard.dismiss();
+    dispatch({ type: 'sendStarted' });
+    send.mutate(s.prepared);
+  };
+
+  const showPdf = () => {
+    const prepared = current().prepared;
+    if (prepared === undefined || !dispatch({ type: 'previewStarted' })) return;
+    preview.mutate(readString(prepared.result, 'id') ?? '');
+  };
+
+  return { getQuote, postIt, showPdf };
+}
