@@ -6,7 +6,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { writeScanPdf } from '../src/screens/scan/scan-pdf';
-import { makeJpeg } from '../src/screens/scan/test-images';
+import { makeJpeg } from '../src/test-kit/test-images';
 
 const pageCount = 20;
 const photoBytes = 3_000_000;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { tiffWithOrientation } from '../src/screens/scan/test-images';
+import { tiffWithOrientation } from '../src/test-kit/test-images';
 import { expect, signIn, test } from './fixtures';
 
 /**

@@ -1,33 +1,28 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { InkroverApp } from './app';
 import { MemoryStore } from './platform/secure-store';
+import * as providers from './providers';
 import { createServices } from './providers';
 import { settings } from './settings';
+import { sendJson, startStubServer, type StubServer } from './test-kit/stub-server';
 
 // A service that refuses nothing and counts what it is asked.
-let server: Server;
+let server: StubServer;
 let baseUrl: string;
 let requests: string[];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    requests.push(`${req.method} ${req.url}`);
-    res.setHeader('Content-Type', 'application/json');
-    if (req.url?.startsWith('/api/v1/letters')) res.end(JSON.stringify({ data: [] }));
-    else if (req.url?.startsWith('/api/v1/account')) res.end(JSON.stringify({ balanceCents: 0 }));
-    else {
-      res.statusCode = 404;
-      res.end('{}');
-    }
+  server = await startStubServer((request, response) => {
+    requests.push(`${request.method} ${request.url}`);
+    if (request.path === '/api/v1/letters') sendJson(response, 200, { data: [] });
+    else if (request.path === '/api/v1/account') sendJson(response, 200, { balanceCents: 0 });
+    else sendJson(response, 404, {});
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  baseUrl = server.url;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 beforeEach(() => {
   requests = [];
 });
@@ -84,9 +79,47 @@ describe('InkroverApp', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy());
   });
 
+  it('signs out without a request: the tokens are gone, so nothing is fetched again', async () => {
+    const { services, store } = servicesWith({
+      access_token: 'tok',
+      access_expires_at: inAnHour(),
+    });
+    render(<InkroverApp services={services} locale="en" />);
+    expect(await screen.findByText('No letters yet.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('0.00 EUR'));
+    requests = [];
+    fireEvent.press(screen.getByTestId('account-menu'));
+    fireEvent.press(await screen.findByText('Sign out'));
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(store.snapshot()).toEqual({});
+    // Time for any refetch to reach the server.
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(requests).toEqual([]);
+  });
+
   it('shows the device language on the first frame after restore', async () => {
     const { services } = servicesWith({});
     render(<InkroverApp services={services} locale="de" />);
     expect(await screen.findByRole('button', { name: 'Anmelden' })).toBeTruthy();
+  });
+
+  it.each([
+    ['made by the app', false, 1],
+    ['handed in', true, 0],
+  ])('on unmount, closes the shared values only when %s', async (_case, handIn, closes) => {
+    const { services } = servicesWith({});
+    const close = jest.spyOn(services, 'close');
+    const made = jest.spyOn(providers, 'createServices').mockReturnValue(services);
+    try {
+      const { unmount } = render(
+        <InkroverApp services={handIn ? services : undefined} locale="en" />,
+      );
+      expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+      expect(close).not.toHaveBeenCalled();
+      unmount();
+      expect(close).toHaveBeenCalledTimes(closes);
+    } finally {
+      made.mockRestore();
+    }
   });
 });

@@ -124,6 +124,14 @@ export function InkroverApp({ services, queryClient, locale }: InkroverAppProps)
     services: services ?? createServices(),
     queryClient: queryClient ?? makeQueryClient(),
   }));
+  // Values the app made itself are closed with it; handed-in ones belong to whoever made them.
+  const madeHere = services === undefined;
+  useEffect(
+    () => () => {
+      if (madeHere) own.services.close();
+    },
+    [madeHere, own],
+  );
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

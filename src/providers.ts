@@ -27,6 +27,8 @@ export interface AppServices {
   readonly openAuthSession: typeof openAuthSession;
   /** The unsent draft kept on the device. */
   readonly drafts: DraftKeeper;
+  /** The clean-up action of the shared values: ends the client's requests under way. */
+  close(): void;
 }
 
 export interface ServiceOptions {
@@ -86,6 +88,7 @@ export function createServices(options: ServiceOptions = {}): AppServices {
       newFileName: (kind) => `${kind}-${toHex(randomBytes(8))}`,
       debounceMs: options.draftDebounceMs,
     }),
+    close: () => apiClient.close(),
   };
 }
 

@@ -9,7 +9,7 @@ import type { Attachment } from '../../src/screens/compose/attachment';
 import { encodeBase64 } from '../../src/screens/compose/base64';
 import { buildLetterRequest } from '../../src/screens/compose/letter-request';
 import { writeScanPdf } from '../../src/screens/scan/scan-pdf';
-import { makeJpeg } from '../../src/screens/scan/test-images';
+import { makeJpeg } from '../../src/test-kit/test-images';
 
 declare const print: (text: string) => void;
 

@@ -1,24 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
-import { accountJson, authenticate } from './accounts';
-import { addressProblems, readAddress, storedAddress, type Address } from './addresses';
+import {
+  addressById,
+  addressesOf,
+  type AddressKind,
+  type AddressRow,
+  saveAddress,
+} from './address-store';
+import { addressProblems, readAddress, storedAddress } from './addresses';
+import { authenticate } from './bearer-auth';
 import type { Context } from './context';
 import { countriesJson } from './countries';
 import { requestLanguage, writeOut } from './messages';
-import type { Db } from './db';
 import { invalid, Problems } from './errors';
 import { isObject } from './json';
-import { newId } from './secrets';
-
-type Kind = 'sender' | 'recipient';
-
-interface AddressRow {
-  id: string;
-  label: string | null;
-  kind: Kind;
-  address_json: string;
-  is_default: number;
-}
 
 function savedJson(row: AddressRow): Record<string, unknown> {
   return {
@@ -30,44 +25,15 @@ function savedJson(row: AddressRow): Record<string, unknown> {
   };
 }
 
-function readKind(value: unknown, problems: Problems, required: boolean): Kind | undefined {
+function readKind(value: unknown, problems: Problems, required: boolean): AddressKind | undefined {
   if (value === undefined && !required) return undefined;
   if (value === 'sender' || value === 'recipient') return value;
   problems.add('kind', 'The kind must be "sender" or "recipient".');
   return undefined;
 }
 
-export function saveAddress(
-  db: Db,
-  accountId: string,
-  kind: Kind,
-  address: Address,
-  label: string | null,
-  isDefault: boolean,
-  createdAt: string,
-): string {
-  const id = newId('adr_');
-  db.transaction(() => {
-    if (isDefault) {
-      db.prepare('UPDATE addresses SET is_default = 0 WHERE account_id = ? AND kind = ?').run(
-        accountId,
-        kind,
-      );
-    }
-    db.prepare(
-      `INSERT INTO addresses (id, account_id, label, kind, address_json, is_default, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, accountId, label, kind, JSON.stringify(address), isDefault ? 1 : 0, createdAt);
-  })();
-  return id;
-}
-
 export function registerAddressBook(app: FastifyInstance, ctx: Context): void {
   app.get('/api/countries', async (request) => countriesJson(requestLanguage(request)));
-
-  app.get('/api/v1/account', async (request) =>
-    accountJson(authenticate(ctx, request, 'account:read')),
-  );
 
   app.get('/api/v1/addresses', async (request) => {
     const account = authenticate(ctx, request, 'letters:read');
@@ -78,18 +44,7 @@ export function registerAddressBook(app: FastifyInstance, ctx: Context): void {
       false,
     );
     problems.throwIfAny();
-    const rows = kind
-      ? ctx.db
-          .prepare<[string, string], AddressRow>(
-            'SELECT * FROM addresses WHERE account_id = ? AND kind = ? ORDER BY is_default DESC, created_at, rowid',
-          )
-          .all(account.id, kind)
-      : ctx.db
-          .prepare<[string], AddressRow>(
-            'SELECT * FROM addresses WHERE account_id = ? ORDER BY is_default DESC, created_at, rowid',
-          )
-          .all(account.id);
-    return { data: rows.map(savedJson) };
+    return { data: addressesOf(ctx.db, account.id, kind).map(savedJson) };
   });
 
   app.post('/api/v1/addresses', async (request, reply) => {
@@ -122,9 +77,7 @@ export function registerAddressBook(app: FastifyInstance, ctx: Context): void {
       isDefault,
       new Date(ctx.now()).toISOString(),
     );
-    const row = ctx.db
-      .prepare<[string], AddressRow>('SELECT * FROM addresses WHERE id = ?')
-      .get(id);
+    const row = addressById(ctx.db, id);
     if (!row) throw new Error('The address was just written.');
     return reply.code(201).send(savedJson(row));
   });

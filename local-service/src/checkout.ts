@@ -1,34 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { authenticate, paymentScope } from './accounts';
+import { authenticate, paymentScope } from './bearer-auth';
+import { createSession } from './checkout-sessions';
+import { cancelOpenSession, sessionByHash, type SessionRow } from './checkout-store';
 import { isLoopbackOrigin, nativeRedirectUri, type Context } from './context';
 import { ApiError, invalid, notFound, Problems } from './errors';
 import { html, page } from './html';
 import { isObject } from './json';
 import { readLocale } from './letter-request';
 import { destinationText, letterById, ownLetter, recipientOf } from './letter-store';
-import { formatEuros, startLetter } from './letters';
+import { formatEuros, payCheckout } from './money';
 import { say } from './messages';
-import { newSecret, sha256Hex } from './secrets';
+import { sha256Hex } from './secrets';
 
-const sessionTtlMs = 30 * 60 * 1000;
 const statePattern = /^[A-Za-z0-9._~-]{1,200}$/;
 const minTopUpCents = 100;
 const maxTopUpCents = 100_000;
-
-interface SessionRow {
-  id_hash: string;
-  account_id: string;
-  kind: 'topup' | 'letter';
-  letter_id: string | null;
-  amount_cents: number;
-  return_url: string;
-  app_return_state: string;
-  locale: string;
-  status: 'open' | 'paid' | 'cancelled';
-  created_at: string;
-  expires_at: number;
-}
 
 /**
  * Where the checkout sends the browser back to: the preview's own "/oauth" page when a browser
@@ -63,33 +50,6 @@ function readCents(body: Record<string, unknown>, name: string, problems: Proble
     return 0;
   }
   return value;
-}
-
-export function createSession(
-  ctx: Context,
-  values: Omit<SessionRow, 'id_hash' | 'status' | 'created_at' | 'expires_at'>,
-): string {
-  const id = newSecret('cs_');
-  const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO checkout_sessions (id_hash, account_id, kind, letter_id, amount_cents, return_url, app_return_state,
-         locale, status, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
-    )
-    .run(
-      sha256Hex(id),
-      values.account_id,
-      values.kind,
-      values.letter_id,
-      values.amount_cents,
-      values.return_url,
-      values.app_return_state,
-      values.locale,
-      new Date(now).toISOString(),
-      now + sessionTtlMs,
-    );
-  return `${ctx.checkoutOrigin}/c/${id}`;
 }
 
 export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void {
@@ -186,9 +146,7 @@ function sessionIdOf(request: FastifyRequest): string {
 
 function sessionOf(ctx: Context, request: FastifyRequest): SessionRow | undefined {
   const id = sessionIdOf(request);
-  return ctx.db
-    .prepare<[string], SessionRow>('SELECT * FROM checkout_sessions WHERE id_hash = ?')
-    .get(sha256Hex(id));
+  return sessionByHash(ctx.db, sha256Hex(id));
 }
 
 function gone(reply: FastifyReply): FastifyReply {
@@ -258,38 +216,7 @@ export function registerCheckoutPages(app: FastifyInstance, ctx: Context): void 
   app.post('/c/:id/pay', async (request, reply) => {
     const session = sessionOf(ctx, request);
     if (!session) return gone(reply);
-    const pay = ctx.db.transaction((): 'paid' | 'cancelled' | 'expired' => {
-      const current = ctx.db
-        .prepare<[string], SessionRow>('SELECT * FROM checkout_sessions WHERE id_hash = ?')
-        .get(session.id_hash);
-      if (!current) return 'expired';
-      // Paying twice (a double click, the back button) takes the money once.
-      if (current.status !== 'open') return current.status;
-      if (current.expires_at <= ctx.now()) return 'expired';
-      if (current.kind === 'topup') {
-        ctx.db
-          .prepare('UPDATE accounts SET balance_cents = balance_cents + ? WHERE id = ?')
-          .run(current.amount_cents, current.account_id);
-      } else {
-        const letter = current.letter_id ? letterById(ctx.db, current.letter_id) : undefined;
-        if (
-          !letter ||
-          letter.status !== 'awaiting_payment' ||
-          letter.total_cents !== current.amount_cents
-        ) {
-          ctx.db
-            .prepare("UPDATE checkout_sessions SET status = 'cancelled' WHERE id_hash = ?")
-            .run(current.id_hash);
-          return 'cancelled';
-        }
-        startLetter(ctx, letter, 'checkout', current.amount_cents);
-      }
-      ctx.db
-        .prepare("UPDATE checkout_sessions SET status = 'paid' WHERE id_hash = ?")
-        .run(current.id_hash);
-      return 'paid';
-    });
-    const outcome = pay();
+    const outcome = payCheckout(ctx, session.id_hash);
     if (outcome === 'expired') return gone(reply);
     return backToApp(reply, session, outcome);
   });
@@ -297,14 +224,8 @@ export function registerCheckoutPages(app: FastifyInstance, ctx: Context): void 
   app.post('/c/:id/cancel', async (request, reply) => {
     const session = sessionOf(ctx, request);
     if (!session) return gone(reply);
-    ctx.db
-      .prepare(
-        "UPDATE checkout_sessions SET status = 'cancelled' WHERE id_hash = ? AND status = 'open'",
-      )
-      .run(session.id_hash);
-    const current = ctx.db
-      .prepare<[string], SessionRow>('SELECT * FROM checkout_sessions WHERE id_hash = ?')
-      .get(session.id_hash);
+    cancelOpenSession(ctx.db, session.id_hash);
+    const current = sessionByHash(ctx.db, session.id_hash);
     return backToApp(reply, session, current?.status === 'paid' ? 'paid' : 'cancelled');
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from './accounts';
+import { authenticate } from './bearer-auth';
 import type { Context } from './context';
 import { invalid, Problems } from './errors';
 import { isObject } from './json';

@@ -196,3 +196,119 @@ export function letterJson(db: Db, row: LetterRow, lang: Lang = 'en'): Record<st
     })),
   };
 }
+
+/** A new letter as prepared: priced, not yet paid. */
+export interface NewLetter {
+  id: string;
+  accountId: string;
+  idempotencyKey: string;
+  fingerprint: string;
+  mode: 'live' | 'test';
+  product: string;
+  colour: boolean;
+  duplex: boolean;
+  locale: string;
+  sender: Address;
+  recipient: Address;
+  subject: string | null;
+  bodyText: string | null;
+  fileName: string | null;
+  fileKind: FileKind | null;
+  fileBytes: Uint8Array | null;
+  pages: number;
+  sheets: number;
+  totalCents: number;
+  vatCents: number;
+  createdAt: string;
+}
+
+export function insertLetterRow(db: Db, letter: NewLetter): void {
+  db.prepare(
+    `INSERT INTO letters (id, account_id, idempotency_key, fingerprint, mode, status, product, colour, duplex,
+       locale, sender_json, recipient_json, subject, body_text, file_name, file_kind, file_bytes, pages, sheets,
+       total_cents, vat_cents, created_at)
+     VALUES (?, ?, ?, ?, ?, 'awaiting_payment', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    letter.id,
+    letter.accountId,
+    letter.idempotencyKey,
+    letter.fingerprint,
+    letter.mode,
+    letter.product,
+    letter.colour ? 1 : 0,
+    letter.duplex ? 1 : 0,
+    letter.locale,
+    JSON.stringify(letter.sender),
+    JSON.stringify(letter.recipient),
+    letter.subject,
+    letter.bodyText,
+    letter.fileName,
+    letter.fileKind,
+    letter.fileBytes,
+    letter.pages,
+    letter.sheets,
+    letter.totalCents,
+    letter.vatCents,
+    letter.createdAt,
+  );
+}
+
+/** A paid (or test) letter on its way: "paid" waits for the card, "queued" for the printer. */
+export function markStarted(
+  db: Db,
+  id: string,
+  status: 'paid' | 'queued',
+  paidVia: 'balance' | 'checkout' | 'test',
+  chargedCents: number,
+  nextStepAt: number | null,
+): void {
+  db.prepare(
+    'UPDATE letters SET status = ?, paid_via = ?, charged_cents = ?, next_step_at = ? WHERE id = ?',
+  ).run(status, paidVia, chargedCents, nextStepAt, id);
+}
+
+export function markCancelled(db: Db, id: string): void {
+  db.prepare(
+    "UPDATE letters SET status = 'cancelled', next_step_at = NULL, charged_cents = 0 WHERE id = ?",
+  ).run(id);
+}
+
+/** A letter whose next step is due. */
+export interface DueRow {
+  id: string;
+  status: LetterStatus;
+  mode: 'live' | 'test';
+  product: string;
+}
+
+export function dueLetters(db: Db, now: number): DueRow[] {
+  return db
+    .prepare<[number], DueRow>(
+      'SELECT id, status, mode, product FROM letters WHERE next_step_at IS NOT NULL AND next_step_at <= ?',
+    )
+    .all(now);
+}
+
+export function clearNextStep(db: Db, id: string): void {
+  db.prepare('UPDATE letters SET next_step_at = NULL WHERE id = ?').run(id);
+}
+
+/** Moves the letter from `from` to `to`; false when it had left `from` meanwhile. */
+export function stepLetter(
+  db: Db,
+  id: string,
+  from: LetterStatus,
+  to: LetterStatus,
+  nextStepAt: number | null,
+  trackingCode: string | null,
+  postedAt: string | null,
+): boolean {
+  const changed = db
+    .prepare(
+      `UPDATE letters SET status = ?, next_step_at = ?,
+         tracking_code = COALESCE(?, tracking_code), posted_at = COALESCE(?, posted_at)
+       WHERE id = ? AND status = ?`,
+    )
+    .run(to, nextStepAt, trackingCode, postedAt, id, from);
+  return changed.changes === 1;
+}

@@ -2,15 +2,31 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   accountByEmail,
+  accountById,
   createAccount,
-  knownScopes,
   newAccountBalanceCents,
   type AccountRow,
-} from './accounts';
+} from './account-store';
+import { knownScopes } from './bearer-auth';
 import { isRegisteredRedirect, type Context } from './context';
 import { html, page, type Html } from './html';
 import { isObject } from './json';
 import { newId, newSecret, sha256Base64Url, sha256Hex } from './secrets';
+import {
+  codeByHash,
+  type CodeRow,
+  deleteExpired,
+  deleteFamily,
+  deletePair,
+  insertCode,
+  insertTokenPair,
+  markCodeUsed,
+  markRefreshUsed,
+  markReplaced,
+  markReuseSpent,
+  refreshByHash,
+  type RefreshRow,
+} from './token-store';
 
 const refreshTtlMs = 30 * 24 * 3600 * 1000;
 const pkcePattern = /^[A-Za-z0-9._~-]{43,128}$/;
@@ -220,26 +236,17 @@ function issueTokens(
   const accessHash = sha256Hex(accessToken);
   const refreshHash = sha256Hex(refreshToken);
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      'INSERT INTO access_tokens (token_hash, account_id, client_id, scope, expires_at, family_id) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(accessHash, account.id, clientId, scope, now + ctx.tokenTtlSeconds * 1000, familyId);
-  ctx.db
-    .prepare(
-      `INSERT INTO refresh_tokens (token_hash, account_id, client_id, scope, resource, expires_at, family_id, access_hash)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      refreshHash,
-      account.id,
-      clientId,
-      scope,
-      resource,
-      now + refreshTtlMs,
-      familyId,
-      accessHash,
-    );
+  insertTokenPair(ctx.db, {
+    accessHash,
+    refreshHash,
+    accountId: account.id,
+    clientId,
+    scope,
+    resource,
+    accessExpiresAt: now + ctx.tokenTtlSeconds * 1000,
+    refreshExpiresAt: now + refreshTtlMs,
+    familyId,
+  });
   return {
     answer: {
       access_token: accessToken,
@@ -254,45 +261,12 @@ function issueTokens(
 
 /** Ends a sign-in everywhere: every access and refresh token it led to. */
 function revokeFamily(ctx: Context, familyId: string | null): void {
-  if (familyId === null) return;
-  ctx.db.prepare('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
-  ctx.db.prepare('DELETE FROM refresh_tokens WHERE family_id = ?').run(familyId);
+  if (familyId !== null) deleteFamily(ctx.db, familyId);
 }
 
 /** Withdraws one pair that its client never received. */
 function retirePair(ctx: Context, refreshHash: string): void {
-  const row = ctx.db
-    .prepare<[string], { access_hash: string | null }>(
-      'DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING access_hash',
-    )
-    .get(refreshHash);
-  if (row?.access_hash) {
-    ctx.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(row.access_hash);
-  }
-}
-
-interface CodeRow {
-  account_id: string;
-  used_at: number | null;
-  family_id: string | null;
-  client_id: string;
-  redirect_uri: string;
-  code_challenge: string;
-  scope: string;
-  resource: string;
-  expires_at: number;
-}
-
-interface RefreshRow {
-  account_id: string;
-  client_id: string;
-  scope: string;
-  resource: string;
-  expires_at: number;
-  used_at: number | null;
-  family_id: string | null;
-  replaced_by: string | null;
-  reuse_spent: number;
+  deletePair(ctx.db, refreshHash);
 }
 
 function field(body: Record<string, unknown>, name: string): string | undefined {
@@ -334,21 +308,16 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
       accountByEmail(ctx.db, email) ??
       createAccount(ctx.db, email, newAccountBalanceCents, 'live', new Date(now).toISOString());
     const code = newSecret('ik_ac_');
-    ctx.db
-      .prepare(
-        `INSERT INTO auth_codes (code_hash, account_id, client_id, redirect_uri, code_challenge, scope, resource, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        sha256Hex(code),
-        account.id,
-        authorization.clientId,
-        authorization.redirectUri,
-        authorization.codeChallenge,
-        authorization.scope,
-        authorization.resource,
-        now + ctx.codeTtlSeconds * 1000,
-      );
+    insertCode(ctx.db, {
+      codeHash: sha256Hex(code),
+      accountId: account.id,
+      clientId: authorization.clientId,
+      redirectUri: authorization.redirectUri,
+      codeChallenge: authorization.codeChallenge,
+      scope: authorization.scope,
+      resource: authorization.resource,
+      expiresAt: now + ctx.codeTtlSeconds * 1000,
+    });
     const target = new URL(authorization.redirectUri);
     target.searchParams.set('code', code);
     if (authorization.state !== undefined) target.searchParams.set('state', authorization.state);
@@ -387,17 +356,13 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
       // Marked used before anything else, so a code is single-use whatever this attempt's outcome.
       // A code presented again may have been stolen: the tokens issued from it end (RFC 6749 §4.1.2).
       const take = ctx.db.transaction((hash: string): CodeRow | undefined => {
-        const found = ctx.db
-          .prepare<[string], CodeRow>('SELECT * FROM auth_codes WHERE code_hash = ?')
-          .get(hash);
+        const found = codeByHash(ctx.db, hash);
         if (!found) return undefined;
         if (found.used_at !== null) {
           revokeFamily(ctx, found.family_id);
           return undefined;
         }
-        ctx.db
-          .prepare('UPDATE auth_codes SET used_at = ?, family_id = ? WHERE code_hash = ?')
-          .run(now, familyId, hash);
+        markCodeUsed(ctx.db, hash, now, familyId);
         return found;
       });
       const row = take(sha256Hex(code));
@@ -421,9 +386,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
           'The resource differs from the one signed in for.',
         );
       }
-      const account = ctx.db
-        .prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?')
-        .get(row.account_id);
+      const account = accountById(ctx.db, row.account_id);
       if (!account) return tokenError(reply, 'invalid_grant', 'The account no longer exists.');
       return reply
         .header('Cache-Control', 'no-store')
@@ -438,9 +401,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
       const windowMs = ctx.refreshReuseWindowSeconds * 1000;
       // Checked, rotated and answered in one step, so two requests never both take the same turn.
       const rotate = ctx.db.transaction((hash: string): Record<string, unknown> | string => {
-        const row = ctx.db
-          .prepare<[string], RefreshRow>('SELECT * FROM refresh_tokens WHERE token_hash = ?')
-          .get(hash);
+        const row: RefreshRow | undefined = refreshByHash(ctx.db, hash);
         if (!row || row.expires_at <= now) return 'The refresh token is not valid any more.';
         if (row.client_id !== clientId) return 'The refresh token was issued to another app.';
         if (target !== undefined && target !== row.resource) {
@@ -451,13 +412,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
           // only while the pair it never received is unused. Any other reuse means the token
           // leaked, so the whole sign-in ends (RFC 9700 §4.14.2).
           const successor =
-            row.replaced_by === null
-              ? undefined
-              : ctx.db
-                  .prepare<[string], { used_at: number | null }>(
-                    'SELECT used_at FROM refresh_tokens WHERE token_hash = ?',
-                  )
-                  .get(row.replaced_by);
+            row.replaced_by === null ? undefined : refreshByHash(ctx.db, row.replaced_by);
           const lostAnswer =
             now - row.used_at <= windowMs &&
             row.reuse_spent === 0 &&
@@ -468,17 +423,11 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
             return 'The refresh token was used before; this sign-in has ended.';
           }
           retirePair(ctx, row.replaced_by);
-          ctx.db
-            .prepare('UPDATE refresh_tokens SET reuse_spent = 1 WHERE token_hash = ?')
-            .run(hash);
+          markReuseSpent(ctx.db, hash);
         } else {
-          ctx.db
-            .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
-            .run(now, hash);
+          markRefreshUsed(ctx.db, hash, now);
         }
-        const account = ctx.db
-          .prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?')
-          .get(row.account_id);
+        const account = accountById(ctx.db, row.account_id);
         if (!account) return 'The account no longer exists.';
         const issued = issueTokens(
           ctx,
@@ -488,9 +437,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
           row.resource,
           row.family_id ?? hash,
         );
-        ctx.db
-          .prepare('UPDATE refresh_tokens SET replaced_by = ? WHERE token_hash = ?')
-          .run(issued.refreshHash, hash);
+        markReplaced(ctx.db, hash, issued.refreshHash);
         return issued.answer;
       });
       const answer = rotate(sha256Hex(refreshToken));
@@ -510,9 +457,5 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
 export function pruneTokens(ctx: Context): void {
   const now = ctx.now();
   // Used codes stay while their tokens may live, so a replayed one can still end them.
-  ctx.db
-    .prepare('DELETE FROM auth_codes WHERE (used_at IS NULL AND expires_at <= ?) OR used_at <= ?')
-    .run(now, now - refreshTtlMs);
-  ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
-  ctx.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
+  deleteExpired(ctx.db, now, now - refreshTtlMs);
 }

@@ -1,7 +1,14 @@
 import { randomInt } from 'node:crypto';
 
 import type { Context } from './context';
-import { addTimeline, type LetterStatus } from './letter-store';
+import {
+  addTimeline,
+  clearNextStep,
+  type DueRow,
+  dueLetters,
+  type LetterStatus,
+  stepLetter,
+} from './letter-store';
 import { say, type MessageKey, type Say } from './messages';
 
 const nextStatus: Partial<Record<LetterStatus, LetterStatus>> = {
@@ -48,45 +55,28 @@ export function nextStepAt(ctx: Context): number | null {
   return ctx.paceMs > 0 ? ctx.now() + ctx.paceMs : null;
 }
 
-interface DueRow {
-  id: string;
-  status: LetterStatus;
-  mode: 'live' | 'test';
-  product: string;
-}
-
 /** Moves every letter whose next step is due one status on. */
 export function advanceLetters(ctx: Context): void {
   const now = ctx.now();
-  const due = ctx.db
-    .prepare<[number], DueRow>(
-      'SELECT id, status, mode, product FROM letters WHERE next_step_at IS NOT NULL AND next_step_at <= ?',
-    )
-    .all(now);
+  const due = dueLetters(ctx.db, now);
   const step = ctx.db.transaction((row: DueRow) => {
     const to = nextStatus[row.status];
     const at = new Date(now).toISOString();
     if (!to) {
-      ctx.db.prepare('UPDATE letters SET next_step_at = NULL WHERE id = ?').run(row.id);
+      clearNextStep(ctx.db, row.id);
       return;
     }
     const code = to === 'posted' ? trackingCode(row.product) : undefined;
-    const changed = ctx.db
-      .prepare(
-        `UPDATE letters SET status = ?, next_step_at = ?,
-           tracking_code = COALESCE(?, tracking_code), posted_at = COALESCE(?, posted_at)
-         WHERE id = ? AND status = ?`,
-      )
-      .run(
-        to,
-        to === 'delivered' ? null : nextStepAt(ctx),
-        code ?? null,
-        code ? at : null,
-        row.id,
-        row.status,
-      );
-    if (changed.changes === 1)
-      addTimeline(ctx.db, row.id, to, stepMessage(to, row.mode, code) ?? to, at);
+    const changed = stepLetter(
+      ctx.db,
+      row.id,
+      row.status,
+      to,
+      to === 'delivered' ? null : nextStepAt(ctx),
+      code ?? null,
+      code ? at : null,
+    );
+    if (changed) addTimeline(ctx.db, row.id, to, stepMessage(to, row.mode, code) ?? to, at);
   });
   for (const row of due) step(row);
 }

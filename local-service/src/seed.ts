@@ -1,6 +1,6 @@
-import { createAccount, type AccountRow } from './accounts';
+import { createAccount, type AccountRow } from './account-store';
 import type { Address } from './addresses';
-import { saveAddress } from './address-book';
+import { saveAddress } from './address-store';
 import { nativeRedirectUri } from './context';
 import { findCountry, type Product } from './countries';
 import { metaValue, setMetaValue, type Db } from './db';

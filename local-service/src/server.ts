@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { registerAccount } from './account';
 import { registerAddressBook } from './address-book';
 import { registerCheckoutLinks, registerCheckoutPages } from './checkout';
 import { loopbackAliases, type Context, type RateLimit } from './context';
@@ -225,6 +226,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
   const faults = options.faults ? registerFaults(api) : undefined;
   registerOAuth(api, ctx);
+  registerAccount(api, ctx);
   registerAddressBook(api, ctx);
   registerLetters(api, ctx);
   registerDraft(api, ctx);

@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { accountByEmail } from './accounts';
-import { createSession } from './checkout';
+import { accountByEmail } from './account-store';
+import { createSession } from './checkout-sessions';
+import { topUpByReturnState } from './checkout-store';
 import { nativeRedirectUri, type Context } from './context';
 import { html, page, type Html } from './html';
 import { isObject } from './json';
-import { formatEuros } from './letters';
 import { languages, type Lang } from './messages';
+import { formatEuros } from './money';
 
 /** The amounts the app offers, so the web page and the app top up alike. */
 export const topUpAmounts = [1000, 2500, 5000, 10000] as const;
@@ -167,11 +168,6 @@ function field(body: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-interface SessionOutcome {
-  amount_cents: number;
-  status: string;
-}
-
 /**
  * The web page behind the top-up address that the service sends with a refused payment: the app's
  * amounts, then the card checkout, then a page that says what happened and leads back to the app.
@@ -211,11 +207,7 @@ export function registerTopUp(app: FastifyInstance, ctx: Context): void {
       const t = texts[lang];
       const query = isObject(request.query) ? request.query : {};
       const state = typeof query.state === 'string' ? query.state : '';
-      const session = ctx.db
-        .prepare<[string], SessionOutcome>(
-          "SELECT amount_cents, status FROM checkout_sessions WHERE app_return_state = ? AND kind = 'topup'",
-        )
-        .get(state);
+      const session = topUpByReturnState(ctx.db, state);
       const links = html`<div class="row">
         <a class="button primary" href="${nativeRedirectUri.replace(/oauth$/, '')}"
           >${t.backToApp}</a

@@ -26,6 +26,14 @@ describe('checkout', () => {
     return { id: String(at(answer.json, 'id')), totalCents: Number(at(answer.json, 'totalCents')) };
   }
 
+  /** Asks for the card checkout of a prepared letter at its own total. */
+  const letterCheckout = (letter: { id: string; totalCents: number }, appReturnState: string) =>
+    api(`/api/v1/letters/${letter.id}/checkout`, demo, {
+      appReturnState,
+      locale: 'en',
+      expectedTotalCents: letter.totalCents,
+    });
+
   it('tops up the balance once, then sends the browser back to the app with its state', async () => {
     const before = await balance();
     const link = await api('/api/v1/account/topup', demo, {
@@ -88,11 +96,7 @@ describe('checkout', () => {
   it('pays one letter, which then goes on like a sent one', async () => {
     const before = await balance();
     const letter = await prepared(demo);
-    const link = await api(`/api/v1/letters/${letter.id}/checkout`, demo, {
-      appReturnState: 'pay-1',
-      locale: 'en',
-      expectedTotalCents: letter.totalCents,
-    });
+    const link = await letterCheckout(letter, 'pay-1');
     assert.equal(link.status, 200, link.text);
     const url = String(at(link.json, 'url'));
     assert.match(
@@ -104,21 +108,13 @@ describe('checkout', () => {
     const after = (await api(`/api/v1/letters/${letter.id}`, demo)).json;
     assert.equal(at(after, 'status'), 'paid');
     assert.equal(await balance(), before, 'the card paid, not the balance');
-    const again = await api(`/api/v1/letters/${letter.id}/checkout`, demo, {
-      appReturnState: 'pay-1',
-      locale: 'en',
-      expectedTotalCents: letter.totalCents,
-    });
+    const again = await letterCheckout(letter, 'pay-1');
     assert.equal(again.status, 409);
   });
 
   it('cancelling the checkout leaves the letter waiting for payment', async () => {
     const letter = await prepared(demo);
-    const link = await api(`/api/v1/letters/${letter.id}/checkout`, demo, {
-      appReturnState: 'c',
-      locale: 'en',
-      expectedTotalCents: letter.totalCents,
-    });
+    const link = await letterCheckout(letter, 'c');
     const cancelled = await postForm(`${String(at(link.json, 'url'))}/cancel`, {});
     assert.equal(
       cancelled.headers.get('location'),
@@ -138,15 +134,27 @@ describe('checkout', () => {
 
   it('does not take payment for a letter cancelled after its checkout opened', async () => {
     const letter = await prepared(demo);
-    const link = await api(`/api/v1/letters/${letter.id}/checkout`, demo, {
-      appReturnState: 'x',
-      locale: 'en',
-      expectedTotalCents: letter.totalCents,
-    });
+    const link = await letterCheckout(letter, 'x');
     await api(`/api/v1/letters/${letter.id}/cancel`, demo, {});
     const paid = await postForm(`${String(at(link.json, 'url'))}/pay`, {});
     assert.match(paid.headers.get('location') ?? '', /status=cancelled/);
     assert.equal(at((await api(`/api/v1/letters/${letter.id}`, demo)).json, 'status'), 'cancelled');
+  });
+
+  it('a letter paid by card and then cancelled is refunded to the card, not to the balance', async () => {
+    const before = await balance();
+    const letter = await prepared(demo);
+    const link = await letterCheckout(letter, 'r');
+    await postForm(`${String(at(link.json, 'url'))}/pay`, {});
+    const cancelled = await api(`/api/v1/letters/${letter.id}/cancel`, demo, {});
+    assert.equal(cancelled.status, 200, cancelled.text);
+    assert.equal(at(cancelled.json, 'status'), 'cancelled');
+    const timeline = at(cancelled.json, 'timeline') as { message: string }[];
+    assert.match(timeline.at(-1)?.message ?? '', /refunded to the card you paid with/);
+    assert.equal(await balance(), before);
+    // A second cancel is refused and moves no money.
+    assert.equal((await api(`/api/v1/letters/${letter.id}/cancel`, demo, {})).status, 409);
+    assert.equal(await balance(), before);
   });
 
   it('refuses checkout links that do not fit', async () => {

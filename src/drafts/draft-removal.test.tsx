@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 
-import { armFault, testBrowser } from '../screens/testing/local-service';
+import { armFault, testBrowser } from '../test-kit/local-service';
 import {
   appRestarts,
   draftDocumentPath,
@@ -13,7 +13,7 @@ import {
 } from '../test-kit/app-restarts';
 
 jest.mock('expo-file-system', () => jest.requireActual('../test-kit/node-file-system'));
-jest.mock('expo-crypto', () => jest.requireActual('../screens/testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 jest.mock('@gorhom/bottom-sheet', () =>
   jest.requireActual('../screens/compose/testing/bottom-sheet-double').bottomSheetDouble(),
 );

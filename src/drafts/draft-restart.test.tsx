@@ -16,7 +16,7 @@ import {
 } from '../test-kit/app-restarts';
 
 jest.mock('expo-file-system', () => jest.requireActual('../test-kit/node-file-system'));
-jest.mock('expo-crypto', () => jest.requireActual('../screens/testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 jest.mock('@gorhom/bottom-sheet', () =>
   jest.requireActual('../screens/compose/testing/bottom-sheet-double').bottomSheetDouble(),
 );

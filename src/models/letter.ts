@@ -140,3 +140,9 @@ export class Letter implements Readonly<LetterFields> {
     });
   }
 }
+
+/** What a letter is called on screen: its recipient, else its id. */
+export function letterTitle(letter: Letter): string {
+  const name = letter.recipientName;
+  return name !== undefined && name.trim() !== '' ? name : letter.id;
+}

@@ -1,7 +1,4 @@
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { ScanResult } from '../screens/scan/scan-result';
 
@@ -26,7 +23,3 @@ export type RootStackParamList = {
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
-export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  K
->;

@@ -97,3 +97,11 @@ export function runAuthSession(
     );
   });
 }
+
+/** What both twins of the browser session offer. */
+export interface BrowserSessionFacility {
+  redirectUrl(): string;
+  /** Opens `url` and gives the redirect address it reached; fails with a BrowserSessionError. */
+  openAuthSession(url: string, redirect?: string): Promise<string>;
+  completeAuthSessionAtStart(): void;
+}

@@ -1,18 +1,9 @@
 import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
-/** A photo as the camera wrote it, and an address the app can show it from. */
-export interface CameraPhoto {
-  bytes: Uint8Array;
-  uri: string;
-}
+import { type CameraPhoto, CameraUnavailable } from './camera-types';
 
-export class CameraUnavailable extends Error {
-  constructor() {
-    super('No camera can be used');
-    this.name = 'CameraUnavailable';
-  }
-}
+export { type CameraPhoto, CameraUnavailable } from './camera-types';
 
 /**
  * Takes one photo with the rear camera at full resolution, as the camera encoded it. Null when

@@ -1,15 +1,6 @@
-/** A photo as the camera wrote it, and an address the app can show it from. */
-export interface CameraPhoto {
-  bytes: Uint8Array;
-  uri: string;
-}
+import { type CameraPhoto, CameraUnavailable } from './camera-types';
 
-export class CameraUnavailable extends Error {
-  constructor() {
-    super('No camera can be used');
-    this.name = 'CameraUnavailable';
-  }
-}
+export { type CameraPhoto, CameraUnavailable } from './camera-types';
 
 /** Opens the browser's file choice, which on a phone offers the rear camera first. */
 function chooseImage(): Promise<File | null> {

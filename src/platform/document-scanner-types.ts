@@ -14,3 +14,8 @@ export interface PageSource {
   /** Frees what a page holds besides its bytes (its file in the cache directory). */
   discard(page: ScannedPage): void;
 }
+
+/** What both twins of the document scanner offer. */
+export interface DocumentScannerFacility {
+  createPageSource(): PageSource;
+}

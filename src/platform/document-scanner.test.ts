@@ -4,7 +4,7 @@ import type { DocumentScannerResult } from '@infinitered/react-native-mlkit-docu
 import type * as CameraModule from './camera';
 import type * as SourceModule from './document-scanner';
 import type { ScannedPage } from './document-scanner-types';
-import type * as Files from '../test-utils/memory-file-system';
+import type * as Files from '../test-kit/memory-file-system';
 
 // The binding's native side, as Play services would answer it. Its JavaScript runs for real.
 const mockNative = {
@@ -19,7 +19,7 @@ jest.mock(
     return { __esModule: true, default: mockNative };
   },
 );
-jest.mock('expo-file-system', () => require('../test-utils/memory-file-system'));
+jest.mock('expo-file-system', () => require('../test-kit/memory-file-system'));
 jest.mock('./camera', () => ({ takePhoto: jest.fn(), discardPhoto: jest.fn() }));
 
 interface Loaded {
@@ -34,7 +34,7 @@ function load(): Loaded {
   return {
     createPageSource: (require('./document-scanner') as typeof SourceModule).createPageSource,
     takePhoto: jest.mocked(camera.takePhoto),
-    files: (require('../test-utils/memory-file-system') as typeof Files).memoryFiles,
+    files: (require('../test-kit/memory-file-system') as typeof Files).memoryFiles,
   };
 }
 

@@ -10,3 +10,10 @@ export interface EncodedFile {
 
 /** Names of the temporary files the app makes for contents it holds, in the temp directory. */
 export const heldFilePrefix = 'inkrover-held-';
+
+/** What both twins of the file encoding offer. */
+export interface FileEncodingFacility {
+  readFileBase64(uri: string): Promise<string>;
+  encodeBytes(bytes: Uint8Array): Promise<EncodedFile>;
+  discardFile(uri: string | undefined): void;
+}

@@ -6,7 +6,7 @@ import { discardFile, encodeBytes, readFileBase64 } from './file-encoding';
 import { pickFile } from './file-picker';
 
 jest.mock('expo-file-system', () => jest.requireActual('../test-kit/memory-file-system'));
-jest.mock('expo-crypto', () => jest.requireActual('../screens/testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const nodeBase64 = (bytes: Uint8Array) =>

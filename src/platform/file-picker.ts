@@ -1,17 +1,9 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import type { EncodedFile } from './encoded-file';
 import { discardFile, readFileBase64 } from './file-encoding';
+import type { PickedFile, PickFileOptions } from './file-picker-types';
 
-/** The picked file's name and its contents, encoded once by the platform. */
-export interface PickedFile extends EncodedFile {
-  readonly name: string;
-}
-
-export interface PickFileOptions {
-  /** File name extensions without the dot, e.g. ["pdf", "png"]. */
-  extensions: readonly string[];
-}
+export type { PickedFile, PickFileOptions } from './file-picker-types';
 
 const mimeByExtension: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',

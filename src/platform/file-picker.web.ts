@@ -1,17 +1,9 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import type { EncodedFile } from './encoded-file';
 import { blobBase64 } from './file-encoding.web';
+import type { PickedFile, PickFileOptions } from './file-picker-types';
 
-/** The picked file's name and its contents, encoded once by the browser. */
-export interface PickedFile extends EncodedFile {
-  readonly name: string;
-}
-
-export interface PickFileOptions {
-  /** File name extensions without the dot, e.g. ["pdf", "png"]. */
-  extensions: readonly string[];
-}
+export type { PickedFile, PickFileOptions } from './file-picker-types';
 
 /** The browser's file chooser; the File object is encoded by the browser, never read into script. */
 export async function pickFile(options: PickFileOptions): Promise<PickedFile | null> {

@@ -1,17 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 
-/**
- * A name that stays a single entry of the temp directory: no separators, not "." or "..".
- * Callers derive names from outside input (a letter id), so this is checked, not assumed.
- */
-export function isPlainFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}
+import { checkedFileName } from './temp-files-types';
 
-function checkedName(name: string): string {
-  if (!isPlainFileName(name)) throw new TypeError(`Not a plain file name: ${JSON.stringify(name)}`);
-  return name;
-}
+export { isPlainFileName } from './temp-files-types';
 
 /** The app's temporary directory (a file:// address, without a trailing slash). */
 export function tempDirectory(): string {
@@ -20,7 +11,7 @@ export function tempDirectory(): string {
 
 /** Writes `bytes` to `name` directly in the temp directory, replacing any file of that name. */
 export async function writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
-  const file = new File(Paths.cache, checkedName(name));
+  const file = new File(Paths.cache, checkedFileName(name));
   // Truncates an existing file; the stream is closed (flushed) before write returns.
   file.write(bytes);
   return file.uri;

@@ -1,19 +1,18 @@
 // The browser preview has no file system: temp files live in memory for the page's life.
 
+import { checkedFileName } from './temp-files-types';
+
 const root = 'memory:/tmp';
 const files = new Map<string, Uint8Array>();
 
-export function isPlainFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}
+export { isPlainFileName } from './temp-files-types';
 
 export function tempDirectory(): string {
   return root;
 }
 
 export async function writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
-  if (!isPlainFileName(name)) throw new TypeError(`Not a plain file name: ${JSON.stringify(name)}`);
-  const path = `${root}/${name}`;
+  const path = `${root}/${checkedFileName(name)}`;
   files.set(path, new Uint8Array(bytes));
   return path;
 }

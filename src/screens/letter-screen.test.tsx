@@ -5,14 +5,14 @@ import { RefreshControl } from 'react-native';
 import { MemoryStore } from '../platform/secure-store';
 import { readTempFile, tempDirectory } from '../platform/temp-files';
 import { createServices } from '../providers';
-import { sendJson, startTestServer, type TestServer } from '../services/test-http-server';
+import { sendJson, startStubServer, type StubServer } from '../test-kit/stub-server';
 import { settings } from '../settings';
-import { renderScreen } from '../test-utils/render-screen';
+import { renderScreen } from '../test-kit/render-screen';
 import { LetterScreen } from './letter-screen';
-import { armFault, type LocalService, startLocalService } from './testing/local-service';
+import { armFault, type LocalService, startLocalService } from '../test-kit/local-service';
 
 // Real randomness and SHA-256: PKCE against the service, and return states that differ.
-jest.mock('expo-crypto', () => jest.requireActual('./testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 
 // The device's cache directory, held in memory; names are joined as the platform joins them.
 jest.mock('expo-file-system', () => {
@@ -206,11 +206,11 @@ describe('LetterScreen against the local service', () => {
 });
 
 describe('LetterScreen by status and mode', () => {
-  let server: TestServer;
+  let server: StubServer;
   let letter: Record<string, unknown> | undefined;
 
   beforeAll(async () => {
-    server = await startTestServer((request, response) => {
+    server = await startStubServer((request, response) => {
       const path = decodeURIComponent(request.url.split('?')[0]);
       if (path.endsWith('/pdf')) {
         response.writeHead(200, { 'Content-Type': 'application/pdf' });
@@ -303,7 +303,8 @@ describe('LetterScreen by status and mode', () => {
   });
 
   it('writes the timeline in the device’s regional form when it speaks the table’s language', async () => {
-    const localization = jest.requireActual<typeof import('expo-localization')>('expo-localization');
+    const localization =
+      jest.requireActual<typeof import('expo-localization')>('expo-localization');
     const device = jest.spyOn(localization, 'useLocales');
     const deviceLocale = (languageTag: string) =>
       device.mockReturnValue([{ ...localization.getLocales()[0], languageTag }]);

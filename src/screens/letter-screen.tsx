@@ -7,50 +7,20 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Dialog,
-  Icon,
-  Portal,
-  Snackbar,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Card, Dialog, Icon, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../hooks/use-mounted';
 import { formatCents } from '../l10n/format';
 import { useDateLocale, useL10n } from '../l10n/l10n-context';
-import type { Letter, TimelineEntry } from '../models/letter';
+import { type Letter, letterTitle, type TimelineEntry } from '../models/letter';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
-import { openFile } from '../platform/open-file';
-import { writeTempFile } from '../platform/temp-files';
 import { useQueryClient } from '@tanstack/react-query';
-import { useRepository } from '../providers';
-import { dropAccount } from '../state/queries/account';
+import { useCancelLetter, useOpenLetterPdf } from '../state/mutations/letter-actions';
+import { useActionGuard } from '../state/mutations/single-flight';
 import { dropLetter, useLetter } from '../state/queries/letter';
-import { dropLetters } from '../state/queries/letters';
 import { ApiFailure } from '../services/api-failure';
 import { ScreenAppBar } from '../widgets/app-bar';
-import { apiFailureOf, FailureView } from '../widgets/failure-view';
-import { letterTitle } from './letters-screen';
-
-/**
- * The PDF's file name: the id as one percent-encoded path segment, so an id such as "../x" or
- * "a/b" still names a file directly in the temp directory.
- */
-export function pdfFileName(id: string): string {
-  const segment = Array.from(id, (ch) => {
-    try {
-      return encodeURIComponent(ch);
-    } catch {
-      // A lone surrogate cannot be encoded as UTF-8; keep it distinct all the same.
-      return `%u${ch.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
-    }
-  }).join('');
-  return `${segment}.pdf`;
-}
+import { FetchedContent } from '../widgets/fetched-content';
 
 function TimelineRow({
   entry,
@@ -87,10 +57,12 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
   const t = useL10n();
   const theme = useTheme();
   const navigation = useNavigation<AppNavigation>();
-  const repository = useRepository();
-  const qc = useQueryClient();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  // The download and the cancellation never overlap.
+  const guard = useActionGuard();
+  const pdf = useOpenLetterPdf(letter.id, guard);
+  const stop = useCancelLetter(letter.id, guard);
+  const busy = pdf.busy || stop.busy;
   const [snack, setSnack] = useState<string | undefined>(undefined);
   const [asking, setAsking] = useState(false);
   const answer = useRef<Answer | undefined>(undefined);
@@ -120,43 +92,17 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
       setAsking(true);
     });
 
-  const openPdf = async () => {
-    setBusy(true);
-    try {
-      let bytes: Uint8Array;
-      try {
-        bytes = await repository.letterPdf(letter.id);
-      } catch (failure) {
-        if (failure instanceof ApiFailure && mounted()) setSnack(failure.message);
-        return;
-      }
-      // Writing and opening go ahead even when the screen has closed meanwhile.
-      const path = await writeTempFile(pdfFileName(letter.id), bytes);
-      // When no app can show it, there is nothing to say.
-      await openFile(path, 'application/pdf');
-    } catch {
-      // A file or platform failure is not shown.
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+  // A snack bar for a refusal of the service; anything else is not shown.
+  const showRefusal = (failure: unknown) => {
+    if (failure instanceof ApiFailure) setSnack(failure.message);
   };
+
+  const openPdf = () => pdf.open(showRefusal);
 
   const cancel = async () => {
     const yes = await confirmCancel();
     if (!yes || !mounted()) return;
-    setBusy(true);
-    try {
-      await repository.cancel(letter.id);
-      if (!mounted()) return;
-      void dropLetter(qc, letter.id);
-      void dropLetters(qc);
-      void dropAccount(qc);
-    } catch (failure) {
-      // Anything but a refusal of the service is not shown.
-      if (failure instanceof ApiFailure && mounted()) setSnack(failure.message);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    stop.cancel(showRefusal);
   };
 
   const offerPay = !letter.isTest && letter.status === 'awaiting_payment';
@@ -231,7 +177,7 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
           icon="file-pdf-box"
           style={styles.block}
           disabled={busy}
-          onPress={() => void openPdf()}
+          onPress={openPdf}
         >
           {t.viewPdf}
         </Button>
@@ -281,36 +227,20 @@ export function LetterScreen() {
   const refresh = () => void dropLetter(qc, letterId);
   const refreshControl = <RefreshControl refreshing={false} onRefresh={refresh} />;
 
-  let body;
-  if (letter.status === 'pending') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  } else if (letter.status === 'error') {
-    body = (
-      <FailureView
-        failure={apiFailureOf(letter.error)}
-        onRetry={refresh}
-        refreshControl={refreshControl}
-      />
-    );
-  } else {
-    body = <LetterDetail letter={letter.data} refreshControl={refreshControl} />;
-  }
-
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenAppBar title={t.letterTitle} back />
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill}>
+        <FetchedContent value={letter} refresh={refresh} refreshControl={refreshControl}>
+          {(data) => <LetterDetail letter={data} refreshControl={refreshControl} />}
+        </FetchedContent>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   block: { marginTop: 16 },
   testCard: { marginBottom: 16 },

@@ -3,14 +3,14 @@ import { Linking, RefreshControl } from 'react-native';
 
 import { MemoryStore } from '../platform/secure-store';
 import { createServices } from '../providers';
-import { sendJson, startTestServer, type TestServer } from '../services/test-http-server';
+import { sendJson, startStubServer, type StubServer } from '../test-kit/stub-server';
 import { settings } from '../settings';
-import { renderScreen } from '../test-utils/render-screen';
+import { renderScreen } from '../test-kit/render-screen';
 import { LettersScreen } from './letters-screen';
-import { armFault, type LocalService, startLocalService } from './testing/local-service';
+import { armFault, type LocalService, startLocalService } from '../test-kit/local-service';
 
 // Real randomness and SHA-256: PKCE against the service, and return states that differ.
-jest.mock('expo-crypto', () => jest.requireActual('./testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 
 let local: LocalService;
 beforeAll(async () => {
@@ -140,13 +140,13 @@ describe('LettersScreen against the local service', () => {
 });
 
 describe('LettersScreen with letters of every shape', () => {
-  let server: TestServer;
+  let server: StubServer;
   let letters: unknown[];
   let lettersStatus: number;
   let account: { status: number; body: unknown };
 
   beforeAll(async () => {
-    server = await startTestServer((request, response) => {
+    server = await startStubServer((request, response) => {
       const path = request.url.split('?')[0];
       if (path === '/api/v1/letters') {
         if (lettersStatus !== 200)
@@ -158,7 +158,7 @@ describe('LettersScreen with letters of every shape', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
+    server.calls.length = 0;
     lettersStatus = 200;
     account = { status: 200, body: { balanceCents: 0 } };
     letters = [
@@ -239,9 +239,7 @@ describe('LettersScreen with letters of every shape', () => {
     account = answer;
     renderScreen(LettersScreen, { services: services() });
     expect(await screen.findByText('Anna')).toBeTruthy();
-    await waitFor(() =>
-      expect(server.requests.some((r) => r.url === '/api/v1/account')).toBe(true),
-    );
+    await waitFor(() => expect(server.calls.some((r) => r.url === '/api/v1/account')).toBe(true));
     await act(async () => undefined);
     expect(screen.queryByTestId('balance')).toBeNull();
   });
@@ -249,7 +247,7 @@ describe('LettersScreen with letters of every shape', () => {
   it('pull-to-refresh drops the list at once: the old list stays until the new one, which can be a failure', async () => {
     renderScreen(LettersScreen, { services: services() });
     await screen.findByText('Anna');
-    const fetches = () => server.requests.filter((r) => r.url.startsWith('/api/v1/letters')).length;
+    const fetches = () => server.calls.filter((r) => r.url.startsWith('/api/v1/letters')).length;
     expect(fetches()).toBe(1);
 
     letters = [
@@ -264,7 +262,7 @@ describe('LettersScreen with letters of every shape', () => {
     expect(screen.queryByText('Anna')).toBeNull();
     expect(fetches()).toBe(2);
     // The balance is not fetched again by the gesture.
-    expect(server.requests.filter((r) => r.url === '/api/v1/account')).toHaveLength(1);
+    expect(server.calls.filter((r) => r.url === '/api/v1/account')).toHaveLength(1);
 
     lettersStatus = 503;
     act(() => pull().props.onRefresh());

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Appbar,
   Button,
   Divider,
@@ -18,18 +18,17 @@ import {
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
-import type { Letter } from '../models/letter';
+import { type Letter, letterTitle } from '../models/letter';
 import type { AppNavigation } from '../navigation/types';
 import { openUrl } from '../platform/open-url';
 import { hasPullToRefresh } from '../platform/page-lifecycle';
-import { useQueryClient } from '@tanstack/react-query';
 import { balanceCentsOf } from '../models/account';
-import { authOf, useServices } from '../providers';
+import { useServices } from '../providers';
+import { useSignOut } from '../state/mutations/session';
 import { useAccount } from '../state/queries/account';
-import { invalidateContent } from '../state/queries/content';
 import { dropLetters, useLetters } from '../state/queries/letters';
 import { ScreenAppBar } from '../widgets/app-bar';
-import { apiFailureOf, FailureView } from '../widgets/failure-view';
+import { FetchedContent } from '../widgets/fetched-content';
 
 type StatusKey =
   | 'statusAwaitingPayment'
@@ -76,12 +75,6 @@ export function statusLabel(word: string, t: AppLocalizations): string {
 
 export function statusIcon(word: string): string {
   return statusOf(word)?.icon ?? statusIcons.clock;
-}
-
-/** The recipient's name, or the id when there is no (non-blank) name. */
-export function letterTitle(letter: Letter): string {
-  const name = letter.recipientName;
-  return name !== undefined && name.trim() !== '' ? name : letter.id;
 }
 
 /** The row's name for assistive technology: everything it shows, in reading order. */
@@ -157,6 +150,7 @@ export function LettersScreen() {
   const services = useServices();
   const navigation = useNavigation<AppNavigation>();
   const qc = useQueryClient();
+  const { signOut } = useSignOut();
   const letters = useLetters();
   const account = useAccount();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -169,61 +163,35 @@ export function LettersScreen() {
   const refreshControl = <RefreshControl refreshing={false} onRefresh={refresh} />;
   const openLetter = (letterId: string) => navigation.push('Letter', { letterId });
 
-  const signOut = async () => {
-    try {
-      await authOf(services).signOut();
-    } catch {
-      // The session is still there; stay signed in.
-      return;
-    }
-    // The tokens are gone whatever became of this screen, so the flag follows them.
-    services.signedIn.set(false);
-    invalidateContent(qc);
-    void services.drafts.signOut();
-  };
-
   const choose = (entry: 'privacy' | 'account' | 'logout') => {
     setMenuOpen(false);
     if (entry === 'privacy') void openUrl(`${base}/en/privacy`);
     else if (entry === 'account') void openUrl(`${base}/en/account`);
-    else void signOut();
+    else signOut();
   };
 
-  let body;
-  if (letters.status === 'pending') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  } else if (letters.status === 'error') {
-    body = (
-      <FailureView
-        failure={apiFailureOf(letters.error)}
-        onRetry={refresh}
-        refreshControl={refreshControl}
-      />
-    );
-  } else if (letters.data.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
-        <Text variant="bodyLarge" style={styles.centred}>
-          {t.noLettersYet}
-        </Text>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={letters.data}
-        keyExtractor={(letter) => letter.id}
-        renderItem={({ item }) => <LetterTile letter={item} onOpen={openLetter} />}
-        ItemSeparatorComponent={Divider}
-        refreshControl={refreshControl}
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
+  const body = (
+    <FetchedContent value={letters} refresh={refresh} refreshControl={refreshControl}>
+      {(list) =>
+        list.length === 0 ? (
+          <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
+            <Text variant="bodyLarge" style={styles.centred}>
+              {t.noLettersYet}
+            </Text>
+          </ScrollView>
+        ) : (
+          <FlatList
+            data={list}
+            keyExtractor={(letter) => letter.id}
+            renderItem={({ item }) => <LetterTile letter={item} onOpen={openLetter} />}
+            ItemSeparatorComponent={Divider}
+            refreshControl={refreshControl}
+            contentContainerStyle={styles.list}
+          />
+        )
+      }
+    </FetchedContent>
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -293,7 +261,6 @@ export function LettersScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   empty: { flexGrow: 1, paddingTop: 96, paddingHorizontal: 24 },
   list: { paddingBottom: 96 },

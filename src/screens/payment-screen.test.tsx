@@ -8,21 +8,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PlainButton } from '../test-utils/plain-button';
+import { PlainButton } from '../test-kit/plain-button';
 
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { BrowserSessionError } from '../platform/browser-session';
 import { MemoryStore } from '../platform/secure-store';
 import { type AppServices, createServices, makeQueryClient } from '../providers';
-import { sendJson, startTestServer, type TestServer } from '../services/test-http-server';
+import { sendJson, startStubServer, type StubServer } from '../test-kit/stub-server';
 import { settings } from '../settings';
-import { renderScreen, wrapWithApp } from '../test-utils/render-screen';
+import { renderScreen, wrapWithApp } from '../test-kit/render-screen';
 import { PaymentScreen } from './payment-screen';
-import { armFault, type LocalService, startLocalService } from './testing/local-service';
+import { armFault, type LocalService, startLocalService } from '../test-kit/local-service';
 
 // Real randomness and SHA-256: PKCE against the service, and return states that differ.
-jest.mock('expo-crypto', () => jest.requireActual('./testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -191,7 +191,7 @@ describe('PaymentScreen against the local service', () => {
 });
 
 describe('PaymentScreen and what it sends', () => {
-  let server: TestServer;
+  let server: StubServer;
   let link: { status: number; body: unknown };
   let letterStatus: string;
   let accountStatus: number;
@@ -199,7 +199,7 @@ describe('PaymentScreen and what it sends', () => {
   const checkoutOrigin = 'https://checkout.example';
 
   beforeAll(async () => {
-    server = await startTestServer(async (request, response) => {
+    server = await startStubServer(async (request, response) => {
       const path = request.url.split('?')[0];
       if (request.method === 'POST') {
         await linkGate;
@@ -214,7 +214,7 @@ describe('PaymentScreen and what it sends', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
+    server.calls.length = 0;
     link = { status: 200, body: { url: `${checkoutOrigin}/c/abc` } };
     letterStatus = 'awaiting_payment';
     accountStatus = 200;
@@ -232,9 +232,9 @@ describe('PaymentScreen and what it sends', () => {
     throw new BrowserSessionError('CANCELED', 'The browser page was closed.');
   };
   const sent = () =>
-    server.requests
+    server.calls
       .filter((r) => r.method === 'POST')
-      .map((r) => ({ path: r.url, body: JSON.parse(r.body) }));
+      .map((r) => ({ path: r.url, body: JSON.parse(r.text) }));
 
   it('sends the letter total with its id and shows it', async () => {
     renderScreen(PaymentScreen, {
@@ -348,7 +348,7 @@ describe('PaymentScreen and what it sends', () => {
     }
     // The outcome was learnt from the service: the letter was fetched after the return.
     expect(
-      server.requests.filter((r) => r.method === 'GET' && r.url === '/api/v1/letters/L1'),
+      server.calls.filter((r) => r.method === 'GET' && r.url === '/api/v1/letters/L1'),
     ).toHaveLength(1);
   });
 
@@ -373,7 +373,7 @@ describe('PaymentScreen and what it sends', () => {
     const browser = jest.fn(closed);
     const { started, navigation } = openOverCompose(servicesWith(browser));
     fireEvent.press(payButton('Pay for this letter'));
-    await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
+    await waitFor(() => expect(server.calls.some((r) => r.method === 'POST')).toBe(true));
     act(() => navigation.goBack());
     expect(screen.queryByText('Pay for this letter')).toBeNull();
     release();

@@ -1,31 +1,19 @@
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Menu, Text, useTheme } from 'react-native-paper';
+import { Button, Menu, Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from '../hooks/use-mounted';
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
-import type { AppNavigation, ComposeParams, RootStackParamList } from '../navigation/types';
-import { isBrowserCancel, redirectUrl } from '../platform/browser-session';
-import { randomBytes } from '../platform/crypto';
-import { toHex } from '../platform/hex';
-import { useQueryClient } from '@tanstack/react-query';
 import { balanceCentsOf } from '../models/account';
-import { useServices } from '../providers';
-import { accountQuery, dropAccount, useAccount } from '../state/queries/account';
-import { dropLetter, letterQuery } from '../state/queries/letter';
-import { dropLetters } from '../state/queries/letters';
-import { ApiFailure } from '../services/api-failure';
+import type { AppNavigation, ComposeParams, RootStackParamList } from '../navigation/types';
+import { usePayment } from '../state/mutations/payment';
+import { useAccount } from '../state/queries/account';
 import { ScreenAppBar } from '../widgets/app-bar';
+import { BusyButton } from '../widgets/busy-button';
 import { MenuChoice } from '../widgets/menu-choice';
 
 export const topUpAmounts = [1000, 2500, 5000, 10000] as const;
-
-/** 16 secure random bytes as 32 lower-case hex digits. */
-export function newReturnState(): string {
-  return toHex(randomBytes(16));
-}
 
 /** Route params come from other screens; read them as values, not as promises. */
 function paymentTarget(params: RootStackParamList['Payment']) {
@@ -47,98 +35,29 @@ function paymentTarget(params: RootStackParamList['Payment']) {
 export function PaymentScreen() {
   const t = useL10n();
   const theme = useTheme();
-  const services = useServices();
-  const { repository } = services;
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'Payment'>>();
   const { letterId, totalCents, composeKey } = paymentTarget(route.params);
   const forLetter = letterId !== undefined;
   const unpayable = forLetter && totalCents === undefined;
-  const qc = useQueryClient();
   const account = useAccount();
-  const mounted = useMounted();
-
   const [amountCents, setAmountCents] = useState<number>(topUpAmounts[0]);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const [checkoutStarted, setCheckoutStarted] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [choosing, setChoosing] = useState(false);
-  const returnState = useRef<string | undefined>(undefined);
-
-  const markBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  };
-
-  // Made at the first link request and sent with every later one from this screen.
-  const stateForLinks = () => (returnState.current ??= newReturnState());
-
-  // Drops what a payment changes, then waits for the fetch that tells the outcome. fetchQuery
-  // joins the refetch the drop started (one request) and, unlike the drop, reports its failure.
-  const refresh = async () => {
-    void dropAccount(qc);
-    void dropLetters(qc);
-    if (letterId === undefined) {
-      await qc.fetchQuery(accountQuery(repository, services.signedIn.get()));
-      return;
-    }
-    void dropLetter(qc, letterId);
-    const letter = await qc.fetchQuery(letterQuery(repository, letterId));
-    if (!mounted()) return;
-    if (letter.status !== 'awaiting_payment') navigation.goBack();
-  };
-
-  const pay = async () => {
-    if (busyNow.current || unpayable) return;
-    markBusy(true);
-    setError(undefined);
-    try {
-      const url = await repository.paymentLink(
-        forLetter && totalCents !== undefined
-          ? {
-              letterId,
-              expectedTotalCents: totalCents,
-              appReturnState: stateForLinks(),
-              locale: t.localeCode,
-            }
-          : { amountCents, appReturnState: stateForLinks(), locale: t.localeCode },
-      );
-      if (!mounted()) return;
-      setCheckoutStarted(true);
-      // The compose screen beneath hears of it through its own params.
+  const { busy, checkoutStarted, error, pay, check } = usePayment({
+    letterId,
+    totalCents,
+    localeCode: t.localeCode,
+    // The compose screen beneath hears of it through its own params.
+    onCheckoutStarted: () => {
       if (composeKey !== undefined && letterId !== undefined)
         navigation.dispatch({
           ...CommonActions.setParams({ checkoutStarted: letterId } satisfies ComposeParams),
           source: composeKey,
         });
-      try {
-        await services.openAuthSession(url, redirectUrl());
-      } catch (failure) {
-        // Closing the checkout is an ordinary return: the payment may still have gone through.
-        if (!isBrowserCancel(failure)) throw failure;
-      }
-      if (!mounted()) return;
-      await refresh();
-    } catch (failure) {
-      if (mounted())
-        setError(failure instanceof ApiFailure ? failure.message : t.somethingWentWrong);
-    } finally {
-      if (mounted()) markBusy(false);
-    }
-  };
-
-  const check = async () => {
-    if (busyNow.current) return;
-    markBusy(true);
-    try {
-      await refresh();
-    } catch {
-      if (mounted()) setError(t.somethingWentWrong);
-    } finally {
-      if (mounted()) markBusy(false);
-    }
-  };
+    },
+    onLetterPaid: () => navigation.goBack(),
+    somethingWentWrong: t.somethingWentWrong,
+  });
 
   const title = forLetter ? t.payLetter : t.topUp;
   const balance = account.status === 'success' ? balanceCentsOf(account.data) : undefined;
@@ -202,26 +121,19 @@ export function PaymentScreen() {
             {error ?? t.somethingWentWrong}
           </Text>
         ) : null}
-        <Button
-          mode="contained"
+        <BusyButton
+          label={title}
+          busy={busy}
           style={styles.button}
-          disabled={busy || unpayable}
-          accessibilityLabel={title}
-          onPress={() => void pay()}
-        >
-          {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : title}
-        </Button>
+          disabled={unpayable}
+          onPress={() => pay(amountCents)}
+        />
         {checkoutStarted ? (
           <>
             <Text variant="bodyMedium" style={styles.block}>
               {t.paymentReturnHint}
             </Text>
-            <Button
-              mode="outlined"
-              style={styles.button}
-              disabled={busy}
-              onPress={() => void check()}
-            >
+            <Button mode="outlined" style={styles.button} disabled={busy} onPress={check}>
               {t.checkPayment}
             </Button>
           </>

@@ -12,15 +12,16 @@ import { useCallback, useRef, useState } from 'react';
 import { Text } from 'react-native';
 import type { DocumentScannerResult } from '@infinitered/react-native-mlkit-document-scanner';
 
-import { PlainButton } from '../test-utils/plain-button';
+import { PlainButton } from '../test-kit/plain-button';
 
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { type CameraPhoto, takePhoto } from '../platform/camera';
 import { createServices, makeQueryClient } from '../providers';
-import { memoryFiles } from '../test-utils/memory-file-system';
-import { wrapWithApp } from '../test-utils/render-screen';
-import { ScanScreen, type ScanResult } from './scan-screen';
-import { makeJpeg } from './scan/test-images';
+import { memoryFiles } from '../test-kit/memory-file-system';
+import { wrapWithApp } from '../test-kit/render-screen';
+import type { ScanResult } from './scan/scan-result';
+import { ScanScreen } from './scan-screen';
+import { makeJpeg } from '../test-kit/test-images';
 
 // The device camera and the document scanner's native side: each test decides what they deliver.
 jest.mock('../platform/camera', () => ({
@@ -36,7 +37,7 @@ jest.mock(
   () => ({ __esModule: true, default: mockScanner }),
 );
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
-jest.mock('expo-file-system', () => require('../test-utils/memory-file-system'));
+jest.mock('expo-file-system', () => require('../test-kit/memory-file-system'));
 const scanner = mockScanner.launchDocumentScannerAsync;
 
 type Outcome = CameraPhoto | Error | null;

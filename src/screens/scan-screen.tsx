@@ -9,12 +9,9 @@ import { useL10n } from '../l10n/l10n-context';
 import type { AppNavigation } from '../navigation/types';
 import { createPageSource, type ScannedPage } from '../platform/document-scanner';
 import { useScanDraft } from '../drafts/use-scan-draft';
+import { useScanPdf } from '../state/mutations/scan-pdf';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { PageTile } from './scan/page-tile';
-import { scanFileName, type ScanResult } from './scan/scan-result';
-import { writeScanPdf } from './scan/scan-pdf';
-
-export type { ScanResult } from './scan/scan-result';
 
 interface Photo extends ScannedPage {
   id: number;
@@ -38,9 +35,9 @@ export function ScanScreen() {
   // The page source lives as long as the screen: it remembers when the scanner cannot run.
   const [pageSource] = useState(createPageSource);
   const [photos, setPhotos] = useState<Photo[]>([]);
-  const [busy, setBusy] = useState(false);
+  const scan = useScanPdf();
+  const busy = scan.busy;
   const [error, setError] = useState<string | undefined>(undefined);
-  const busyRef = useRef(false);
   const nextId = useRef(1);
   // For the unmount clean-up, which runs after the last render.
   const photosRef = useRef(photos);
@@ -84,24 +81,15 @@ export function ScanScreen() {
     setPhotos((current) => current.filter((p) => p.id !== id));
   }
 
-  async function finish() {
+  function finish() {
     const pages = photos.map((p) => p.bytes);
-    if (pages.length === 0 || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const bytes = await writeScanPdf(pages);
-      if (!mounted()) return;
-      const result: ScanResult = { bytes, name: scanFileName };
-      navigation.popTo('Compose', { scanned: result }, { merge: true });
-    } catch {
+    if (pages.length === 0) return;
+    const started = scan.make(pages, {
+      onDone: (result) => navigation.popTo('Compose', { scanned: result }, { merge: true }),
       // A photo that cannot be read: everything stays, so the user can remove it and retry.
-      if (mounted()) setError(l10n.somethingWentWrong);
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+      onFailure: () => setError(l10n.somethingWentWrong),
+    });
+    if (started) setError(undefined);
   }
 
   const cells: Cell[] = photos.length % 2 === 1 ? [...photos, filler] : photos;

@@ -5,12 +5,12 @@ import { BrowserSessionError } from '../platform/browser-session';
 import { MemoryStore } from '../platform/secure-store';
 import { createServices } from '../providers';
 import { settings } from '../settings';
-import { renderScreen } from '../test-utils/render-screen';
+import { renderScreen } from '../test-kit/render-screen';
 import { SignInScreen } from './sign-in-screen';
-import { type LocalService, startLocalService, testBrowser } from './testing/local-service';
+import { type LocalService, startLocalService, testBrowser } from '../test-kit/local-service';
 
 // Real randomness and SHA-256: PKCE against the service, and return states that differ.
-jest.mock('expo-crypto', () => jest.requireActual('./testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 
 let local: LocalService;
 beforeAll(async () => {

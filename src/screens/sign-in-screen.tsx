@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMounted } from '../hooks/use-mounted';
 import { useL10n } from '../l10n/l10n-context';
 import { isBrowserCancel } from '../platform/browser-session';
 import { openUrl } from '../platform/open-url';
-import { authOf, useServices } from '../providers';
+import { useServices } from '../providers';
 import { ApiFailure } from '../services/api-failure';
+import { useSignIn } from '../state/mutations/session';
+import { BusyButton } from '../widgets/busy-button';
 
 /** What a failed sign-in shows: nothing for a closed browser, else one line. */
 export function signInErrorText(error: unknown): string | undefined {
@@ -31,22 +32,13 @@ export function SignInScreen() {
   const t = useL10n();
   const theme = useTheme();
   const services = useServices();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const flight = useSignIn();
+  const busy = flight.busy;
   const [error, setError] = useState<string | undefined>(undefined);
 
-  const signIn = async () => {
-    setBusy(true);
+  const signIn = () => {
+    if (!flight.signIn((failure) => setError(signInErrorText(failure)))) return;
     setError(undefined);
-    try {
-      await authOf(services).signIn();
-      if (!mounted()) return;
-      services.signedIn.set(true);
-    } catch (failure) {
-      if (mounted()) setError(signInErrorText(failure));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
   };
 
   const base = services.settings.apiBaseUrl;
@@ -68,15 +60,7 @@ export function SignInScreen() {
             {error}
           </Text>
         ) : null}
-        <Button
-          mode="contained"
-          style={styles.button}
-          disabled={busy}
-          onPress={() => void signIn()}
-          accessibilityLabel={t.signIn}
-        >
-          {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : t.signIn}
-        </Button>
+        <BusyButton label={t.signIn} busy={busy} style={styles.button} onPress={signIn} />
         <Text variant="bodySmall" style={[styles.explainer, muted]}>
           {t.signInExplainer}
         </Text>

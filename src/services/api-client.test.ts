@@ -2,7 +2,7 @@ import { MemoryStore } from '../platform/key-value-store';
 import { ApiClient, type ApiClientOptions } from './api-client';
 import { ApiFailure } from './api-failure';
 import { AuthService } from './auth-service';
-import { closedPortUrl, sendJson, startTestServer, type TestServer } from './test-http-server';
+import { closedPortUrl, sendJson, startStubServer, type StubServer } from '../test-kit/stub-server';
 
 const userAgent = 'inkrover-android/3.2.0';
 
@@ -26,7 +26,7 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
   return error;
 }
 
-let server: TestServer | undefined;
+let server: StubServer | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
@@ -39,15 +39,15 @@ describe('requests as sent', () => {
     [{ limit: '25' }, '/api/v1/letters?limit=25'],
     [{ kind: 'a b', q: 'ä&=' }, '/api/v1/letters?kind=a+b&q=%C3%A4%26%3D'],
   ])('query %j becomes %s', async (query, expected) => {
-    server = await startTestServer((_req, res) => sendJson(res, 200, { data: [] }));
+    server = await startStubServer((_req, res) => sendJson(res, 200, { data: [] }));
     await client(server.url).getList('/api/v1/letters', { query });
-    expect(server.requests[0].url).toBe(expected);
+    expect(server.calls[0].url).toBe(expected);
   });
 
   it('GET carries the standard headers and no Content-Type', async () => {
-    server = await startTestServer((_req, res) => sendJson(res, 200, {}));
+    server = await startStubServer((_req, res) => sendJson(res, 200, {}));
     await client(server.url).getJson('/api/v1/account');
-    const { headers, method } = server.requests[0];
+    const { headers, method } = server.calls[0];
     expect(method).toBe('GET');
     expect(headers.accept).toBe('application/json');
     expect(headers['user-agent']).toBe(userAgent);
@@ -56,34 +56,31 @@ describe('requests as sent', () => {
   });
 
   it('POST with a body sends it as JSON with Content-Type', async () => {
-    server = await startTestServer((_req, res) => sendJson(res, 200, { id: 'x' }));
+    server = await startStubServer((_req, res) => sendJson(res, 200, { id: 'x' }));
     await client(server.url).postJson('/api/v1/letters/ltr_1/cancel', { b: 1, a: 'é' });
-    const request = server.requests[0];
+    const request = server.calls[0];
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toBe('application/json');
-    expect(request.body).toBe('{"b":1,"a":"é"}');
+    expect(request.text).toBe('{"b":1,"a":"é"}');
   });
 
   it('names the app’s language in Accept-Language, on JSON and byte requests, read at each request', async () => {
-    server = await startTestServer((_req, res) => sendJson(res, 200, {}));
+    server = await startStubServer((_req, res) => sendJson(res, 200, {}));
     let language = 'de';
     const api = client(server.url, { language: () => language });
     await api.getJson('/api/v1/account');
     language = 'nl';
     await api.getBytes('/api/v1/letters/ltr_1/pdf');
     await client(server.url).getJson('/api/v1/account');
-    expect(server.requests.slice(0, 2).map((r) => r.headers['accept-language'])).toEqual([
-      'de',
-      'nl',
-    ]);
+    expect(server.calls.slice(0, 2).map((r) => r.headers['accept-language'])).toEqual(['de', 'nl']);
     // Without a language the header is the platform's own (Node's fetch sends "*").
-    expect(server.requests[2].headers['accept-language'] ?? '*').toBe('*');
+    expect(server.calls[2].headers['accept-language'] ?? '*').toBe('*');
   });
 
   it('sends no Authorization when there is no token', async () => {
-    server = await startTestServer((_req, res) => sendJson(res, 200, {}));
+    server = await startStubServer((_req, res) => sendJson(res, 200, {}));
     await client(server.url, { currentToken: () => undefined }).getJson('/api/v1/account');
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.calls[0].headers.authorization).toBeUndefined();
   });
 });
 
@@ -99,7 +96,7 @@ describe('answers', () => {
     ],
     ['an object', Buffer.from('{"balanceCents":500}'), { balanceCents: 500 }],
   ])('200 with %s gives %j from getJson', async (_name, body, expected) => {
-    server = await startTestServer((_req, res) => {
+    server = await startStubServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=latin1' });
       res.end(body);
     });
@@ -107,12 +104,12 @@ describe('answers', () => {
   });
 
   it('getList gives an empty list when the member is not an array', async () => {
-    server = await startTestServer((_req, res) => sendJson(res, 200, { data: { a: 1 } }));
+    server = await startStubServer((_req, res) => sendJson(res, 200, { data: { a: 1 } }));
     await expect(client(server.url).getList('/api/v1/letters')).resolves.toEqual([]);
   });
 
   it('500 without body is a server failure with the default text', async () => {
-    server = await startTestServer((_req, res) => {
+    server = await startStubServer((_req, res) => {
       res.writeHead(500).end();
     });
     const failure = await failureOf(client(server.url).getJson('/api/v1/account'));
@@ -124,7 +121,7 @@ describe('answers', () => {
   });
 
   it('an error answer carries the service message', async () => {
-    server = await startTestServer((_req, res) =>
+    server = await startStubServer((_req, res) =>
       sendJson(res, 409, { error: { code: 'not_cancellable', message: 'Already printed.' } }),
     );
     const failure = await failureOf(client(server.url).postJson('/api/v1/letters/a/cancel', {}));
@@ -137,17 +134,17 @@ describe('answers', () => {
 
   it('bytes come back unchanged, asked for as PDF', async () => {
     const pdf = Buffer.from([0x25, 0x50, 0x44, 0x46, 0xff, 0x00, 0xfe]);
-    server = await startTestServer((_req, res) => {
+    server = await startStubServer((_req, res) => {
       res.writeHead(200).end(pdf);
     });
     const bytes = await client(server.url).getBytes('/api/v1/letters/a/pdf');
     expect(Buffer.from(bytes).equals(pdf)).toBe(true);
-    expect(server.requests[0].headers.accept).toBe('application/pdf');
-    expect(server.requests[0].headers['content-type']).toBeUndefined();
+    expect(server.calls[0].headers.accept).toBe('application/pdf');
+    expect(server.calls[0].headers['content-type']).toBeUndefined();
   });
 
   it("a byte request's 404 ignores the service message", async () => {
-    server = await startTestServer((_req, res) =>
+    server = await startStubServer((_req, res) =>
       sendJson(res, 404, { error: { code: 'gone', message: 'No such letter here.' } }),
     );
     const failure = await failureOf(client(server.url).getBytes('/api/v1/letters/a/pdf'));
@@ -176,7 +173,7 @@ describe('connection failures and the time limit', () => {
   });
 
   it('a connection broken in the middle of the body is offline', async () => {
-    server = await startTestServer((_req, res) => {
+    server = await startStubServer((_req, res) => {
       res.writeHead(200, { 'Content-Length': '100' });
       res.write('{"a":');
       setTimeout(() => res.destroy(), 20);
@@ -186,7 +183,7 @@ describe('connection failures and the time limit', () => {
   });
 
   it('headers held past the limit are a timeout', async () => {
-    server = await startTestServer((_req, res) => {
+    server = await startStubServer((_req, res) => {
       setTimeout(() => sendJson(res, 200, {}), 400);
     });
     const failure = await failureOf(
@@ -199,7 +196,7 @@ describe('connection failures and the time limit', () => {
     ['a JSON request', (api: ApiClient) => api.getJson('/api/v1/account')],
     ['a byte request', (api: ApiClient) => api.getBytes('/api/v1/letters/a/pdf')],
   ])('%s whose body stalls after the headers times out within the limit', async (_name, call) => {
-    server = await startTestServer((_req, res) => {
+    server = await startStubServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"slow":');
     });
@@ -210,7 +207,7 @@ describe('connection failures and the time limit', () => {
   });
 
   it('a slow body that ends within the limit is read whole', async () => {
-    server = await startTestServer((_req, res) => {
+    server = await startStubServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"slow":');
       setTimeout(() => res.end('true}'), 150);
@@ -222,7 +219,7 @@ describe('connection failures and the time limit', () => {
 
 describe('close', () => {
   it('ends requests under way without calling them offline or late', async () => {
-    server = await startTestServer(() => undefined);
+    server = await startStubServer(() => undefined);
     const api = client(server.url, { timeoutMs: 5_000 });
     const pending = api.getJson('/api/v1/account').catch((error: unknown) => error);
     await new Promise((r) => setTimeout(r, 50));
@@ -238,7 +235,7 @@ describe('401 and the one repeat', () => {
   async function sessionServer(options: { acceptRenewed: boolean; holdFirst?: number }) {
     let issued = 0;
     const held: (() => void)[] = [];
-    const api = await startTestServer(async (req, res) => {
+    const api = await startStubServer(async (req, res) => {
       if (req.url === '/api/oauth/token') {
         issued += 1;
         await new Promise((r) => setTimeout(r, 30));
@@ -276,7 +273,7 @@ describe('401 and the one repeat', () => {
       currentToken: () => auth.accessToken,
       renewToken: () => auth.refresh(),
     });
-    const count = (path: string) => api.requests.filter((r) => r.url.startsWith(path)).length;
+    const count = (path: string) => api.calls.filter((r) => r.url.startsWith(path)).length;
     return { api, apiClient, count };
   }
 
@@ -316,7 +313,7 @@ describe('401 and the one repeat', () => {
 
   it('byte requests repeat after a refresh too', async () => {
     let calls = 0;
-    server = await startTestServer((req, res) => {
+    server = await startStubServer((req, res) => {
       calls += 1;
       if (req.headers.authorization === 'Bearer fresh') res.writeHead(200).end('%PDF');
       else sendJson(res, 401, {});
@@ -337,7 +334,7 @@ describe('401 and the one repeat', () => {
   ])(
     'no repeat when %s: the 401 answer itself fails',
     async (_name, currentToken, renew, renewals) => {
-      server = await startTestServer((_req, res) =>
+      server = await startStubServer((_req, res) =>
         sendJson(res, 401, { error: { message: 'Sign in again.' } }),
       );
       const renewToken = jest.fn(renew);
@@ -345,7 +342,7 @@ describe('401 and the one repeat', () => {
         client(server.url, { currentToken, renewToken }).getJson('/api/v1/account'),
       );
       expect(failure).toMatchObject({ kind: 'unauthorised', message: 'Sign in again.' });
-      expect(server.requests).toHaveLength(1);
+      expect(server.calls).toHaveLength(1);
       expect(renewToken).toHaveBeenCalledTimes(renewals);
     },
   );
@@ -355,7 +352,7 @@ describe('401 and the one repeat', () => {
     ['signed out meanwhile', undefined, ['Bearer old']],
   ])('a 401 to a token that was %s: no renewal of its own', async (_name, after, sent) => {
     let token: Token = 'old';
-    server = await startTestServer((req, res) => {
+    server = await startStubServer((req, res) => {
       if (req.headers.authorization === 'Bearer fresh') return sendJson(res, 200, { ok: true });
       // The session moves on while this answer is on its way.
       token = after;
@@ -366,13 +363,13 @@ describe('401 and the one repeat', () => {
       .getJson('/api/v1/account')
       .catch((e: unknown) => e);
     expect(renewToken).not.toHaveBeenCalled();
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual(sent);
+    expect(server.calls.map((r) => r.headers.authorization)).toEqual(sent);
     if (after === undefined) expect(result).toMatchObject({ kind: 'unauthorised' });
     else expect(result).toEqual({ ok: true });
   });
 
   it('a failure inside renewToken passes unchanged', async () => {
-    server = await startTestServer((_req, res) => sendJson(res, 401, {}));
+    server = await startStubServer((_req, res) => sendJson(res, 401, {}));
     const offline = new TypeError('fetch failed');
     const api = client(server.url, { renewToken: () => Promise.reject(offline) });
     await expect(api.getJson('/api/v1/account')).rejects.toBe(offline);

@@ -1,5 +1,5 @@
 import { tryParseJson, type JsonValue } from '../models/json';
-import { ApiFailure, kindFor, kindText } from './api-failure';
+import { ApiFailure, kindFor } from './api-failure';
 
 const refused = 'That request was refused.';
 const serverFault = 'Something went wrong on our side.';
@@ -165,10 +165,6 @@ describe('text forms', () => {
     ],
   ])('%s', (failure, text) => {
     expect(String(failure)).toBe(text);
-  });
-
-  it('names the enumeration member', () => {
-    expect(kindText('notFound')).toBe('ApiFailureKind.notFound');
   });
 
   it('fixed failures carry no code, status, window, address or problems', () => {

@@ -137,8 +137,3 @@ export class ApiFailure extends Error {
   /** The sign-in callback's state is missing or differs from the one sent. */
   static readonly signInMismatch = new ApiFailure('unauthorised', failureMessages.signInMismatch);
 }
-
-/** The enumeration's own text form. */
-export function kindText(kind: ApiFailureKind): string {
-  return `ApiFailureKind.${kind}`;
-}

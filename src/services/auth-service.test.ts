@@ -14,10 +14,10 @@ import { parseQuery } from './form-encoding';
 import {
   closedPortUrl,
   sendJson,
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from './test-http-server';
+  startStubServer,
+  type Recorded,
+  type StubServer,
+} from '../test-kit/stub-server';
 
 const clientId = 'ik_5f1c0de2a9b84c7e8d3a6b0f2e4c9a17';
 const redirectUrl = 'com.inkrover.app://oauth';
@@ -27,17 +27,17 @@ const now = Date.UTC(2025, 4, 1, 12, 0, 0);
 const nodeSha256 = async (bytes: Uint8Array) =>
   new Uint8Array(createHash('sha256').update(bytes).digest());
 
-type Answer = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+type Answer = (request: Recorded, response: ServerResponse) => void | Promise<void>;
 
-let server: TestServer | undefined;
+let server: StubServer | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
 });
 
 /** A token endpoint answering with `answer`; only its requests are recorded. */
-async function tokenEndpoint(answer: Answer): Promise<TestServer> {
-  server = await startTestServer(answer);
+async function tokenEndpoint(answer: Answer): Promise<StubServer> {
+  server = await startStubServer(answer);
   return server;
 }
 
@@ -86,7 +86,7 @@ describe('restore', () => {
     await expect(auth.restore()).resolves.toBe(true);
     expect(auth.accessToken).toBe('a1');
     expect(auth.accessExpiresAt?.getTime()).toBe(now + 121_000);
-    expect(endpoint.requests).toHaveLength(0);
+    expect(endpoint.calls).toHaveLength(0);
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('restore', () => {
     );
     await expect(auth.restore()).resolves.toBe(true);
     expect(auth.accessToken).toBe('a1');
-    expect(endpoint.requests).toHaveLength(0);
+    expect(endpoint.calls).toHaveLength(0);
   });
 
   it('with 60 seconds left refreshes once, with the exact request', async () => {
@@ -114,8 +114,8 @@ describe('restore', () => {
     });
     const auth = service(endpoint.url, store);
     await expect(auth.restore()).resolves.toBe(true);
-    expect(endpoint.requests).toHaveLength(1);
-    const [request] = endpoint.requests;
+    expect(endpoint.calls).toHaveLength(1);
+    const [request] = endpoint.calls;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/oauth/token');
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
@@ -123,7 +123,7 @@ describe('restore', () => {
     expect(request.headers.authorization).toBeUndefined();
     // None of ours; Node's fetch adds its own "*/*" where none is set.
     expect(request.headers.accept ?? '*/*').toBe('*/*');
-    expect([...parseQuery(request.body)]).toEqual([
+    expect([...parseQuery(request.text)]).toEqual([
       ['grant_type', 'refresh_token'],
       ['refresh_token', 'r1'],
       ['client_id', clientId],
@@ -170,7 +170,7 @@ describe('restore', () => {
     await expect(auth.restore()).resolves.toBe(false);
     expect(auth.accessToken).toBe('a1');
     expect(store.snapshot()).toEqual(entries);
-    expect(endpoint.requests).toHaveLength(0);
+    expect(endpoint.calls).toHaveLength(0);
   });
 
   it('with only "test_api_key" signs in with the key and never refreshes it', async () => {
@@ -181,7 +181,7 @@ describe('restore', () => {
     expect(auth.accessToken).toBe('sk_test_1');
     expect(auth.accessExpiresAt).toBeUndefined();
     await expect(auth.refresh()).resolves.toBeUndefined();
-    expect(endpoint.requests).toHaveLength(0);
+    expect(endpoint.calls).toHaveLength(0);
     expect(store.snapshot()).toEqual({ test_api_key: 'sk_test_1' });
   });
 
@@ -236,7 +236,7 @@ describe('token answers', () => {
     await auth.refresh();
     await auth.refresh();
     expect(store.snapshot().refresh_token).toBe('r1');
-    expect(endpoint.requests.map((r) => parseQuery(r.body).get('refresh_token'))).toEqual([
+    expect(endpoint.calls.map((r) => parseQuery(r.text).get('refresh_token'))).toEqual([
       'r1',
       'r1',
     ]);
@@ -253,10 +253,10 @@ describe('token answers', () => {
     );
     const tokens = await Promise.all([1, 2, 3, 4, 5].map(() => auth.refresh()));
     expect(tokens).toEqual(['a2', 'a2', 'a2', 'a2', 'a2']);
-    expect(endpoint.requests).toHaveLength(1);
+    expect(endpoint.calls).toHaveLength(1);
     // Once settled, the next refresh is a new exchange with the rotated token.
     await auth.refresh();
-    expect(parseQuery(endpoint.requests[1].body).get('refresh_token')).toBe('r2');
+    expect(parseQuery(endpoint.calls[1].text).get('refresh_token')).toBe('r2');
   });
 
   it.each<[string, number, string]>([
@@ -373,14 +373,14 @@ describe('sign-out is all or nothing', () => {
     await expect(signingIn).rejects.toMatchObject({ code: 'CANCELED' });
     expect(auth.accessToken).toBeUndefined();
     expect(store.snapshot()).toEqual({});
-    expect(endpoint.requests).toHaveLength(tokenRequests);
+    expect(endpoint.calls).toHaveLength(tokenRequests);
   });
 });
 
 describe('browser sign-in', () => {
   /** Signs in with a browser that answers `callback(state)`; gives what the browser was shown. */
   async function signIn(
-    endpoint: TestServer,
+    endpoint: StubServer,
     store: MemoryStore,
     callback: (sent: URL) => string,
   ): Promise<{ result: Promise<void>; opened: () => URL }> {
@@ -462,7 +462,7 @@ describe('browser sign-in', () => {
     );
     expect(param.get('state')).toMatch(/^[A-Za-z0-9_-]{24}$/);
 
-    const form = [...parseQuery(endpoint.requests[0].body)];
+    const form = [...parseQuery(endpoint.calls[0].text)];
     expect(form.map(([k]) => k)).toEqual([
       'grant_type',
       'code',
@@ -498,7 +498,7 @@ describe('browser sign-in', () => {
       kind: 'unauthorised',
       message: 'That sign-in did not match the one this app started.',
     });
-    expect(endpoint.requests).toHaveLength(0);
+    expect(endpoint.calls).toHaveLength(0);
     expect(store.snapshot()).toEqual({ refresh_token: 'old' });
   });
 
@@ -516,7 +516,7 @@ describe('browser sign-in', () => {
     const error = await rejection(result);
     expect(error).toBeInstanceOf(ApiFailure);
     expect(error).toMatchObject({ kind: 'unauthorised', message });
-    expect(endpoint.requests).toHaveLength(0);
+    expect(endpoint.calls).toHaveLength(0);
   });
 
   it.each<[string, number, string, Partial<ApiFailure>]>([

@@ -5,7 +5,7 @@ import { Letter } from '../models/letter';
 import { ApiClient } from './api-client';
 import { ApiFailure } from './api-failure';
 import { LettersRepository } from './letters-repository';
-import { sendJson, startTestServer, type TestServer } from './test-http-server';
+import { sendJson, startStubServer, type StubServer } from '../test-kit/stub-server';
 
 const quote = {
   id: 'ltr_9',
@@ -28,12 +28,12 @@ const letterRequest = (): JsonObject => ({
   text: 'Dear Ann',
 });
 
-let server: TestServer;
+let server: StubServer;
 let answers: Record<string, [number, unknown]>;
 
 beforeEach(async () => {
   answers = {};
-  server = await startTestServer((req, res) => {
+  server = await startStubServer((req, res) => {
     const [status, body] = answers[`${req.method} ${req.url}`] ?? [200, { id: 'ltr_1' }];
     sendJson(res, status, body);
   });
@@ -110,14 +110,14 @@ describe('requests', () => {
     ],
   ])('%s', async (_name, call, request, body) => {
     await call(repository()).catch(() => undefined);
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([request]);
-    expect(server.requests[0].body).toBe(body);
-    expect(server.requests[0].headers['content-type']).toBe(body ? 'application/json' : undefined);
+    expect(server.calls.map((r) => `${r.method} ${r.url}`)).toEqual([request]);
+    expect(server.calls[0].text).toBe(body);
+    expect(server.calls[0].headers['content-type']).toBe(body ? 'application/json' : undefined);
   });
 
   it.each(['..', '.', ''])('an id %j is refused without a request', async (id) => {
     await expect(repository().letter(id)).rejects.toBeInstanceOf(FormatFailure);
-    expect(server.requests).toHaveLength(0);
+    expect(server.calls).toHaveLength(0);
   });
 });
 
@@ -167,13 +167,13 @@ describe('prepare and send', () => {
     const request = letterRequest();
     const repo = repository();
     const prepared = await repo.prepare(request);
-    expect(server.requests[0].body).toBe(JSON.stringify(letterRequest()));
+    expect(server.calls[0].text).toBe(JSON.stringify(letterRequest()));
     request.text = 'changed afterwards';
     expect(prepared.matches(letterRequest())).toBe(true);
 
     const sent = await repo.sendPrepared(prepared);
     expect(sent).toBeInstanceOf(Letter);
-    expect(server.requests[1].body).toBe(
+    expect(server.calls[1].text).toBe(
       JSON.stringify({ ...letterRequest(), expectedTotalCents: 361 }),
     );
   });
@@ -199,7 +199,7 @@ describe('paymentLink', () => {
       locale: 'nl',
     });
     expect(url).toBe('https://checkout.stripe.com/c/pay/cs_1');
-    expect(server.requests[0].body).toBe(
+    expect(server.calls[0].text).toBe(
       '{"appReturnState":"s1","locale":"nl","expectedTotalCents":361}',
     );
   });
@@ -215,9 +215,7 @@ describe('paymentLink', () => {
       locale: 'de',
     });
     expect(url).toBe('https://checkout.stripe.com/c/pay/cs_2#fid');
-    expect(server.requests[0].body).toBe(
-      '{"appReturnState":"s2","locale":"de","amountCents":2000}',
-    );
+    expect(server.calls[0].text).toBe('{"appReturnState":"s2","locale":"de","amountCents":2000}');
   });
 
   it('accepts the local checkout origin with its port', async () => {

@@ -7,10 +7,10 @@ import {
   startLocalService,
   testBrowser,
   type LocalService,
-} from '../screens/testing/local-service';
+} from '../test-kit/local-service';
 import { settings } from '../settings';
 
-jest.mock('expo-crypto', () => jest.requireActual('../screens/testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 
 const runs = 100;
 const burst = 20;

@@ -15,7 +15,7 @@ import {
   type LocalService,
   startLocalService,
   testBrowser,
-} from '../screens/testing/local-service';
+} from './local-service';
 import { testRoot } from './node-file-system';
 
 export const draftsFolder = path.join(testRoot, 'files', 'drafts');

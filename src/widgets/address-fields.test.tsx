@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { PlainButton } from '../test-utils/plain-button';
+import { PlainButton } from '../test-kit/plain-button';
 
 import { Address } from '../models/address';
 import { Country } from '../models/country';
 import { createServices, makeQueryClient } from '../providers';
 import { settings } from '../settings';
-import { wrapWithApp } from '../test-utils/render-screen';
+import { wrapWithApp } from '../test-kit/render-screen';
 import { AddressFields } from './address-fields';
 import { AddressFieldsController } from './address-fields-controller';
 import { filterCountries } from './country-sheet';

@@ -7,23 +7,19 @@ import { appBarStyle } from '../theme';
 
 export interface ScreenAppBarProps {
   title: string;
-  /** Shows the back arrow; pressing it pops the screen unless `onBack` takes over. */
+  /** Shows the back arrow, which pops the screen. */
   back?: boolean;
-  onBack?: () => void;
   children?: ReactNode;
 }
 
 /** The app's title bar: the screen's own background, never tinted by content scrolling beneath. */
-export function ScreenAppBar({ title, back, onBack, children }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, back, children }: ScreenAppBarProps) {
   const navigation = useNavigation();
   const t = useL10n();
   return (
     <Appbar.Header style={appBarStyle} elevated={false} statusBarHeight={undefined}>
       {back ? (
-        <Appbar.BackAction
-          accessibilityLabel={t.backLabel}
-          onPress={onBack ?? (() => navigation.goBack())}
-        />
+        <Appbar.BackAction accessibilityLabel={t.backLabel} onPress={() => navigation.goBack()} />
       ) : null}
       <Appbar.Content title={title} />
       {children}

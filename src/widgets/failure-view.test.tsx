@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { makeQueryClient, createServices } from '../providers';
 import { ApiFailure, type ApiFailureKind } from '../services/api-failure';
 import { settings } from '../settings';
-import { wrapWithApp } from '../test-utils/render-screen';
+import { wrapWithApp } from '../test-kit/render-screen';
 import { FailureView } from './failure-view';
 import { isSafeTopUpUrl, showTopUp } from './show-top-up';
 

@@ -1,5 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,14 +15,28 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderIn(locale: string, onBack: () => void, onRemove: () => void) {
+const Stack = createNativeStackNavigator();
+
+/** A screen with the app bar, opened over a first one that tells when it is back on top. */
+function renderIn(locale: string, onRemove: () => void) {
+  const Top = () => (
+    <>
+      <ScreenAppBar title="Inkrover" back />
+      <AttachmentChip name="letter.pdf" onRemove={onRemove} />
+    </>
+  );
+  const First = () => <Text>first screen</Text>;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <L10nProvider locale={locale}>
         <PaperProvider theme={theme}>
-          <NavigationContainer>
-            <ScreenAppBar title="Inkrover" back onBack={onBack} />
-            <AttachmentChip name="letter.pdf" onRemove={onRemove} />
+          <NavigationContainer
+            initialState={{ index: 1, routes: [{ name: 'First' }, { name: 'Top' }] }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="First" component={First} />
+              <Stack.Screen name="Top" component={Top} />
+            </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
       </L10nProvider>
@@ -34,13 +50,9 @@ describe('icon-only buttons speak the chosen language', () => {
     ['de', 'Zurück', 'Schließen'],
     ['pl', 'Wstecz', 'Zamknij'],
     ['el', 'Πίσω', 'Κλείσιμο'],
-  ])('%s: back is "%s", the attachment’s close is "%s"', (locale, back, close) => {
-    const onBack = jest.fn();
+  ])('%s: back is "%s", the attachment’s close is "%s"', async (locale, back, close) => {
     const onRemove = jest.fn();
-    renderIn(locale, onBack, onRemove);
-    fireEvent.press(screen.getByRole('button', { name: back }));
-    expect(onBack).toHaveBeenCalledTimes(1);
-    expect(onRemove).not.toHaveBeenCalled();
+    renderIn(locale, onRemove);
     fireEvent.press(screen.getByRole('button', { name: close }));
     expect(onRemove).toHaveBeenCalledTimes(1);
     // No English left beside the translation.
@@ -48,5 +60,8 @@ describe('icon-only buttons speak the chosen language', () => {
       expect(screen.queryByLabelText('Back')).toBeNull();
       expect(screen.queryByLabelText('Close')).toBeNull();
     }
+    fireEvent.press(screen.getByRole('button', { name: back }));
+    expect(await screen.findByText('first screen')).toBeTruthy();
+    expect(onRemove).toHaveBeenCalledTimes(1);
   });
 });

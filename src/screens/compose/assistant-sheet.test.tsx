@@ -4,19 +4,19 @@ import type { ServerResponse } from 'node:http';
 import { type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
-import { PlainButton } from '../../test-utils/plain-button';
+import { PlainButton } from '../../test-kit/plain-button';
 
 import type { JsonObject } from '../../models/json';
 import { MemoryStore } from '../../platform/secure-store';
 import { type AppServices, createServices, makeQueryClient } from '../../providers';
 import {
-  type RecordedRequest,
+  type Recorded,
   sendJson,
-  startTestServer,
-  type TestServer,
-} from '../../services/test-http-server';
+  startStubServer,
+  type StubServer,
+} from '../../test-kit/stub-server';
 import { settings } from '../../settings';
-import { wrapWithApp } from '../../test-utils/render-screen';
+import { wrapWithApp } from '../../test-kit/render-screen';
 import { applyAssistantAnswer, useAssistantSheet } from './assistant-sheet';
 
 type Reply = (response: ServerResponse) => void;
@@ -70,13 +70,13 @@ jest.mock('@gorhom/bottom-sheet', () => {
   };
 });
 
-let server: TestServer;
+let server: StubServer;
 let replies: Reply[];
 /** Replies held back until the test releases them. */
 let held: { release: () => void }[];
 
 beforeAll(async () => {
-  server = await startTestServer((_request: RecordedRequest, response) => {
+  server = await startStubServer((_request: Recorded, response) => {
     const reply =
       replies.shift() ??
       ((r: ServerResponse) => sendJson(r, 500, { error: { message: 'no reply set' } }));
@@ -85,7 +85,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
+  server.calls.length = 0;
   replies = [];
   held = [];
 });
@@ -185,7 +185,7 @@ function chosenTones(): string[] {
 const generate = () => fireEvent.press(screen.getByRole('button', { name: 'Write a draft' }));
 
 function sentBodies(): JsonObject[] {
-  return server.requests.map((r) => JSON.parse(r.body) as JsonObject);
+  return server.calls.map((r) => JSON.parse(r.text) as JsonObject);
 }
 
 /** Lets pending timers, promises and HTTP round trips finish. */
@@ -226,7 +226,7 @@ describe('assistant sheet', () => {
     fill(fields);
     generate();
     await settle();
-    expect(server.requests).toHaveLength(0);
+    expect(server.calls).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Write a draft' })).toBeEnabled();
   });
 
@@ -241,7 +241,7 @@ describe('assistant sheet', () => {
     await waitFor(() =>
       expect(screen.queryByText('Let the assistant write it')).not.toBeOnTheScreen(),
     );
-    expect(server.requests[0].url).toBe('/api/v1/letters/draft');
+    expect(server.calls[0].url).toBe('/api/v1/letters/draft');
     expect(sentBodies()).toEqual([
       {
         goal: 'Cancel',
@@ -263,7 +263,7 @@ describe('assistant sheet', () => {
     await openSheet(undefined, '');
     fill({ goal: 'Cancel', recipient: 'Gy', facts: '   ' });
     generate();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(server.calls).toHaveLength(1));
     expect(sentBodies()[0]).toMatchObject({ facts: '', senderName: '', tone: 'formal' });
   });
 

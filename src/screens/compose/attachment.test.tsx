@@ -8,7 +8,7 @@ import { encodeBase64 } from './base64';
 import { buildLetterRequest, type LetterRequestInput } from './letter-request';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test-kit/memory-file-system'));
-jest.mock('expo-crypto', () => jest.requireActual('../testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 
 beforeEach(resetFiles);
 

@@ -17,7 +17,7 @@ import {
 jest.mock('@gorhom/bottom-sheet', () =>
   jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
 );
-jest.mock('expo-crypto', () => jest.requireActual('../../screens/testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 jest.mock('./base64', () => {
   const actual = jest.requireActual('./base64');
   return { encodeBase64: jest.fn(actual.encodeBase64) };

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { armFault, type LocalService, startLocalService } from '../testing/local-service';
+import { armFault, type LocalService, startLocalService } from '../../test-kit/local-service';
 import { renderCompose } from './testing/compose-kit';
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
 );
-jest.mock('expo-crypto', () => jest.requireActual('../testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 
 let local: LocalService;
 beforeAll(async () => {

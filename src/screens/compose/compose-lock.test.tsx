@@ -16,7 +16,7 @@ import {
 jest.mock('@gorhom/bottom-sheet', () =>
   jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
 );
-jest.mock('expo-crypto', () => jest.requireActual('../../screens/testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));
 jest.mock('../../platform/open-file', () => ({ openFile: jest.fn(async () => true) }));
 

@@ -6,7 +6,7 @@ import { composeSuite, recipient, type, writeLetter } from './testing/compose-su
 jest.mock('@gorhom/bottom-sheet', () =>
   jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
 );
-jest.mock('expo-crypto', () => jest.requireActual('../../screens/testing/node-crypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 
 const suite = composeSuite();
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../models/json';
 import { createServices, makeQueryClient } from '../../providers';
 import { settings } from '../../settings';
-import { wrapWithApp } from '../../test-utils/render-screen';
+import { wrapWithApp } from '../../test-kit/render-screen';
 import { QuoteConfirmation } from './quote-confirmation';
 
 const services = createServices({ settings });

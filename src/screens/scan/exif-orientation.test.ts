@@ -1,5 +1,5 @@
 import { readOrientation } from './exif-orientation';
-import { makeJpeg, makePng, tiffWithOrientation } from './test-images';
+import { makeJpeg, makePng, tiffWithOrientation } from '../../test-kit/test-images';
 
 describe('readOrientation', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('reads orientation %i in both byte orders', (orientation) => {

@@ -10,7 +10,7 @@ import {
 } from 'pdf-lib';
 
 import { writeScanPdf } from './scan-pdf';
-import { makeJpeg, makePng } from './test-images';
+import { makeJpeg, makePng } from '../../test-kit/test-images';
 
 interface Drawn {
   pageWidth: number;

@@ -1,27 +1,14 @@
-import {
-  type QueryClient,
-  queryOptions,
-  useQuery,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import type { UseQueryResult } from '@tanstack/react-query';
 
 import type { JsonObject } from '../../models/json';
-import { useServices, useSignedIn } from '../../providers';
-import type { LettersRepository } from '../../services/letters-repository';
 import { queryKeys } from './keys';
+import { userValue, useUserValue } from './user-value';
 
-export function accountQuery(repository: LettersRepository, signedIn: boolean) {
-  return queryOptions({
-    queryKey: queryKeys.account.current(signedIn),
-    queryFn: () => repository.account(),
-  });
-}
+/** The account as the service sends it; the balance is read with `balanceCentsOf`. */
+export const accountValue = userValue(queryKeys.account.all, queryKeys.account.current, (r) =>
+  r.account(),
+);
 
-export function useAccount(): UseQueryResult<JsonObject> {
-  const { repository } = useServices();
-  return useQuery(accountQuery(repository, useSignedIn()));
-}
-
-export function dropAccount(qc: QueryClient): Promise<void> {
-  return qc.invalidateQueries({ queryKey: queryKeys.account.all });
-}
+export const accountQuery = accountValue.query;
+export const useAccount = (): UseQueryResult<JsonObject> => useUserValue(accountValue);
+export const dropAccount = accountValue.drop;

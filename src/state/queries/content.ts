@@ -1,12 +1,17 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { dropAccount } from './account';
-import { dropLetters } from './letters';
-import { dropSavedAddresses } from './saved-addresses';
+import { queryKeys } from './keys';
 
-/** Sign-out drops the user's content, in this order. */
+// The user's content, in the order it is dropped.
+const userContent = [queryKeys.letters.all, queryKeys.savedAddresses.all, queryKeys.account.all];
+
+/**
+ * Sign-out drops the user's content, in this order. The values are removed, not refetched: the
+ * tokens are gone, so a refetch could only be refused. The next observer fetches afresh.
+ */
 export function invalidateContent(qc: QueryClient): void {
-  void dropLetters(qc);
-  void dropSavedAddresses(qc);
-  void dropAccount(qc);
+  for (const queryKey of userContent) {
+    void qc.cancelQueries({ queryKey });
+    qc.removeQueries({ queryKey });
+  }
 }

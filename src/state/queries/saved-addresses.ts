@@ -1,27 +1,16 @@
-import {
-  type QueryClient,
-  queryOptions,
-  useQuery,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import type { UseQueryResult } from '@tanstack/react-query';
 
 import type { SavedAddress } from '../../models/address';
-import { useServices, useSignedIn } from '../../providers';
-import type { LettersRepository } from '../../services/letters-repository';
 import { queryKeys } from './keys';
+import { userValue, useUserValue } from './user-value';
 
-export function savedAddressesQuery(repository: LettersRepository, signedIn: boolean) {
-  return queryOptions({
-    queryKey: queryKeys.savedAddresses.list(signedIn),
-    queryFn: () => repository.addresses(),
-  });
-}
+/** The address book, without a kind. */
+export const savedAddressesValue = userValue(
+  queryKeys.savedAddresses.all,
+  queryKeys.savedAddresses.list,
+  (r) => r.addresses(),
+);
 
-export function useSavedAddresses(): UseQueryResult<SavedAddress[]> {
-  const { repository } = useServices();
-  return useQuery(savedAddressesQuery(repository, useSignedIn()));
-}
-
-export function dropSavedAddresses(qc: QueryClient): Promise<void> {
-  return qc.invalidateQueries({ queryKey: queryKeys.savedAddresses.all });
-}
+export const useSavedAddresses = (): UseQueryResult<SavedAddress[]> =>
+  useUserValue(savedAddressesValue);
+export const dropSavedAddresses = savedAddressesValue.drop;

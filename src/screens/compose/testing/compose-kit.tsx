@@ -14,8 +14,8 @@ import type { RootStackParamList } from '../../../navigation/types';
 import { MemoryStore } from '../../../platform/secure-store';
 import { type AppServices, createServices, makeQueryClient } from '../../../providers';
 import { settings } from '../../../settings';
-import { PlainButton } from '../../../test-utils/plain-button';
-import { wrapWithApp } from '../../../test-utils/render-screen';
+import { PlainButton } from '../../../test-kit/plain-button';
+import { wrapWithApp } from '../../../test-kit/render-screen';
 import { type Route, startStubServer, type StubServer } from '../../../test-kit/stub-server';
 import { ComposeScreen } from '../../compose-screen';
 

@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify';
+
+import { accountById, type AccountRow } from './account-store';
+import type { Context } from './context';
+import { ApiError } from './errors';
+import { say } from './messages';
+import { sha256Hex } from './secrets';
+import { accessTokenByHash } from './token-store';
+
+export type Scope = 'letters:read' | 'letters:write' | 'account:read';
+/** Starting a payment moves money: it needs the write scope, never the read one alone. */
+export const paymentScope: Scope = 'letters:write';
+
+export const knownScopes: readonly Scope[] = ['letters:read', 'letters:write', 'account:read'];
+
+const expired = () => new ApiError(401, 'invalid_token', say('sessionExpired'));
+
+/** The signed-in account of a request, from its bearer token; refuses with 401 or 403. */
+export function authenticate(ctx: Context, request: FastifyRequest, scope: Scope): AccountRow {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9._~+/=-]+)$/i.exec(header) : null;
+  if (!match?.[1]) {
+    throw new ApiError(401, 'unauthorised', say('signInFirst'));
+  }
+  const row = accessTokenByHash(ctx.db, sha256Hex(match[1]));
+  if (!row || row.expires_at <= ctx.now()) throw expired();
+  if (!row.scope.split(' ').includes(scope)) {
+    throw new ApiError(403, 'insufficient_scope', say('notAllowed'));
+  }
+  const account = accountById(ctx.db, row.account_id);
+  if (!account) throw expired();
+  return account;
+}

@@ -1,0 +1,24 @@
+import { insertSession, type SessionRow } from './checkout-store';
+import type { Context } from './context';
+import { newSecret, sha256Hex } from './secrets';
+
+const sessionTtlMs = 30 * 60 * 1000;
+
+/**
+ * Opens a hosted checkout for a top-up or a letter and gives its address. Only the hash of the
+ * session's id is kept, so the address is the one way to it.
+ */
+export function createSession(
+  ctx: Context,
+  values: Omit<SessionRow, 'id_hash' | 'status' | 'created_at' | 'expires_at'>,
+): string {
+  const id = newSecret('cs_');
+  const now = ctx.now();
+  insertSession(ctx.db, {
+    ...values,
+    id_hash: sha256Hex(id),
+    created_at: new Date(now).toISOString(),
+    expires_at: now + sessionTtlMs,
+  });
+  return `${ctx.checkoutOrigin}/c/${id}`;
+}

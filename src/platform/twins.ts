@@ -1,0 +1,53 @@
+// A facility's Android module and its browser twin must offer the same things: the type check
+// holds both against the facility's one interface, so a twin cannot drift unseen. Types only;
+// nothing here runs.
+/* eslint-disable import/no-duplicates -- the lint resolver maps each Android module to its .web twin */
+import type { BrowserSessionFacility } from './browser-session-address';
+import type * as browserSession from './browser-session';
+import type * as browserSessionWeb from './browser-session.web';
+import type * as camera from './camera';
+import type { CameraFacility } from './camera-types';
+import type * as cameraWeb from './camera.web';
+import type * as documentScanner from './document-scanner';
+import type { DocumentScannerFacility } from './document-scanner-types';
+import type * as documentScannerWeb from './document-scanner.web';
+import type * as filePicker from './file-picker';
+import type { FilePickerFacility } from './file-picker-types';
+import type * as filePickerWeb from './file-picker.web';
+import type { FileEncodingFacility } from './encoded-file';
+import type * as fileEncoding from './file-encoding';
+import type * as fileEncodingWeb from './file-encoding.web';
+import type { KeyValueStore } from './key-value-store';
+import type * as openFile from './open-file';
+import type { OpenFileFacility } from './open-file-types';
+import type * as openFileWeb from './open-file.web';
+import type * as openUrl from './open-url';
+import type { OpenUrlFacility } from './open-url-types';
+import type * as openUrlWeb from './open-url.web';
+import type * as secureStore from './secure-store';
+import type * as secureStoreWeb from './secure-store.web';
+import type * as tempFiles from './temp-files';
+import type { TempFilesFacility } from './temp-files-types';
+import type * as tempFilesWeb from './temp-files.web';
+import type * as userFiles from './user-files';
+import type { UserFilesFacility } from './user-files-types';
+import type * as userFilesWeb from './user-files.web';
+
+type Twins<Facility, Android extends Facility, Web extends Facility> = [Android, Web];
+
+interface SecureStoreFacility {
+  secureStore: KeyValueStore;
+}
+
+export type PlatformTwins = [
+  Twins<BrowserSessionFacility, typeof browserSession, typeof browserSessionWeb>,
+  Twins<CameraFacility, typeof camera, typeof cameraWeb>,
+  Twins<DocumentScannerFacility, typeof documentScanner, typeof documentScannerWeb>,
+  Twins<FileEncodingFacility, typeof fileEncoding, typeof fileEncodingWeb>,
+  Twins<FilePickerFacility, typeof filePicker, typeof filePickerWeb>,
+  Twins<OpenFileFacility, typeof openFile, typeof openFileWeb>,
+  Twins<OpenUrlFacility, typeof openUrl, typeof openUrlWeb>,
+  Twins<SecureStoreFacility, typeof secureStore, typeof secureStoreWeb>,
+  Twins<TempFilesFacility, typeof tempFiles, typeof tempFilesWeb>,
+  Twins<UserFilesFacility, typeof userFiles, typeof userFilesWeb>,
+];

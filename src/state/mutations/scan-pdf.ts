@@ -1,0 +1,17 @@
+import { scanFileName, type ScanResult } from '../../screens/scan/scan-result';
+import { writeScanPdf } from '../../screens/scan/scan-pdf';
+import { useSingleFlight } from './single-flight';
+
+/** Turns the photographed pages into the one PDF the scan hands back. */
+export function useScanPdf() {
+  const flight = useSingleFlight<ScanResult, Uint8Array[]>({
+    mutationFn: async (pages) => ({ bytes: await writeScanPdf(pages), name: scanFileName }),
+  });
+  return {
+    busy: flight.busy,
+    make: (
+      pages: Uint8Array[],
+      callbacks: { onDone: (result: ScanResult) => void; onFailure: () => void },
+    ) => flight.run(pages, { onSuccess: callbacks.onDone, onError: callbacks.onFailure }),
+  };
+}

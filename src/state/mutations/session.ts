@@ -1,0 +1,38 @@
+import { useQueryClient } from '@tanstack/react-query';
+
+import { authOf, useServices } from '../../providers';
+import { invalidateContent } from '../queries/content';
+import { useSingleFlight } from './single-flight';
+
+/** Browser sign-in; the flag turns true only while the screen that asked is still shown. */
+export function useSignIn() {
+  const services = useServices();
+  const flight = useSingleFlight<void, void>({ mutationFn: () => authOf(services).signIn() });
+  return {
+    busy: flight.busy,
+    signIn: (onFailure: (failure: unknown) => void) =>
+      flight.run(undefined, {
+        onSuccess: () => services.signedIn.set(true),
+        onError: onFailure,
+      }),
+  };
+}
+
+/**
+ * Forgets the session. The tokens are gone whatever became of the screen, so the flag and the
+ * user's cached content follow them at once; a store that cannot be emptied keeps the user in.
+ */
+export function useSignOut() {
+  const services = useServices();
+  const qc = useQueryClient();
+  const flight = useSingleFlight<void, void>({
+    mutationFn: () => authOf(services).signOut(),
+    onSuccess: () => {
+      services.signedIn.set(false);
+      invalidateContent(qc);
+      // An unsent draft is the user's own: it does not outlive their session on this device.
+      void services.drafts.signOut();
+    },
+  });
+  return { busy: flight.busy, signOut: () => flight.run() };
+}

@@ -1,0 +1,40 @@
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+
+type ButtonProps = ComponentProps<typeof Button>;
+
+export interface BusyButtonProps {
+  label: string;
+  busy: boolean;
+  /** Disabled for another reason than running. */
+  disabled?: boolean;
+  onPress: () => void;
+  mode?: ButtonProps['mode'];
+  style?: ButtonProps['style'];
+}
+
+/**
+ * A screen's main action: disabled while it runs, with a small progress indicator in place of
+ * its label. The label stays the button's name for assistive technology meanwhile.
+ */
+export function BusyButton({
+  label,
+  busy,
+  disabled = false,
+  onPress,
+  mode = 'contained',
+  style,
+}: BusyButtonProps) {
+  const theme = useTheme();
+  return (
+    <Button
+      mode={mode}
+      style={style}
+      disabled={busy || disabled}
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : label}
+    </Button>
+  );
+}
