@@ -10,7 +10,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { InkroverApp } from '../app';
 import type { MemoryStore } from '../platform/secure-store';
 import type { AppServices } from '../providers';
-import { makeJpeg } from '../screens/scan/test-images';
+import { makeJpeg } from './test-images';
 import {
   type LocalService,
   startLocalService,
