@@ -17,7 +17,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       Home: '',
       Letter: 'letters/:letterId',
-      Compose: 'compose',
+      // A scan's PDF travels in memory only: what an address says of it is never a scan.
+      Compose: { path: 'compose', parse: { scanned: () => undefined } },
       Payment: { path: 'payment', parse: { totalCents: number } },
       Scan: 'scan',
     },
