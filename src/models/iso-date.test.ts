@@ -62,6 +62,28 @@ describe('parseIsoDate', () => {
     );
   });
 
+  it('gives the instant date-fns gives for every text of the service form, fields in range or not', () => {
+    const serviceForm = record({
+      year: oneof(integer({ min: 0, max: 9999 }), integer({ min: 0, max: 120 })),
+      month: integer({ min: 0, max: 13 }),
+      day: integer({ min: 0, max: 32 }),
+      hours: integer({ min: 0, max: 25 }),
+      minutes: integer({ min: 0, max: 61 }),
+      seconds: integer({ min: 0, max: 61 }),
+      millis: integer({ min: 0, max: 999 }),
+    }).map(
+      (p) =>
+        `${String(p.year).padStart(4, '0')}-${two(p.month)}-${two(p.day)}T` +
+        `${two(p.hours)}:${two(p.minutes)}:${two(p.seconds)}.${String(p.millis).padStart(3, '0')}Z`,
+    );
+    assert(
+      property(serviceForm, (text) => {
+        expect(parseIsoDate(text).getTime()).toBe(parseISO(text).getTime());
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   it.each([
     ['2026-11-01T09:00:00Z', Date.UTC(2026, 10, 1, 9)],
     ['2026-11-01T09:00:00.000Z', Date.UTC(2026, 10, 1, 9)],
