@@ -24,15 +24,17 @@ export function parseDate(value: JsonValue | undefined): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** One event in a letter's history. */
+/**
+ * One event in a letter's history. Read-only by type and reached only through its letter's frozen
+ * timeline; it is not frozen itself, since a list answer makes a hundred of these and a freeze
+ * each is a measurable share of reading it on Hermes.
+ */
 export class TimelineEntry {
   constructor(
     readonly status: string,
     readonly message: string | undefined,
     readonly at: Date | undefined,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   static fromJson(json: JsonValue): TimelineEntry {
     const o = asJsonObject(json);
