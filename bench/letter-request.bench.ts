@@ -9,7 +9,7 @@ import { randomFillSync } from 'node:crypto';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { Address } from '../src/models/address';
+import { amsterdamAddress } from '../src/test-kit/addresses';
 import type { JsonObject } from '../src/models/json';
 import type { Attachment } from '../src/screens/compose/attachment';
 import { buildLetterRequest } from '../src/screens/compose/letter-request';
@@ -22,15 +22,7 @@ const goals = { timeRatio: 3, peakMultiple: 3.65 };
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-const address = (name: string) =>
-  new Address({
-    name,
-    street: 'Keizersgracht',
-    number: '123',
-    postalCode: '1015 CJ',
-    city: 'Amsterdam',
-    country: 'NL',
-  });
+const address = amsterdamAddress;
 const sender = address('Sanne de Vries');
 const recipient = address('Jonas Weber');
 

@@ -2,7 +2,7 @@
 // in the Hermes VM, which has no console, timers or TextDecoder: it prints one JSON line with the
 // figures (milliseconds, medians of several rounds), and the driver judges them.
 import { lookupAppLocalizations, supportedLocales } from '../../src/l10n/app-localizations';
-import { Address } from '../../src/models/address';
+import { amsterdamAddress } from '../../src/test-kit/addresses';
 import { isJsonObject, type JsonValue } from '../../src/models/json';
 import { Letter } from '../../src/models/letter';
 import type { Attachment } from '../../src/screens/compose/attachment';
@@ -55,15 +55,7 @@ function randomBytes(length: number): Uint8Array {
   return bytes;
 }
 
-const address = (name: string) =>
-  new Address({
-    name,
-    street: 'Keizersgracht',
-    number: '123',
-    postalCode: '1015 CJ',
-    city: 'Amsterdam',
-    country: 'NL',
-  });
+const address = amsterdamAddress;
 const sender = address('Sanne de Vries');
 const recipient = address('Jonas Weber');
 

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import { assert, asyncProperty, uint8Array } from 'fast-check';
 
-import { Address } from '../../models/address';
+import { amsterdamAddress } from '../../test-kit/addresses';
 import { files, resetFiles } from '../../test-kit/memory-file-system';
 import { type Attachment, attachmentFromBytes, useAttachmentFiles } from './attachment';
 import { encodeBase64 } from './base64';
@@ -12,15 +12,7 @@ jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'))
 
 beforeEach(resetFiles);
 
-const address = (name: string) =>
-  new Address({
-    name,
-    street: 'Keizersgracht',
-    number: '123',
-    postalCode: '1015 CJ',
-    city: 'Amsterdam',
-    country: 'NL',
-  });
+const address = amsterdamAddress;
 
 const form = (attachment: Attachment): LetterRequestInput => ({
   sender: address('Sanne de Vries'),
