@@ -150,12 +150,22 @@ export async function signIn(service: RunningService, email: string): Promise<To
   return { access, refresh, expiresIn: at(answer.json, 'expires_in') };
 }
 
-/** A GET with the path sent exactly as written (fetch would normalise "..") */
-export function rawGet(
+/** An answer as it came over the wire: no decompression, no decoding. */
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  bytes: Buffer;
+}
+
+/**
+ * A GET with the path sent exactly as written (fetch would normalise "..") and the answer left as
+ * it came (fetch would decompress it).
+ */
+export function rawGetBytes(
   base: string,
   path: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; body: string; type: string }> {
+): Promise<RawAnswer> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
@@ -166,8 +176,8 @@ export function rawGet(
         res.on('end', () =>
           resolve({
             status: res.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-            type: String(res.headers['content-type'] ?? ''),
+            headers: res.headers,
+            bytes: Buffer.concat(chunks),
           }),
         );
       },
@@ -175,6 +185,20 @@ export function rawGet(
     req.on('error', reject);
     req.end();
   });
+}
+
+/** As `rawGetBytes`, with the body as text. */
+export async function rawGet(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; type: string }> {
+  const answer = await rawGetBytes(base, path, headers);
+  return {
+    status: answer.status,
+    body: answer.bytes.toString('utf8'),
+    type: String(answer.headers['content-type'] ?? ''),
+  };
 }
 
 export const demoSender = {
