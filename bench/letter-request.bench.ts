@@ -9,10 +9,9 @@ import { randomFillSync } from 'node:crypto';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { amsterdamAddress } from '../src/test-kit/addresses';
 import type { JsonObject } from '../src/models/json';
 import type { Attachment } from '../src/screens/compose/attachment';
-import { buildLetterRequest } from '../src/screens/compose/letter-request';
+import { sampleRecipient, sampleRequest, sampleSender } from './sample-request';
 
 const fileBytes = 10 * 1024 * 1024;
 const rounds = 9;
@@ -22,25 +21,9 @@ const goals = { timeRatio: 3, peakMultiple: 3.65 };
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-const address = amsterdamAddress;
-const sender = address('Sanne de Vries');
-const recipient = address('Jonas Weber');
-
-/** What the app builds; its JSON text is what the quote binds and the send carries. */
-function appRequest(file: Attachment): JsonObject {
-  return buildLetterRequest({
-    sender,
-    recipient,
-    product: 'registered',
-    colour: false,
-    duplex: true,
-    locale: 'en',
-    idempotencyKey: 'app-0123456789abcdef0123456789abcdef',
-    subject: 'Contract',
-    body: '',
-    attachment: file,
-  });
-}
+const sender = sampleSender;
+const recipient = sampleRecipient;
+const appRequest = sampleRequest;
 
 interface File {
   name: string;

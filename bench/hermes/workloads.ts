@@ -2,14 +2,13 @@
 // in the Hermes VM, which has no console, timers or TextDecoder: it prints one JSON line with the
 // figures (milliseconds, medians of several rounds), and the driver judges them.
 import { lookupAppLocalizations, supportedLocales } from '../../src/l10n/app-localizations';
-import { amsterdamAddress } from '../../src/test-kit/addresses';
 import { isJsonObject, type JsonValue } from '../../src/models/json';
 import { Letter } from '../../src/models/letter';
 import type { Attachment } from '../../src/screens/compose/attachment';
 import { encodeBase64 } from '../../src/screens/compose/base64';
-import { buildLetterRequest } from '../../src/screens/compose/letter-request';
 import { writeScanPdf } from '../../src/screens/scan/scan-pdf';
 import { makeJpeg } from '../../src/test-kit/test-images';
+import { sampleRequest } from '../sample-request';
 
 declare const print: (text: string) => void;
 
@@ -55,24 +54,7 @@ function randomBytes(length: number): Uint8Array {
   return bytes;
 }
 
-const address = amsterdamAddress;
-const sender = address('Sanne de Vries');
-const recipient = address('Jonas Weber');
-
-function request(attachment: Attachment) {
-  return buildLetterRequest({
-    sender,
-    recipient,
-    product: 'registered',
-    colour: false,
-    duplex: true,
-    locale: 'en',
-    idempotencyKey: 'app-0123456789abcdef0123456789abcdef',
-    subject: 'Contract',
-    body: '',
-    attachment,
-  });
-}
+const request = sampleRequest;
 
 function letterRequest() {
   const bytes = randomBytes(fileBytes);
