@@ -252,10 +252,13 @@ describe('assistant sheet', () => {
         senderName: 'Ada Lovelace',
       },
     ]);
-    expect(form()).toEqual({
-      subject: 'Cancellation of my membership',
-      body: 'Dear Sir or Madam, …',
-    });
+    // The sheet may be gone a tick before the draft reaches the form on a loaded machine.
+    await waitFor(() =>
+      expect(form()).toEqual({
+        subject: 'Cancellation of my membership',
+        body: 'Dear Sir or Madam, …',
+      }),
+    );
   });
 
   it('sends empty facts and an empty sender name as empty texts', async () => {
