@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { startService } from '../local-service/src/server';
+import { startService } from '../local-service/src/web/server';
 import { e2ePorts } from '../scripts/e2e-env.mjs';
 
 export { expect };

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
-import type { RateLimit } from './context';
-import { startService } from './server';
+import type { RateLimit } from './stores/context';
+import { startService } from './web/server';
 
 function integer(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;

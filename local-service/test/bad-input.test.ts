@@ -4,7 +4,7 @@ import { after, before, describe, it, mock } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import type { RunningService } from '../src/server';
+import type { RunningService } from '../src/web/server';
 import {
   appRedirect,
   at,

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
-import { startService, type RunningService, type ServiceOptions } from '../src/server';
+import { startService, type RunningService, type ServiceOptions } from '../src/web/server';
 
 export const clientId = 'ik_5f1c0de2a9b84c7e8d3a6b0f2e4c9a17';
 export const appRedirect = 'com.inkrover.app://oauth';

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import type { RunningService } from '../src/server';
+import type { RunningService } from '../src/web/server';
 import {
   at,
   call,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startService, type RunningService } from '../src/server';
+import { startService, type RunningService } from '../src/web/server';
 import { at, call, letterRequest, signIn, startTestService } from './helpers';
 
 const hour = 3600_000;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { requestLanguage } from '../src/messages';
-import type { RunningService } from '../src/server';
+import { requestLanguage } from '../src/texts/messages';
+import type { RunningService } from '../src/web/server';
 import { at, call, germanRecipient, letterRequest, signIn, startTestService } from './helpers';
 
 describe('the service in the asker’s language', () => {

@@ -6,10 +6,10 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { openDatabase } from '../src/db';
-import { sha256Hex } from '../src/secrets';
+import { sha256Hex } from '../src/domain/secrets';
+import { openDatabase } from '../src/stores/db';
 
-import type { RunningService } from '../src/server';
+import type { RunningService } from '../src/web/server';
 import {
   appRedirect,
   at,

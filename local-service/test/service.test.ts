@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { RunningService } from '../src/server';
+import type { RunningService } from '../src/web/server';
 import { at, call, letterRequest, rawGet, signIn, startTestService } from './helpers';
 
 describe('fault switch', () => {

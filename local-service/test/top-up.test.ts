@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { RunningService } from '../src/server';
+import type { RunningService } from '../src/web/server';
 import { at, call, postForm, signIn, startTestService } from './helpers';
 
 describe('the top-up page', () => {

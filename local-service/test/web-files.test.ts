@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import type { RunningService } from '../src/server';
+import type { RunningService } from '../src/web/server';
 import { rawGetBytes, startTestService } from './helpers';
 
 const get = rawGetBytes;

@@ -1,6 +1,6 @@
 // Test support: the local Inkrover service in-process, and a stand-in for the device browser
 // that does what a user does on its pages (sign in, pay), over real HTTP.
-import { startService, type RunningService } from '../../local-service/src/server';
+import { startService, type RunningService } from '../../local-service/src/web/server';
 import { BrowserSessionError } from '../platform/browser-session';
 import { MemoryStore } from '../platform/secure-store';
 import { type AppServices, createServices, type ServiceOptions } from '../providers';

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { AccountRow } from './account-store';
-import { authenticate } from './bearer-auth';
-import type { Context } from './context';
-import { ApiError, notFound, Problems } from './errors';
-import { isObject } from './json';
-import { prepareLetter, sendLetter } from './letter-orders';
-import { readLetterRequest } from './letter-request';
+import { prepareLetter, sendLetter } from '../actions/letter-orders';
+import { cancelLetter } from '../actions/money';
+import { ApiError, notFound, Problems } from '../domain/errors';
+import { isObject } from '../domain/json';
+import { readLetterRequest } from '../domain/letter-request';
+import { imagePdf, typedLetterPdf } from '../domain/printing';
+import type { AccountRow } from '../stores/account-store';
+import type { Context } from '../stores/context';
 import {
   letterFile,
   letterJson,
@@ -15,10 +16,9 @@ import {
   recipientOf,
   senderOf,
   type LetterRow,
-} from './letter-store';
-import { requestLanguage, say } from './messages';
-import { cancelLetter } from './money';
-import { imagePdf, typedLetterPdf } from './printing';
+} from '../stores/letter-store';
+import { requestLanguage, say } from '../texts/messages';
+import { authenticate } from './bearer-auth';
 
 /** Counts price requests per account in fixed windows; off unless configured. */
 class PrepareLimiter {

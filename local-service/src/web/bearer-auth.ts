@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
-import { accountById, type AccountRow } from './account-store';
-import type { Context } from './context';
-import { ApiError } from './errors';
-import { say } from './messages';
-import { sha256Hex } from './secrets';
-import { accessTokenByHash } from './token-store';
+import { ApiError } from '../domain/errors';
+import { sha256Hex } from '../domain/secrets';
+import { accountById, type AccountRow } from '../stores/account-store';
+import type { Context } from '../stores/context';
+import { accessTokenByHash } from '../stores/token-store';
+import { say } from '../texts/messages';
 
 export type Scope = 'letters:read' | 'letters:write' | 'account:read';
 /** Starting a payment moves money: it needs the write scope, never the read one alone. */

@@ -1,17 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { createSession } from '../actions/checkout-sessions';
+import { formatEuros, payCheckout } from '../actions/money';
+import { ApiError, invalid, notFound, Problems } from '../domain/errors';
+import { isObject } from '../domain/json';
+import { readLocale } from '../domain/letter-request';
+import { sha256Hex } from '../domain/secrets';
+import { cancelOpenSession, sessionByHash, type SessionRow } from '../stores/checkout-store';
+import { isLoopbackOrigin, nativeRedirectUri, type Context } from '../stores/context';
+import { destinationText, letterById, ownLetter, recipientOf } from '../stores/letter-store';
+import { say } from '../texts/messages';
 import { authenticate, paymentScope } from './bearer-auth';
-import { createSession } from './checkout-sessions';
-import { cancelOpenSession, sessionByHash, type SessionRow } from './checkout-store';
-import { isLoopbackOrigin, nativeRedirectUri, type Context } from './context';
-import { ApiError, invalid, notFound, Problems } from './errors';
 import { html, page } from './html';
-import { isObject } from './json';
-import { readLocale } from './letter-request';
-import { destinationText, letterById, ownLetter, recipientOf } from './letter-store';
-import { formatEuros, payCheckout } from './money';
-import { say } from './messages';
-import { sha256Hex } from './secrets';
 
 const statePattern = /^[A-Za-z0-9._~-]{1,200}$/;
 const minTopUpCents = 100;

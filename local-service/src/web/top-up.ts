@@ -2,14 +2,14 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { accountByEmail } from './account-store';
-import { createSession } from './checkout-sessions';
-import { topUpByReturnState } from './checkout-store';
-import { nativeRedirectUri, type Context } from './context';
+import { createSession } from '../actions/checkout-sessions';
+import { formatEuros } from '../actions/money';
+import { isObject } from '../domain/json';
+import { accountByEmail } from '../stores/account-store';
+import { topUpByReturnState } from '../stores/checkout-store';
+import { nativeRedirectUri, type Context } from '../stores/context';
+import { languages, type Lang } from '../texts/messages';
 import { html, page, type Html } from './html';
-import { isObject } from './json';
-import { languages, type Lang } from './messages';
-import { formatEuros } from './money';
 
 /** The amounts the app offers, so the web page and the app top up alike. */
 export const topUpAmounts = [1000, 2500, 5000, 10000] as const;

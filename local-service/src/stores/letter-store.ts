@@ -1,8 +1,8 @@
-import { storedAddress, type Address } from './addresses';
-import { countryName } from './countries';
+import { storedAddress, type Address } from '../domain/addresses';
+import { countryName } from '../domain/countries';
+import type { FileKind } from '../domain/printing';
+import { Say, type Lang } from '../texts/messages';
 import type { Db } from './db';
-import { Say, type Lang } from './messages';
-import type { FileKind } from './printing';
 
 export type LetterStatus =
   | 'awaiting_payment'

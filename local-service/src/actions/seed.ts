@@ -1,15 +1,15 @@
-import { createAccount, type AccountRow } from './account-store';
-import type { Address } from './addresses';
-import { saveAddress } from './address-store';
-import { nativeRedirectUri } from './context';
-import { findCountry, type Product } from './countries';
-import { metaValue, setMetaValue, type Db } from './db';
-import { addTimeline } from './letter-store';
-import { price, sheetsFor } from './pricing';
-import { typedLetterPdf } from './printing';
-import { say, type Say } from './messages';
+import type { Address } from '../domain/addresses';
+import { findCountry, type Product } from '../domain/countries';
+import { price, sheetsFor } from '../domain/pricing';
+import { typedLetterPdf } from '../domain/printing';
+import { newId, newSecret, sha256Hex } from '../domain/secrets';
+import { createAccount, type AccountRow } from '../stores/account-store';
+import { saveAddress } from '../stores/address-store';
+import { nativeRedirectUri } from '../stores/context';
+import { metaValue, setMetaValue, type Db } from '../stores/db';
+import { addTimeline } from '../stores/letter-store';
+import { say, type Say } from '../texts/messages';
 import { stepMessage, trackingCode } from './progress';
-import { newId, newSecret, sha256Hex } from './secrets';
 
 export const demoEmail = 'demo@inkrover.test';
 export const testEmail = 'test@inkrover.test';

@@ -1,5 +1,5 @@
+import { newId } from '../domain/secrets';
 import type { Db } from './db';
-import { newId } from './secrets';
 
 export interface AccountRow {
   id: string;

@@ -1,8 +1,8 @@
+import { productName, say } from '../texts/messages';
 import { addressProblems, readAddress, type Address } from './addresses';
 import { countryText, findCountry, products, type Product } from './countries';
 import { invalid, Problems } from './errors';
 import { canonicalJson, isObject } from './json';
-import { productName, say } from './messages';
 import { maxSheets, sheetsFor } from './pricing';
 import { fileKindOf, filePageCount, typedLetterPdf, type FileKind } from './printing';
 import { sha256Hex } from './secrets';

@@ -1,9 +1,13 @@
 // Every move of an account's balance, and the letter changes that go with it, each in one
 // transaction: a letter paid from the balance, a checkout paid, a cancelled letter refunded.
-import { accountById, addToBalance, takeFromBalance } from './account-store';
-import { cancelOpenSessionsOfLetter, sessionByHash, setSessionStatus } from './checkout-store';
-import type { Context } from './context';
-import { ApiError, notFound } from './errors';
+import { ApiError, notFound } from '../domain/errors';
+import { accountById, addToBalance, takeFromBalance } from '../stores/account-store';
+import {
+  cancelOpenSessionsOfLetter,
+  sessionByHash,
+  setSessionStatus,
+} from '../stores/checkout-store';
+import type { Context } from '../stores/context';
 import {
   addTimeline,
   cancellable,
@@ -12,8 +16,8 @@ import {
   markStarted,
   ownLetter,
   type LetterRow,
-} from './letter-store';
-import { say } from './messages';
+} from '../stores/letter-store';
+import { say } from '../texts/messages';
 import { nextStepAt } from './progress';
 
 export function formatEuros(cents: number): string {

@@ -1,4 +1,4 @@
-import { type Lang, type Localised } from './messages';
+import { type Lang, type Localised } from '../texts/messages';
 
 export type Product = 'standard' | 'priority' | 'registered';
 export type Zone = 'domestic' | 'europe' | 'world';

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import { invalid, Problems } from '../domain/errors';
+import { isObject } from '../domain/json';
+import { readLocale } from '../domain/letter-request';
+import type { Context } from '../stores/context';
 import { authenticate } from './bearer-auth';
-import type { Context } from './context';
-import { invalid, Problems } from './errors';
-import { isObject } from './json';
-import { readLocale } from './letter-request';
 
 type Tone = 'formal' | 'friendly' | 'firm';
 const tones: readonly Tone[] = ['formal', 'friendly', 'firm'];

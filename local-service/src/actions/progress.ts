@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { Context } from './context';
+import type { Context } from '../stores/context';
 import {
   addTimeline,
   clearNextStep,
@@ -8,8 +8,8 @@ import {
   dueLetters,
   type LetterStatus,
   stepLetter,
-} from './letter-store';
-import { say, type MessageKey, type Say } from './messages';
+} from '../stores/letter-store';
+import { say, type MessageKey, type Say } from '../texts/messages';
 
 const nextStatus: Partial<Record<LetterStatus, LetterStatus>> = {
   paid: 'queued',

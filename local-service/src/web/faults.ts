@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiError, invalid, Problems } from './errors';
-import { isObject } from './json';
+import { ApiError, invalid, Problems } from '../domain/errors';
+import { isObject } from '../domain/json';
 
 type Effect =
   | { kind: 'delay'; ms: number }

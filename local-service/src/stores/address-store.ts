@@ -1,6 +1,6 @@
-import type { Address } from './addresses';
+import type { Address } from '../domain/addresses';
+import { newId } from '../domain/secrets';
 import type { Db } from './db';
-import { newId } from './secrets';
 
 export type AddressKind = 'sender' | 'recipient';
 

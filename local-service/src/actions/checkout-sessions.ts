@@ -1,6 +1,6 @@
-import { insertSession, type SessionRow } from './checkout-store';
-import type { Context } from './context';
-import { newSecret, sha256Hex } from './secrets';
+import { newSecret, sha256Hex } from '../domain/secrets';
+import { insertSession, type SessionRow } from '../stores/checkout-store';
+import type { Context } from '../stores/context';
 
 const sessionTtlMs = 30 * 60 * 1000;
 

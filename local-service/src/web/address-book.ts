@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
+import { addressProblems, readAddress, storedAddress } from '../domain/addresses';
+import { countriesJson } from '../domain/countries';
+import { invalid, Problems } from '../domain/errors';
+import { isObject } from '../domain/json';
 import {
   addressById,
   addressesOf,
   type AddressKind,
   type AddressRow,
   saveAddress,
-} from './address-store';
-import { addressProblems, readAddress, storedAddress } from './addresses';
+} from '../stores/address-store';
+import type { Context } from '../stores/context';
+import { requestLanguage, writeOut } from '../texts/messages';
 import { authenticate } from './bearer-auth';
-import type { Context } from './context';
-import { countriesJson } from './countries';
-import { requestLanguage, writeOut } from './messages';
-import { invalid, Problems } from './errors';
-import { isObject } from './json';
 
 function savedJson(row: AddressRow): Record<string, unknown> {
   return {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AccountRow } from './account-store';
+import type { AccountRow } from '../stores/account-store';
+import type { Context } from '../stores/context';
 import { authenticate } from './bearer-auth';
-import type { Context } from './context';
 
 function accountJson(account: AccountRow): Record<string, unknown> {
   return {

@@ -1,4 +1,4 @@
-import { type Lang, type Say, say, writeOut } from './messages';
+import { type Lang, type Say, say, writeOut } from '../texts/messages';
 
 export interface Problem {
   field: string;

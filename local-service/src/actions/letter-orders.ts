@@ -1,21 +1,21 @@
 // A letter from its request to the service's answer: priced once per idempotency key, then sent
 // (paid from the balance) at most once, whatever the client repeats.
-import { accountById, type AccountRow } from './account-store';
-import type { Context } from './context';
-import { findCountry } from './countries';
-import { ApiError } from './errors';
-import type { LetterRequest } from './letter-request';
+import { findCountry } from '../domain/countries';
+import { ApiError } from '../domain/errors';
+import type { LetterRequest } from '../domain/letter-request';
+import { price } from '../domain/pricing';
+import { newId } from '../domain/secrets';
+import { accountById, type AccountRow } from '../stores/account-store';
+import type { Context } from '../stores/context';
 import {
   addTimeline,
   insertLetterRow,
   letterByKey,
   ownLetter,
   type LetterRow,
-} from './letter-store';
-import { say } from './messages';
+} from '../stores/letter-store';
+import { say } from '../texts/messages';
 import { formatEuros, payFromBalance } from './money';
-import { price } from './pricing';
-import { newId } from './secrets';
 
 const reusedKey = (): ApiError =>
   new ApiError(

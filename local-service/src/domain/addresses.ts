@@ -1,7 +1,7 @@
+import { fieldName, ownerName, say } from '../texts/messages';
 import { countryText, findCountry } from './countries';
 import { Problems, type Problem } from './errors';
 import { isObject, type JsonObject } from './json';
-import { fieldName, ownerName, say } from './messages';
 
 export interface Address {
   name: string;

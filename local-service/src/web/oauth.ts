@@ -1,17 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { isObject } from '../domain/json';
+import { newId, newSecret, sha256Base64Url, sha256Hex } from '../domain/secrets';
 import {
   accountByEmail,
   accountById,
   createAccount,
   newAccountBalanceCents,
   type AccountRow,
-} from './account-store';
-import { knownScopes } from './bearer-auth';
-import { isRegisteredRedirect, type Context } from './context';
-import { html, page, type Html } from './html';
-import { isObject } from './json';
-import { newId, newSecret, sha256Base64Url, sha256Hex } from './secrets';
+} from '../stores/account-store';
+import { isRegisteredRedirect, type Context } from '../stores/context';
 import {
   codeByHash,
   type CodeRow,
@@ -26,7 +24,9 @@ import {
   markReuseSpent,
   refreshByHash,
   type RefreshRow,
-} from './token-store';
+} from '../stores/token-store';
+import { knownScopes } from './bearer-auth';
+import { html, page, type Html } from './html';
 
 const refreshTtlMs = 30 * 24 * 3600 * 1000;
 const pkcePattern = /^[A-Za-z0-9._~-]{43,128}$/;
