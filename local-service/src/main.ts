@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import { servicePorts } from './ports';
 import type { RateLimit } from './stores/context';
 import { startService } from './web/server';
 
@@ -21,10 +22,11 @@ function rateLimit(): RateLimit | null {
 
 async function main(): Promise<void> {
   const faults = process.env.INKROVER_FAULTS === '1';
+  const ports = servicePorts(process.env);
   const service = await startService({
     host: process.env.INKROVER_HOST || '127.0.0.1',
-    port: integer('INKROVER_PORT', process.env.INKROVER_PORT, 8787),
-    checkoutPort: integer('INKROVER_CHECKOUT_PORT', process.env.INKROVER_CHECKOUT_PORT, 8788),
+    port: ports.api,
+    checkoutPort: ports.checkout,
     dbPath: resolve(process.env.INKROVER_DB || '.data/inkrover.db'),
     tokenTtlSeconds: integer('INKROVER_TOKEN_TTL', process.env.INKROVER_TOKEN_TTL, 3600),
     refreshReuseWindowSeconds: integer(
@@ -52,6 +54,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  // Started by `npm start`: when that ends, however it ends, the service ends with it.
+  if (process.send !== undefined) process.on('disconnect', stop);
 }
 
 main().catch((error: unknown) => {
