@@ -62,13 +62,14 @@ if (existsSync(tapFile)) {
 } else failed += 1;
 
 const androidTap = resolve(out, 'android.tap');
-run('Android project', process.execPath, [
+run('Android project and scripts', process.execPath, [
   '--test',
   '--test-reporter=dot',
   '--test-reporter-destination=stdout',
   '--test-reporter=tap',
   `--test-reporter-destination=${androidTap}`,
   'scripts/android-project.test.mjs',
+  'scripts/web-build.test.mjs',
 ]);
 if (existsSync(androidTap)) {
   const tap = readFileSync(androidTap, 'utf8');

@@ -5,10 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { register } from 'tsx/esm/api';
+import { tsImport } from 'tsx/esm/api';
 
-register();
-const { settingsFromEnvironment } = await import('../src/settings-rules.ts');
+const { settingsFromEnvironment } = await tsImport('../src/settings-rules.ts', import.meta.url);
 
 const root = resolve(import.meta.dirname, '..');
 const inputs = ['src', 'app.config.ts', 'metro.config.js', 'package-lock.json'];
