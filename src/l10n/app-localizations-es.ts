@@ -1,4 +1,4 @@
-import type { LanguageTexts } from './app-localizations';
+import type { LanguageTexts } from './language-texts';
 
 export const appLocalizationsEs: LanguageTexts<'es'> = {
   appTitle: 'Inkrover',

@@ -1,4 +1,4 @@
-import type { LanguageTexts } from './app-localizations';
+import type { LanguageTexts } from './language-texts';
 
 // French puts a non-breaking space (\u00a0) before ":", ";", "?" and "!".
 export const appLocalizationsFr: LanguageTexts<'fr'> = {

@@ -1,4 +1,4 @@
-import type { LanguageTexts } from './app-localizations';
+import type { LanguageTexts } from './language-texts';
 
 export const appLocalizationsHr: LanguageTexts<'hr'> = {
   appTitle: 'Inkrover',

@@ -1,4 +1,4 @@
-import type { LanguageTexts } from './app-localizations';
+import type { LanguageTexts } from './language-texts';
 
 // Buttons use the infinitive, sentences address the user with "Lei".
 export const appLocalizationsIt: LanguageTexts<'it'> = {

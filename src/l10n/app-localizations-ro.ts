@@ -1,4 +1,4 @@
-import type { LanguageTexts } from './app-localizations';
+import type { LanguageTexts } from './language-texts';
 
 export const appLocalizationsRo: LanguageTexts<'ro'> = {
   appTitle: 'Inkrover',
