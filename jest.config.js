@@ -4,7 +4,7 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 // The app is an Android app: its tests run under the Android preset (jest-expo's default is iOS).
 // Tests of a browser twin (`*.web.test.ts(x)`) run under the web preset.
 const shared = {
-  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/plugins'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/plugins', '<rootDir>/bench'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@gorhom/.*|make-plural|@material/material-color-utilities|pdf-lib|@pdf-lib/.*|exifreader|date-fns|base64-js))',

@@ -83,7 +83,7 @@ async function encodersBehindScan(): Promise<string[]> {
     ['.web.ts', '.ts', '.tsx', '.js'],
   ]) {
     const result = await build({
-      entryPoints: [join(root, 'src/screens/compose/attachment.ts')],
+      entryPoints: [join(root, 'src/letter/attachment.ts')],
       bundle: true,
       write: false,
       metafile: true,

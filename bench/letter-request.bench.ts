@@ -10,7 +10,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import type { JsonObject } from '../src/models/json';
-import type { Attachment } from '../src/screens/compose/attachment';
+import type { Attachment } from '../src/letter/attachment';
 import { sampleRecipient, sampleRequest, sampleSender } from './sample-request';
 
 const fileBytes = 10 * 1024 * 1024;

@@ -1,7 +1,7 @@
 // The letter request both request benchmarks build: a registered letter carrying one attachment.
 import type { JsonObject } from '../src/models/json';
-import type { Attachment } from '../src/screens/compose/attachment';
-import { buildLetterRequest } from '../src/screens/compose/letter-request';
+import type { Attachment } from '../src/letter/attachment';
+import { buildLetterRequest } from '../src/letter/letter-request';
 import { amsterdamAddress } from '../src/test-kit/addresses';
 
 export const sampleSender = amsterdamAddress('Sanne de Vries');

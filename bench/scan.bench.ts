@@ -5,7 +5,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { writeScanPdf } from '../src/screens/scan/scan-pdf';
+import { writeScanPdf } from '../src/letter/scan/scan-pdf';
 import { makeJpeg } from '../src/test-kit/test-images';
 
 const pageCount = 20;

@@ -8,7 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useDraftKeeping } from './drafts/use-draft-keeping';
+import { useLetterKeeping } from './kept-letter/use-letter-keeping';
 import { L10nProvider, useL10n } from './l10n/l10n-context';
 import type { RootStackParamList } from './navigation/types';
 import { linking } from './platform/navigation-linking';
@@ -79,7 +79,7 @@ function useRestore(services: AppServices): RestoreState {
 function RootScreen() {
   const signedIn = useSignedIn();
   // Rendered once the session restore has finished.
-  useDraftKeeping();
+  useLetterKeeping();
   return signedIn ? <LettersScreen /> : <SignInScreen />;
 }
 

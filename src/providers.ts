@@ -1,8 +1,8 @@
 import { QueryClient, type QueryClientConfig } from '@tanstack/react-query';
 import { createContext, createElement, type ReactNode, useContext } from 'react';
 
-import { DraftKeeper } from './drafts/draft-keeper';
-import { draftStorage, type DraftStorage } from './platform/draft-storage';
+import { LetterKeeper } from './kept-letter/letter-keeper';
+import { keptLetterStorage, type KeptLetterStorage } from './platform/kept-letter-storage';
 import { toHex } from './platform/hex';
 import { openAuthSession, redirectUrl } from './platform/browser-session';
 import { randomBytes, sha256 } from './platform/crypto';
@@ -25,8 +25,8 @@ export interface AppServices {
   readonly signedIn: SessionFlag;
   /** The browser session of sign-in, also used by the hosted checkout. */
   readonly openAuthSession: typeof openAuthSession;
-  /** The unsent draft kept on the device. */
-  readonly drafts: DraftKeeper;
+  /** The unsent letter kept on the device. */
+  readonly keeper: LetterKeeper;
   /** The clean-up action of the shared values: ends the client's requests under way. */
   close(): void;
 }
@@ -37,9 +37,9 @@ export interface ServiceOptions {
   fetch?: typeof fetch;
   timeoutMs?: number;
   openAuthSession?: typeof openAuthSession;
-  draftStorage?: DraftStorage;
-  /** How long draft changes gather before they are written. */
-  draftDebounceMs?: number;
+  keptLetterStorage?: KeptLetterStorage;
+  /** How long changes to the kept letter gather before they are written. */
+  keepDebounceMs?: number;
 }
 
 export function createServices(options: ServiceOptions = {}): AppServices {
@@ -83,10 +83,10 @@ export function createServices(options: ServiceOptions = {}): AppServices {
     repository,
     signedIn,
     openAuthSession: browserSession,
-    drafts: new DraftKeeper({
-      storage: options.draftStorage ?? draftStorage,
+    keeper: new LetterKeeper({
+      storage: options.keptLetterStorage ?? keptLetterStorage,
       newFileName: (kind) => `${kind}-${toHex(randomBytes(8))}`,
-      debounceMs: options.draftDebounceMs,
+      debounceMs: options.keepDebounceMs,
     }),
     close: () => apiClient.close(),
   };

@@ -4,9 +4,9 @@
 import { lookupAppLocalizations, supportedLocales } from '../../src/l10n/app-localizations';
 import { isJsonObject, type JsonValue } from '../../src/models/json';
 import { Letter } from '../../src/models/letter';
-import type { Attachment } from '../../src/screens/compose/attachment';
-import { encodeBase64 } from '../../src/screens/compose/base64';
-import { writeScanPdf } from '../../src/screens/scan/scan-pdf';
+import type { Attachment } from '../../src/letter/attachment';
+import { encodeBase64 } from '../base64';
+import { writeScanPdf } from '../../src/letter/scan/scan-pdf';
 import { makeJpeg } from '../../src/test-kit/test-images';
 import { sampleRequest } from '../sample-request';
 

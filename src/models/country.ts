@@ -41,3 +41,13 @@ export class Country {
     );
   }
 }
+
+/** The country whose code is the field's text, trimmed and upper-cased; the first such one. */
+export function selectedCountry(
+  countryText: string,
+  countries: readonly Country[] | undefined,
+): Country | undefined {
+  if (countries === undefined) return undefined;
+  const code = countryText.trim().toUpperCase();
+  return countries.find((c) => c.code === code);
+}

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { ScanResult } from '../screens/scan/scan-result';
+import type { ScanResult } from '../letter/scan/scan-result';
 
 /** What the pages opened from the compose screen hand back to it, as its own params. */
 export interface ComposeParams {

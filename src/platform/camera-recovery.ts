@@ -20,8 +20,8 @@ export async function collectPendingPhoto(): Promise<CameraPhoto | null> {
 }
 
 /**
- * A page kept with the draft, handed back to the scan screen as a photo of its own: a cache copy
- * that the screen may delete like any photo, while the draft's file stays the draft's. Named like
+ * A page kept with the kept letter, handed back to the scan screen as a photo of its own: a cache copy
+ * that the screen may delete like any photo, while the kept letter's file stays the kept letter's. Named like
  * the app's other cache files, so sign-out clears it with them.
  */
 export async function photoFromBytes(bytes: Uint8Array): Promise<CameraPhoto> {

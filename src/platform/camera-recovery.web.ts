@@ -5,7 +5,7 @@ export async function collectPendingPhoto(): Promise<CameraPhoto | null> {
   return null;
 }
 
-/** A page kept with the draft, shown from a blob address of its own. */
+/** A page kept with the kept letter, shown from a blob address of its own. */
 export async function photoFromBytes(bytes: Uint8Array): Promise<CameraPhoto> {
   const blob = new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
   return { bytes, uri: URL.createObjectURL(blob) };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { callsTo, heldRoute, renderCompose } from './compose/testing/compose-kit';
+import { callsTo, heldRoute, renderCompose } from '../test-kit/compose-kit';
 import {
   composeSuite,
   back,
@@ -11,10 +11,10 @@ import {
   sender,
   type,
   writeLetter,
-} from './compose/testing/compose-suite';
+} from '../test-kit/compose-suite';
 
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('./compose/testing/bottom-sheet-double').bottomSheetDouble(),
+  jest.requireActual('../test-kit/bottom-sheet-double').bottomSheetDouble(),
 );
 jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 jest.mock('../platform/temp-files', () => jest.requireActual('../platform/temp-files.web'));

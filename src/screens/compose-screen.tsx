@@ -1,109 +1,44 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
-import { readString } from '../models/json';
-import type { AppNavigation, RootStackParamList } from '../navigation/types';
-import { balanceCentsOf } from '../models/account';
-import { useAccount } from '../state/queries/account';
-import { useCountries } from '../state/queries/countries';
-import { allows, hasLetterText, isBusy, leaveNeedsAnswer } from '../state/compose-flow';
-import {
-  flowFromDraft,
-  snapshotOfFlow,
-  useFilledForm,
-  useKeptDraft,
-  useRestoredDraft,
-} from '../drafts/use-compose-draft';
+import type { AppNavigation } from '../navigation/types';
 import { ScreenAppBar } from '../widgets/app-bar';
-import { Form, type RevealView } from '../widgets/form-scope';
-import { useControllerSelect } from '../widgets/text-field-controller';
+import { Form } from '../widgets/form-scope';
 import { FailureCard } from './compose/failure-card';
 import { LeaveDialog } from './compose/leave-dialog';
 import { LetterInputs } from './compose/letter-inputs';
 import { QuoteConfirmation } from './compose/quote-confirmation';
 import { SentView } from './compose/sent-view';
-import { useComposeDraft } from './compose/use-compose-draft';
-import { useComposeFlow } from './compose/use-compose-flow';
-import { useComposeWrites } from './compose/use-compose-writes';
-import { useLeaveGuard } from './compose/use-leave-guard';
+import { useComposeScreen } from './compose/use-compose-screen';
 
 export function ComposeScreen() {
   const t = useL10n();
   const theme = useTheme();
   const navigation = useNavigation<AppNavigation>();
-  const countriesQuery = useCountries();
-  const countries = countriesQuery.status === 'success' ? countriesQuery.data : undefined;
-  const balance = balanceCentsOf(useAccount().data);
-  // Actions read the texts after their awaits; the language may have changed meanwhile.
-  const l10n = useRef(t);
-  useLayoutEffect(() => {
-    l10n.current = t;
-  });
-  const texts = useCallback(() => l10n.current, []);
-  const localeCode = useCallback(() => l10n.current.localeCode, []);
-
-  // A draft kept from a run that Android ended comes back here, flow and form alike.
-  const restored = useRestoredDraft();
-  const handle = useComposeFlow(restored && (() => flowFromDraft(restored)));
-  const { flow, dispatch, current } = handle;
-  const draft = useComposeDraft(handle, localeCode, texts);
-  const { form } = draft;
-  useFilledForm(form, restored);
-  const letterText = useControllerSelect(form.body, hasLetterText);
-  const route = useRoute<RouteProp<RootStackParamList, 'Compose'>>();
-  const keptSnapshot = useCallback(
-    (checkoutStarted: boolean) => snapshotOfFlow(current(), checkoutStarted),
-    [current],
-  );
-  const kept = useKeptDraft({
-    form,
-    state: flow,
-    snapshot: keptSnapshot,
-    guarded: leaveNeedsAnswer(flow, letterText),
-    checkoutStarted: route.params?.checkoutStarted !== undefined,
-  });
-  const writes = useComposeWrites({
-    handle,
-    form,
-    request: draft.request,
-    l10n: texts,
-    beforeSend: kept.lockNow,
-  });
-  const guard = useLeaveGuard(handle, letterText, draft.request);
-
-  // The scan page was open when the app was ended: it opens again over the restored form.
-  const reopenScan = useRef(restored?.scanPages !== undefined);
-  const { openScan } = draft;
-  useEffect(() => {
-    if (!reopenScan.current) return;
-    reopenScan.current = false;
-    openScan();
-  }, [openScan]);
-
-  const scroll = useRef<ScrollView>(null);
-  const reveal: RevealView = useCallback((view) => {
-    // The content's own view: offsets within it do not depend on how far it is scrolled.
-    const inner = scroll.current?.getInnerViewNode() as Parameters<View['measureLayout']>[0] | null;
-    if (inner == null) return;
-    view.measureLayout(inner, (_x, y) => scroll.current?.scrollTo({ y: Math.max(0, y - 48) }));
-  }, []);
-
-  // A new failure shows at the top of the form, wherever the button that caused it was.
-  useEffect(() => {
-    if (flow.failure !== undefined) scroll.current?.scrollTo({ y: 0, animated: true });
-  }, [flow.failure]);
+  const {
+    flow,
+    dispatch,
+    letter,
+    countries,
+    balance,
+    busy,
+    textLocked,
+    locked,
+    scroll,
+    reveal,
+    checkPrice,
+    postIt,
+    showPdf,
+    payDirect,
+    editQuote,
+    leaveDialog,
+  } = useComposeScreen();
 
   if (flow.sent !== undefined) return <SentView letter={flow.sent} />;
 
-  const busy = isBusy(flow);
-  // What the flow would refuse is shown as such: texts while the send is uncertain, the
-  // controls also while work runs.
-  const textLocked = !allows(flow, { type: 'textEdited' });
-  const locked = !allows(flow, { type: 'openContentSource' });
   const { sendUncertain, quote } = flow;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -128,7 +63,7 @@ export function ComposeScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <View pointerEvents={busy ? 'none' : 'auto'}>
-          <Form formKey={form.formKey} readOnly={textLocked} reveal={reveal}>
+          <Form formKey={letter.form.formKey} readOnly={textLocked} reveal={reveal}>
             {flow.failure !== undefined ? <FailureCard failure={flow.failure} /> : null}
             {sendUncertain ? (
               <Text variant="bodyMedium" style={[styles.warning, { color: theme.colors.error }]}>
@@ -138,7 +73,7 @@ export function ComposeScreen() {
             <LetterInputs
               flow={flow}
               dispatch={dispatch}
-              draft={draft}
+              letter={letter}
               countries={countries}
               locked={locked}
             />
@@ -146,17 +81,15 @@ export function ComposeScreen() {
               <QuoteConfirmation
                 quote={quote}
                 busy={busy}
-                onSend={writes.postIt}
-                onPay={readString(quote, 'mode') === 'test' ? undefined : guard.payDirect}
-                onEdit={sendUncertain ? undefined : () => dispatch({ type: 'editQuote' })}
-                onPreview={writes.showPdf}
+                onSend={postIt}
+                onPay={payDirect}
+                onEdit={editQuote}
+                onPreview={showPdf}
               />
             ) : (
               <Button
                 mode="contained"
-                onPress={() =>
-                  writes.getQuote(() => form.formKey.revealFirstInvalid(form.validationOrder))
-                }
+                onPress={checkPrice}
                 disabled={busy}
                 accessibilityLabel={t.checkThePrice}
                 style={styles.price}
@@ -171,8 +104,8 @@ export function ComposeScreen() {
           </Form>
         </View>
       </ScrollView>
-      {draft.assistantSheet}
-      <LeaveDialog {...guard.dialog} />
+      {letter.assistantSheet}
+      <LeaveDialog {...leaveDialog} />
     </View>
   );
 }

@@ -19,7 +19,7 @@ import { type CameraPhoto, takePhoto } from '../platform/camera';
 import { createServices, makeQueryClient } from '../providers';
 import { memoryFiles } from '../test-kit/memory-file-system';
 import { wrapWithApp } from '../test-kit/render-screen';
-import type { ScanResult } from './scan/scan-result';
+import type { ScanResult } from '../letter/scan/scan-result';
 import { ScanScreen } from './scan-screen';
 import { makeJpeg } from '../test-kit/test-images';
 

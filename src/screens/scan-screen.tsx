@@ -8,7 +8,7 @@ import { useMounted } from '../hooks/use-mounted';
 import { useL10n } from '../l10n/l10n-context';
 import type { AppNavigation } from '../navigation/types';
 import { createPageSource, type ScannedPage } from '../platform/document-scanner';
-import { useScanDraft } from '../drafts/use-scan-draft';
+import { useKeptScanPages } from '../kept-letter/use-kept-scan-pages';
 import { useScanPdf } from '../state/mutations/scan-pdf';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { PageTile } from './scan/page-tile';
@@ -45,7 +45,7 @@ export function ScanScreen() {
     photosRef.current = photos;
   }, [photos]);
 
-  useScanDraft(photos, (back) => {
+  useKeptScanPages(photos, (back) => {
     setPhotos((current) => [...back.map((p) => ({ ...p, id: nextId.current++ })), ...current]);
   });
 

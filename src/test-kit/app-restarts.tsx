@@ -1,7 +1,7 @@
 // Test support for restarts: the whole app over the local service, run after run on one
 // "device" whose encrypted store and files folder outlive each run, as on a phone where Android
 // ends the app in the background. Test files mock expo-file-system with ./node-file-system, and
-// expo-document-picker and expo-image-picker with jest.fn()s (see the draft restart tests).
+// expo-document-picker and expo-image-picker with jest.fn()s (see the kept letter restart tests).
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -18,7 +18,7 @@ import {
 } from './local-service';
 import { testRoot } from './node-file-system';
 
-export const draftsFolder = path.join(testRoot, 'files', 'drafts');
+export const keptLetterFolder = path.join(testRoot, 'files', 'drafts');
 const cacheFolder = path.join(testRoot, 'cache');
 
 export const picker = () =>
@@ -52,21 +52,21 @@ export interface Device {
   store: MemoryStore;
 }
 
-/** The draft document on disk. */
-export function draftDocumentPath(): string {
-  const [doc] = fs.readdirSync(draftsFolder).filter((n) => n.endsWith('.json'));
-  return path.join(draftsFolder, doc);
+/** The kept document on disk. */
+export function keptDocumentPath(): string {
+  const [doc] = fs.readdirSync(keptLetterFolder).filter((n) => n.endsWith('.json'));
+  return path.join(keptLetterFolder, doc);
 }
 
-/** The draft document on disk, read as JSON; empty while there is none. */
-export function draftDocument(): Record<string, unknown> {
-  if (!fs.existsSync(draftsFolder)) return {};
-  const [doc] = fs.readdirSync(draftsFolder).filter((n) => n.endsWith('.json'));
-  return doc === undefined ? {} : JSON.parse(fs.readFileSync(path.join(draftsFolder, doc), 'utf8'));
+/** The kept document on disk, read as JSON; empty while there is none. */
+export function keptDocument(): Record<string, unknown> {
+  if (!fs.existsSync(keptLetterFolder)) return {};
+  const [doc] = fs.readdirSync(keptLetterFolder).filter((n) => n.endsWith('.json'));
+  return doc === undefined ? {} : JSON.parse(fs.readFileSync(path.join(keptLetterFolder, doc), 'utf8'));
 }
 
 export function documentKey(): string {
-  return String(draftDocument().idempotencyKey);
+  return String(keptDocument().idempotencyKey);
 }
 
 /** Starts the local service for the file and cleans up between tests; returns the helpers. */
@@ -80,14 +80,14 @@ export function appRestarts() {
   });
   afterAll(() => local.close());
   beforeEach(() => {
-    fs.rmSync(draftsFolder, { recursive: true, force: true });
+    fs.rmSync(keptLetterFolder, { recursive: true, force: true });
     camera().getPendingResultAsync.mockResolvedValue(null);
     jest.mocked(AppState.addEventListener).mockClear();
   });
   afterEach(async () => {
     for (const run of runs.splice(0)) {
       run.unmount();
-      await run.services.drafts.remove();
+      await run.services.keeper.remove();
     }
   });
 
@@ -105,12 +105,12 @@ export function appRestarts() {
    */
   async function startApp(device: Device, browser = testBrowser(device.email)) {
     const services: AppServices = local.services(browser, device.store, {
-      draftDebounceMs: 60_000,
+      keepDebounceMs: 60_000,
     });
     const view = render(<InkroverApp services={services} locale="en" />);
     const run = { services, unmount: () => view.unmount() };
     runs.push(run);
-    // The list is there even when a restored draft has already opened a screen above it.
+    // The list is there even when a restored letter has already opened a screen above it.
     await screen.findByText('Your letters', { includeHiddenElements: true }, { timeout: 10_000 });
     /** The app goes to the background (camera, checkout) and Android ends it there. */
     const endInBackground = async () => {
@@ -120,7 +120,7 @@ export function appRestarts() {
         .map(([, listener]) => listener as (state: AppStateStatus) => void);
       await act(async () => {
         for (const listener of listeners) listener('background');
-        await services.drafts.flush();
+        await services.keeper.flush();
       });
       view.unmount();
       runs.splice(runs.indexOf(run), 1);
@@ -159,5 +159,5 @@ export async function quoteTotal(): Promise<string> {
   return String(total.props.children);
 }
 
-/** The compose screen of a restored draft: opened by itself over the letters list. */
+/** The compose screen of a restored letter: opened by itself over the letters list. */
 export const restoredCompose = () => screen.findByText('New letter', {}, { timeout: 10_000 });

@@ -15,7 +15,7 @@ import { filterCountries } from './country-sheet';
 import { Form, FormKey } from './form-scope';
 
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../screens/compose/testing/bottom-sheet-double').bottomSheetDouble(),
+  jest.requireActual('../test-kit/bottom-sheet-double').bottomSheetDouble(),
 );
 
 const country = (json: Record<string, unknown>) =>

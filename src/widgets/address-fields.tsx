@@ -5,22 +5,12 @@ import { TextInput } from 'react-native-paper';
 import { useMounted } from '../hooks/use-mounted';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useL10n } from '../l10n/l10n-context';
-import type { Country } from '../models/country';
+import { type Country, selectedCountry } from '../models/country';
 import type { AddressFieldsController } from './address-fields-controller';
 import { CountrySheet } from './country-sheet';
 import { useFormReadOnly, type Validator } from './form-scope';
 import { FormTextField } from './form-text-field';
 import { useControllerText } from './text-field-controller';
-
-/** The country whose code is the field's text, trimmed and upper-cased; the first such one. */
-export function selectedCountry(
-  countryText: string,
-  countries: readonly Country[] | undefined,
-): Country | undefined {
-  if (countries === undefined) return undefined;
-  const code = countryText.trim().toUpperCase();
-  return countries.find((c) => c.code === code);
-}
 
 export function requiredValidator(t: AppLocalizations): Validator {
   return (value) => (value.trim() === '' ? t.required : undefined);

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { base64Reads, cacheUri, files, resetFiles } from '../../test-kit/memory-file-system';
 import { openFile } from '../../platform/open-file';
 import { readTempFile } from '../../platform/temp-files';
-import { encodeBase64 } from './base64';
 import {
   composeSuite,
   checkPrice,
@@ -12,16 +11,12 @@ import {
   recipient,
   type,
   writeLetter,
-} from './testing/compose-suite';
+} from '../../test-kit/compose-suite';
 
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
+  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
 );
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
-jest.mock('./base64', () => {
-  const actual = jest.requireActual('./base64');
-  return { encodeBase64: jest.fn(actual.encodeBase64) };
-});
 jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));
 jest.mock('../../platform/open-file', () => ({ openFile: jest.fn(async () => true) }));
 
@@ -155,9 +150,8 @@ describe('content', () => {
     // 14 MB of JSON goes to the server and back; a loaded machine needs more than a second.
     await checkPrice(15_000);
     // The priced request and the same form built again to see that it still matches: the text
-    // made at the pick goes into both, and the JavaScript encoder never runs.
+    // made at the pick goes into both, unchanged.
     expect(base64Reads.get(copy)).toBe(1);
-    expect(jest.mocked(encodeBase64)).not.toHaveBeenCalled();
     const sent = (prepareBodies()[0].file as { contentBase64: string }).contentBase64;
     expect(sent).toHaveLength(13_981_016);
     expect(sent === Buffer.from(bytes).toString('base64')).toBe(true);

@@ -3,7 +3,7 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { resetFiles } from '../../test-kit/memory-file-system';
 
 import { activate, toggle } from '../../test-kit/activate';
-import { callsTo, letterJson } from './testing/compose-kit';
+import { callsTo, letterJson } from '../../test-kit/compose-kit';
 import {
   composeSuite,
   fillAddresses,
@@ -11,10 +11,10 @@ import {
   sender,
   uncertainWarning,
   writeLetter,
-} from './testing/compose-suite';
+} from '../../test-kit/compose-suite';
 
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
+  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
 );
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { callsTo, heldRoute, liveQuote } from './testing/compose-kit';
-import { composeSuite, checkPrice, fillAddresses, writeLetter } from './testing/compose-suite';
+import { callsTo, heldRoute, liveQuote } from '../../test-kit/compose-kit';
+import { composeSuite, checkPrice, fillAddresses, writeLetter } from '../../test-kit/compose-suite';
 
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
+  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
 );
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));

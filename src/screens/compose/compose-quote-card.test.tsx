@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { liveQuote } from './testing/compose-kit';
-import { composeSuite, sender, type } from './testing/compose-suite';
+import { liveQuote } from '../../test-kit/compose-kit';
+import { composeSuite, sender, type } from '../../test-kit/compose-suite';
 
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
+  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
 );
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { settleMs } from '../../hooks/use-settled-press';
-import { callsTo, letterJson } from './testing/compose-kit';
+import { callsTo, letterJson } from '../../test-kit/compose-kit';
 import {
   composeSuite,
   back,
@@ -12,10 +12,10 @@ import {
   type,
   uncertainWarning,
   writeLetter,
-} from './testing/compose-suite';
+} from '../../test-kit/compose-suite';
 
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
+  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
 );
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));

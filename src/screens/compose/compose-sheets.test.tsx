@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { pressHardwareBack } from '../../test-kit/activate';
-import { composeSuite, recipient, type, writeLetter } from './testing/compose-suite';
+import { composeSuite, recipient, type, writeLetter } from '../../test-kit/compose-suite';
 
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('./testing/bottom-sheet-double').bottomSheetDouble(),
+  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
 );
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 

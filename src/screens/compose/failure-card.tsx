@@ -3,7 +3,7 @@ import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
 import { useServices } from '../../providers';
-import type { ShownFailure } from '../../state/compose-flow';
+import type { ShownFailure } from '../../letter/compose-flow';
 import { showTopUp } from '../../widgets/show-top-up';
 
 /** The last failure of a price request, send or preview, in the failure's own words. */

@@ -3,31 +3,31 @@ import { Checkbox, Text } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
 import type { Country } from '../../models/country';
-import type { ComposeFlow, FlowEvent } from '../../state/compose-flow';
+import type { ComposeFlow, FlowEvent } from '../../letter/compose-flow';
 import { AddressFields } from '../../widgets/address-fields';
 import { FormTextField } from '../../widgets/form-text-field';
 import { useControllerText } from '../../widgets/text-field-controller';
 import { AttachmentChip } from './attachment-chip';
-import { availableProducts } from './compose-state';
+import { availableProducts } from '../../letter/product';
 import { ContentButton, ContentButtons } from './content-buttons';
 import { PrintOptions } from './print-options';
-import type { useComposeDraft } from './use-compose-draft';
+import type { LetterForm } from './use-letter-form';
 
 const bodyLineHeight = 24;
 
 export interface LetterInputsProps {
   flow: ComposeFlow;
   dispatch: (event: FlowEvent) => boolean;
-  draft: ReturnType<typeof useComposeDraft>;
+  letter: LetterForm;
   countries: readonly Country[] | undefined;
   /** The flow takes no change now: the controls show it. */
   locked: boolean;
 }
 
 /** Everything that makes up the letter: addresses, content and print options. */
-export function LetterInputs({ flow, dispatch, draft, countries, locked }: LetterInputsProps) {
+export function LetterInputs({ flow, dispatch, letter, countries, locked }: LetterInputsProps) {
   const t = useL10n();
-  const { form } = draft;
+  const { form } = letter;
   const recipientCountry = useControllerText(form.recipient.country);
   const { sendUncertain } = flow;
   return (
@@ -38,7 +38,7 @@ export function LetterInputs({ flow, dispatch, draft, countries, locked }: Lette
       <AddressFields
         controller={form.recipient}
         countries={countries}
-        onCountryPicked={draft.countryPicked}
+        onCountryPicked={letter.countryPicked}
         testID="recipient-form"
       />
       <Checkbox.Item
@@ -64,7 +64,7 @@ export function LetterInputs({ flow, dispatch, draft, countries, locked }: Lette
         <AttachmentChip
           name={flow.attachment.name}
           locked={locked}
-          onRemove={draft.removeAttachment}
+          onRemove={letter.removeAttachment}
         />
       ) : (
         <>
@@ -80,19 +80,19 @@ export function LetterInputs({ flow, dispatch, draft, countries, locked }: Lette
             <ContentButton
               icon="auto-fix"
               label={t.writeWithAssistant}
-              onPress={() => void draft.openAssistant()}
+              onPress={() => void letter.openAssistant()}
               disabled={locked}
             />
             <ContentButton
               icon="file-upload-outline"
               label={t.sendAFile}
-              onPress={() => void draft.pickAttachment()}
+              onPress={() => void letter.pickAttachment()}
               disabled={locked}
             />
             <ContentButton
               icon="camera-document"
               label={t.scanTitle}
-              onPress={draft.openScan}
+              onPress={letter.openScan}
               disabled={locked}
             />
           </ContentButtons>

@@ -3,7 +3,8 @@ import { Switch, Text } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
 import { SegmentedChoice } from '../../widgets/segmented-choice';
-import { type ComposeFlow, isProduct, type Product } from '../../state/compose-flow';
+import type { ComposeFlow } from '../../letter/compose-flow';
+import { isProduct, type Product } from '../../letter/product';
 
 export interface PrintOptionsProps {
   product: Product;

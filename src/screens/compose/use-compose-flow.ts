@@ -6,8 +6,8 @@ import {
   type FlowEvent,
   initialFlow,
   reduce,
-} from '../../state/compose-flow';
-import { newKey } from './new-key';
+} from '../../letter/compose-flow';
+import { newKey } from '../../letter/new-key';
 
 export interface FlowHandle {
   flow: ComposeFlow;
@@ -19,7 +19,7 @@ export interface FlowHandle {
 
 /**
  * Holds the compose flow for the screen: renders from it, and reads it synchronously. It starts
- * from `initial` when given (a draft brought back after a restart).
+ * from `initial` when given (a kept letter brought back after a restart).
  */
 export function useComposeFlow(initial?: () => ComposeFlow): FlowHandle {
   const [flow, setFlow] = useState<ComposeFlow>(() => initial?.() ?? initialFlow(newKey()));

@@ -11,9 +11,9 @@ import { useRepository } from '../../providers';
 import { dropAccount } from '../../state/queries/account';
 import { dropLetters } from '../../state/queries/letters';
 import { ApiFailure } from '../../services/api-failure';
-import { allows, type PricedLetter, sendDecision, staleSend } from '../../state/compose-flow';
-import type { ComposeForm } from './compose-form';
-import { newKey } from './new-key';
+import { allows, type PricedLetter, sendDecision, staleSend } from '../../letter/compose-flow';
+import type { ComposeForm } from '../../letter/compose-form';
+import { newKey } from '../../letter/new-key';
 import type { FlowHandle } from './use-compose-flow';
 
 /** The message of a rejected address check: the first problem's own words, else the fixed text. */
@@ -32,7 +32,7 @@ export interface WritesInput {
   request: () => JsonObject;
   /** The texts as of now: an answer may arrive after the language changed. */
   l10n: () => AppLocalizations;
-  /** Runs before a send's request leaves (the draft records that its outcome may be unknown). */
+  /** Runs before a send's request leaves (the kept letter records that its outcome may be unknown). */
   beforeSend?: () => Promise<void>;
 }
 

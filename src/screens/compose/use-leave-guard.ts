@@ -14,11 +14,11 @@ import { type JsonObject, readString } from '../../models/json';
 import { Letter } from '../../models/letter';
 import type { AppNavigation, RootStackParamList } from '../../navigation/types';
 import { useUnloadGuard } from '../../platform/page-lifecycle';
-import { leaveNeedsAnswer, leaveQuestion } from '../../state/compose-flow';
+import { leaveNeedsAnswer, leaveQuestion } from '../../letter/compose-flow';
 import type { FlowHandle } from './use-compose-flow';
 
 /**
- * Back and the other ways off the page: asks before an unsent draft is lost, and leaves once the
+ * Back and the other ways off the page: asks before an unsent letter is lost, and leaves once the
  * confirmed state has been drawn. Also hands a letter to the payment page, after whose started
  * checkout the screen gives way to the letter's own page.
  */

@@ -1,5 +1,5 @@
-import { scanFileName, type ScanResult } from '../../screens/scan/scan-result';
-import { writeScanPdf } from '../../screens/scan/scan-pdf';
+import { scanFileName, type ScanResult } from '../../letter/scan/scan-result';
+import { writeScanPdf } from '../../letter/scan/scan-pdf';
 import { useSingleFlight } from './single-flight';
 
 /** Turns the photographed pages into the one PDF the scan hands back. */

@@ -30,8 +30,8 @@ export function useSignOut() {
     onSuccess: () => {
       services.signedIn.set(false);
       invalidateContent(qc);
-      // An unsent draft is the user's own: it does not outlive their session on this device.
-      void services.drafts.signOut();
+      // An unsent letter is the user's own: it does not outlive their session on this device.
+      void services.keeper.signOut();
     },
   });
   return { busy: flight.busy, signOut: () => flight.run() };

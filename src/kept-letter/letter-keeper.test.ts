@@ -3,27 +3,27 @@ import * as path from 'node:path';
 
 import { asJsonObject, type JsonObject } from '../models/json';
 import { PreparedLetter } from '../models/prepared-letter';
-import { FileDraftStorage } from '../platform/draft-storage';
-import { buildLetterRequest } from '../screens/compose/letter-request';
+import { FileKeptLetterStorage } from '../platform/kept-letter-storage';
+import { buildLetterRequest } from '../letter/letter-request';
 import { Address } from '../models/address';
 import { testRoot } from '../test-kit/node-file-system';
-import type { Attachment } from '../state/compose-flow';
-import type { AddressTexts, Draft } from './draft';
-import { DraftKeeper } from './draft-keeper';
+import type { Attachment } from '../letter/attachment';
+import type { AddressTexts, KeptLetter } from './kept-letter';
+import { LetterKeeper } from './letter-keeper';
 
 /** What the two screens report between them. */
-function save(keeper: DraftKeeper, { scanPages, ...compose }: Draft): void {
+function save(keeper: LetterKeeper, { scanPages, ...compose }: KeptLetter): void {
   keeper.saveCompose(compose);
   keeper.saveScanPages(scanPages);
 }
 
 jest.mock('expo-file-system', () => jest.requireActual('../test-kit/node-file-system'));
 
-const draftsFolder = path.join(testRoot, 'files', 'drafts');
+const keptLetterFolder = path.join(testRoot, 'files', 'drafts');
 
 let counter = 0;
-function keeperOver(storage = new FileDraftStorage()) {
-  const keeper = new DraftKeeper({
+function keeperOver(storage = new FileKeptLetterStorage()) {
+  const keeper = new LetterKeeper({
     storage,
     newFileName: (kind) => `${kind}-${++counter}`,
     debounceMs: 20,
@@ -64,7 +64,7 @@ const quote = {
   sheets: 1,
 };
 
-function draftWith(patch: Partial<Draft> = {}): Draft {
+function keptWith(patch: Partial<KeptLetter> = {}): KeptLetter {
   return {
     recipient: texts('Ada Lovelace '),
     sender: texts('Charles Babbage'),
@@ -86,7 +86,7 @@ function draftWith(patch: Partial<Draft> = {}): Draft {
 }
 
 /** A prepared letter whose request carries `attachment` as its file, as the compose screen makes it. */
-function preparedFor(draft: Draft): PreparedLetter {
+function preparedFor(draft: KeptLetter): PreparedLetter {
   const request = buildLetterRequest({
     sender: address(draft.sender),
     recipient: address(draft.recipient),
@@ -103,26 +103,26 @@ function preparedFor(draft: Draft): PreparedLetter {
 }
 
 function filesOnDisk(): string[] {
-  const dir = path.join(draftsFolder, 'files');
+  const dir = path.join(keptLetterFolder, 'files');
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
 }
 
 function documentsOnDisk(): string[] {
-  return fs.existsSync(draftsFolder)
-    ? fs.readdirSync(draftsFolder).filter((n) => n.endsWith('.json'))
+  return fs.existsSync(keptLetterFolder)
+    ? fs.readdirSync(keptLetterFolder).filter((n) => n.endsWith('.json'))
     : [];
 }
 
 beforeEach(async () => {
-  await new FileDraftStorage().clear();
+  await new FileKeptLetterStorage().clear();
 });
 
-describe('a draft survives the app', () => {
+describe('a kept letter survives the app', () => {
   it('comes back whole in a new run: texts, options, attachment, pages and a locked send', async () => {
     const pdf = Uint8Array.from({ length: 3001 }, (_, i) => (i * 7) % 256);
-    const base = draftWith({ attachment: attachmentOf('lease.pdf', pdf) });
+    const base = keptWith({ attachment: attachmentOf('lease.pdf', pdf) });
     const prepared = preparedFor(base);
-    const draft: Draft = {
+    const draft: KeptLetter = {
       ...base,
       prepared,
       quoteShown: true,
@@ -136,11 +136,11 @@ describe('a draft survives the app', () => {
 
     // The document holds no copy of the file: only the attachment file does.
     const [document] = documentsOnDisk();
-    const text = fs.readFileSync(path.join(draftsFolder, document), 'utf8');
+    const text = fs.readFileSync(path.join(keptLetterFolder, document), 'utf8');
     expect(text).not.toContain(Buffer.from(pdf).toString('base64').slice(0, 40));
     // The attachment file holds the bytes themselves.
     const [kept] = filesOnDisk().filter((f) => f.startsWith('attachment'));
-    expect(fs.readFileSync(path.join(draftsFolder, 'files', kept)).equals(Buffer.from(pdf))).toBe(
+    expect(fs.readFileSync(path.join(keptLetterFolder, 'files', kept)).equals(Buffer.from(pdf))).toBe(
       true,
     );
 
@@ -161,7 +161,7 @@ describe('a draft survives the app', () => {
   });
 
   it('keeps a prepared letter that no longer matches the attachment without reviving it', async () => {
-    const first = draftWith({ attachment: attachmentOf('a.pdf', Uint8Array.of(1, 2, 3)) });
+    const first = keptWith({ attachment: attachmentOf('a.pdf', Uint8Array.of(1, 2, 3)) });
     const prepared = preparedFor(first);
     // The user swapped the file after pricing: the prepared letter stays, but is stale.
     const draft = { ...first, prepared, attachment: attachmentOf('a.pdf', Uint8Array.of(9)) };
@@ -176,27 +176,27 @@ describe('a draft survives the app', () => {
   });
 
   it('is written once the changes settle, and at once on flush', async () => {
-    const storage = new FileDraftStorage();
+    const storage = new FileKeptLetterStorage();
     const writes = jest.spyOn(storage, 'writeDocument');
     const keeper = keeperOver(storage);
     keeper.setAccount('acc_1');
-    for (const body of ['D', 'De', 'Dea', 'Dear']) save(keeper, draftWith({ body }));
+    for (const body of ['D', 'De', 'Dea', 'Dear']) save(keeper, keptWith({ body }));
     expect(writes).not.toHaveBeenCalled();
     await new Promise((r) => setTimeout(r, 60));
     await keeper.flush();
     expect(writes).toHaveBeenCalledTimes(1);
     expect((await keeperOver().load('acc_1'))?.body).toBe('Dear');
 
-    save(keeper, draftWith({ body: 'Dear Ada' }));
+    save(keeper, keptWith({ body: 'Dear Ada' }));
     await keeper.flush();
     expect(writes).toHaveBeenCalledTimes(2);
     expect((await keeperOver().load('acc_1'))?.body).toBe('Dear Ada');
     expect(documentsOnDisk()).toHaveLength(1);
   });
 
-  it('writes nothing until it knows whose draft it is', async () => {
+  it('writes nothing until it knows whose letter it is', async () => {
     const keeper = keeperOver();
-    save(keeper, draftWith());
+    save(keeper, keptWith());
     await keeper.flush();
     expect(documentsOnDisk()).toEqual([]);
     keeper.setAccount('acc_1');
@@ -207,30 +207,30 @@ describe('a draft survives the app', () => {
   it('never writes what was waiting under the account that signs in next', async () => {
     const keeper = keeperOver();
     keeper.setAccount('acc_1');
-    save(keeper, draftWith({ body: 'for acc_1 only' }));
+    save(keeper, keptWith({ body: 'for acc_1 only' }));
     // The session ends before the save, and someone else signs in.
     keeper.setAccount(undefined);
     keeper.setAccount('acc_2');
     await keeper.flush();
     expect(documentsOnDisk()).toEqual([]);
-    save(keeper, draftWith({ body: 'by acc_2' }));
+    save(keeper, keptWith({ body: 'by acc_2' }));
     await keeper.flush();
     expect((await keeperOver().load('acc_2'))?.body).toBe('by acc_2');
   });
 
-  it('writes a kept file once and deletes the ones no draft names any more', async () => {
-    const storage = new FileDraftStorage();
+  it('writes a kept file once and deletes the ones no kept letter names any more', async () => {
+    const storage = new FileKeptLetterStorage();
     const fileWrites = jest.spyOn(storage, 'writeFile');
     const keeper = keeperOver(storage);
     keeper.setAccount('acc_1');
     const pages = [Uint8Array.of(1), Uint8Array.of(2), Uint8Array.of(3)];
-    save(keeper, draftWith({ scanPages: pages }));
+    save(keeper, keptWith({ scanPages: pages }));
     await keeper.flush();
-    save(keeper, draftWith({ scanPages: pages, body: 'more text' }));
+    save(keeper, keptWith({ scanPages: pages, body: 'more text' }));
     await keeper.flush();
     expect(fileWrites).toHaveBeenCalledTimes(3);
     // The second page was removed on the scan screen.
-    save(keeper, draftWith({ scanPages: [pages[0], pages[2]] }));
+    save(keeper, keptWith({ scanPages: [pages[0], pages[2]] }));
     await keeper.flush();
     expect(filesOnDisk()).toHaveLength(2);
     const back = await keeperOver().load('acc_1');
@@ -238,29 +238,29 @@ describe('a draft survives the app', () => {
   });
 });
 
-describe('a draft goes away', () => {
+describe('a kept letter goes away', () => {
   it('on removal, with its files, also when a save was still waiting or under way', async () => {
     const keeper = keeperOver();
     keeper.setAccount('acc_1');
-    save(keeper, draftWith({ attachment: attachmentOf('x.png', Uint8Array.of(1, 2)) }));
+    save(keeper, keptWith({ attachment: attachmentOf('x.png', Uint8Array.of(1, 2)) }));
     await keeper.flush();
-    save(keeper, draftWith({ body: 'waiting' }));
+    save(keeper, keptWith({ body: 'waiting' }));
     const flushing = keeper.flush();
-    save(keeper, draftWith({ body: 'still waiting' }));
+    save(keeper, keptWith({ body: 'still waiting' }));
     await keeper.remove();
     await flushing;
     await new Promise((r) => setTimeout(r, 60));
-    expect(fs.existsSync(draftsFolder)).toBe(false);
+    expect(fs.existsSync(keptLetterFolder)).toBe(false);
     expect(await keeperOver().load('acc_1')).toBeUndefined();
   });
 
   it('when it is another account’s: not handed out, and deleted', async () => {
     const keeper = keeperOver();
     keeper.setAccount('acc_1');
-    save(keeper, draftWith());
+    save(keeper, keptWith());
     await keeper.flush();
     expect(await keeperOver().load('acc_2')).toBeUndefined();
-    expect(fs.existsSync(draftsFolder)).toBe(false);
+    expect(fs.existsSync(keptLetterFolder)).toBe(false);
     expect(await keeperOver().load('acc_1')).toBeUndefined();
   });
 
@@ -284,13 +284,13 @@ describe('a draft goes away', () => {
       'whose attachment file is shorter than recorded',
       () => {
         const [file] = filesOnDisk();
-        fs.writeFileSync(path.join(draftsFolder, 'files', file), Uint8Array.of(1));
+        fs.writeFileSync(path.join(keptLetterFolder, 'files', file), Uint8Array.of(1));
       },
     ],
     [
       'whose attachment file is missing',
       () => {
-        for (const file of filesOnDisk()) fs.rmSync(path.join(draftsFolder, 'files', file));
+        for (const file of filesOnDisk()) fs.rmSync(path.join(keptLetterFolder, 'files', file));
       },
     ],
     [
@@ -310,20 +310,20 @@ describe('a draft goes away', () => {
   it.each(damages)(
     'when its document is %s: not handed out, deleted, no crash',
     async (_, damage) => {
-      const base = draftWith({ attachment: attachmentOf('a.pdf', Uint8Array.of(1, 2, 3, 4)) });
+      const base = keptWith({ attachment: attachmentOf('a.pdf', Uint8Array.of(1, 2, 3, 4)) });
       const keeper = keeperOver();
       keeper.setAccount('acc_1');
       save(keeper, { ...base, prepared: preparedFor(base), quoteShown: true });
       await keeper.flush();
       const [document] = documentsOnDisk();
-      damage(path.join(draftsFolder, document));
+      damage(path.join(keptLetterFolder, document));
 
       const fresh = keeperOver();
       expect(await fresh.load('acc_1')).toBeUndefined();
-      expect(fs.existsSync(draftsFolder)).toBe(false);
-      // The next draft is kept as usual.
+      expect(fs.existsSync(keptLetterFolder)).toBe(false);
+      // The next letter is kept as usual.
       fresh.setAccount('acc_1');
-      save(fresh, draftWith({ body: 'a new start' }));
+      save(fresh, keptWith({ body: 'a new start' }));
       await fresh.flush();
       expect((await keeperOver().load('acc_1'))?.body).toBe('a new start');
     },
@@ -332,12 +332,12 @@ describe('a draft goes away', () => {
   it('ignores a write the app was ended in the middle of', async () => {
     const keeper = keeperOver();
     keeper.setAccount('acc_1');
-    save(keeper, draftWith({ body: 'complete' }));
+    save(keeper, keptWith({ body: 'complete' }));
     await keeper.flush();
     // A later write that never finished: it sits where unfinished writes go.
-    fs.mkdirSync(path.join(draftsFolder, 'partial'), { recursive: true });
-    fs.writeFileSync(path.join(draftsFolder, 'partial', 'draft-2.json'), '{"format":1,"acc');
+    fs.mkdirSync(path.join(keptLetterFolder, 'partial'), { recursive: true });
+    fs.writeFileSync(path.join(keptLetterFolder, 'partial', 'draft-2.json'), '{"format":1,"acc');
     expect((await keeperOver().load('acc_1'))?.body).toBe('complete');
-    expect(fs.existsSync(path.join(draftsFolder, 'partial'))).toBe(false);
+    expect(fs.existsSync(path.join(keptLetterFolder, 'partial'))).toBe(false);
   });
 });

@@ -6,26 +6,10 @@
 // and the attachment's base64 text with the address of the temporary file that holds its bytes.
 // `sent` holds the returned Letter record; a sent flow is finished and is not kept.
 import type { JsonObject } from '../models/json';
-import type { EncodedFile } from '../platform/encoded-file';
 import type { Letter } from '../models/letter';
 import type { ApiFailureKind } from '../services/api-failure';
-
-export type Product = 'standard' | 'priority' | 'registered';
-
-export const products: readonly Product[] = ['standard', 'priority', 'registered'];
-
-export function isProduct(value: string): value is Product {
-  return (products as readonly string[]).includes(value);
-}
-
-/**
- * A picked file or a scan as the letter's content: its name and its base64 text, made once by the
- * platform and inserted unchanged into every request. The bytes are not kept; `file` is the
- * temporary file that holds them, deleted when the attachment is dropped.
- */
-export interface Attachment extends EncodedFile {
-  readonly name: string;
-}
+import type { Attachment } from './attachment';
+import type { Product } from './product';
 
 /** A priced letter as plain data: the request exactly as priced and the service's answer. */
 export interface PricedLetter {

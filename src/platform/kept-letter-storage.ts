@@ -1,21 +1,23 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { checkedDraftFileName, type DraftStorage } from './draft-storage-types';
+import { checkedKeptFileName, type KeptLetterStorage } from './kept-letter-storage-types';
 
-export { type DraftStorage } from './draft-storage-types';
+export { type KeptLetterStorage } from './kept-letter-storage-types';
 
 const documentName = /^draft-(\d{1,15})\.json$/;
 
 /**
- * The draft in the app's own files folder (not the cache, which Android may clear while the app
- * is away). Excluded from backup and device transfer by the app's backup rules.
+ * The kept letter in the app's own files folder (not the cache, which Android may clear while
+ * the app is away). Excluded from backup and device transfer by the app's backup rules. The
+ * folder and file names on the device stay as earlier versions wrote them, so that a letter kept
+ * before an update is still found.
  *
  * Layout: `drafts/draft-<n>.json` (the highest n is current), `drafts/files/<name>`, and
  * `drafts/partial/` for writes under way. A write goes to `partial/` first and is moved into
  * place only when complete; moving onto an existing file deletes it first, so the document gets
  * a new name on every write instead and the older one is removed afterwards.
  */
-export class FileDraftStorage implements DraftStorage {
+export class FileKeptLetterStorage implements KeptLetterStorage {
   private readonly folder: () => Directory;
   private lastNumber: number | undefined;
 
@@ -54,22 +56,22 @@ export class FileDraftStorage implements DraftStorage {
   }
 
   async writeFile(name: string, bytes: Uint8Array): Promise<void> {
-    const target = new File(this.files, checkedDraftFileName(name));
+    const target = new File(this.files, checkedKeptFileName(name));
     await this.place(target, (file) => file.write(bytes));
   }
 
   async readFile(name: string): Promise<Uint8Array | undefined> {
-    const file = new File(this.files, checkedDraftFileName(name));
+    const file = new File(this.files, checkedKeptFileName(name));
     return file.exists ? file.bytes() : undefined;
   }
 
   async writeBase64File(name: string, base64: string): Promise<void> {
-    const target = new File(this.files, checkedDraftFileName(name));
+    const target = new File(this.files, checkedKeptFileName(name));
     await this.place(target, (file) => file.write(base64, { encoding: 'base64' }));
   }
 
   async readBase64File(name: string): Promise<string | undefined> {
-    const file = new File(this.files, checkedDraftFileName(name));
+    const file = new File(this.files, checkedKeptFileName(name));
     return file.exists ? file.base64() : undefined;
   }
 
@@ -79,7 +81,7 @@ export class FileDraftStorage implements DraftStorage {
   }
 
   async deleteFile(name: string): Promise<void> {
-    const file = new File(this.files, checkedDraftFileName(name));
+    const file = new File(this.files, checkedKeptFileName(name));
     if (file.exists) file.delete();
   }
 
@@ -111,4 +113,4 @@ export class FileDraftStorage implements DraftStorage {
   }
 }
 
-export const draftStorage: DraftStorage = new FileDraftStorage();
+export const keptLetterStorage: KeptLetterStorage = new FileKeptLetterStorage();

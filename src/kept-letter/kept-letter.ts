@@ -9,9 +9,10 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../models/json';
-import { isDraftFileName } from '../platform/draft-storage-types';
-import { type Product, products } from '../screens/compose/letter-request';
-import type { Attachment, PricedLetter } from '../state/compose-flow';
+import { isKeptFileName } from '../platform/kept-letter-storage-types';
+import type { Attachment } from '../letter/attachment';
+import type { PricedLetter } from '../letter/compose-flow';
+import { type Product, products } from '../letter/product';
 
 /** The nine texts of an address form, as typed (untrimmed). */
 export interface AddressTexts {
@@ -39,7 +40,7 @@ export const addressTextKeys: readonly (keyof AddressTexts)[] = [
 ];
 
 /** Everything of an unsent letter that would be lost with the app. */
-export interface Draft {
+export interface KeptLetter {
   recipient: AddressTexts;
   sender: AddressTexts;
   subject: string;
@@ -64,7 +65,7 @@ export interface Draft {
 }
 
 /** What the compose screen reports; the scan screen reports the pages. */
-export type ComposeDraft = Omit<Draft, 'scanPages'>;
+export type KeptCompose = Omit<KeptLetter, 'scanPages'>;
 
 /**
  * The document's form of a kept file: its name in the drafts folder and its length (in bytes for
@@ -75,9 +76,9 @@ export interface FileRef {
   size: number;
 }
 
-export interface DraftDocument {
+export interface KeptLetterDocument {
   account: string;
-  draft: Omit<Draft, 'attachment' | 'scanPages' | 'prepared'>;
+  draft: Omit<KeptLetter, 'attachment' | 'scanPages' | 'prepared'>;
   attachment: (FileRef & { name: string }) | undefined;
   /**
    * The quoted request and the answer. The request's copy of a file is left out of the document:
@@ -93,7 +94,7 @@ function encodeRef(ref: FileRef): JsonObject {
   return { file: ref.file, size: ref.size };
 }
 
-export function encodeDocument(doc: DraftDocument): string {
+export function encodeDocument(doc: KeptLetterDocument): string {
   const d = doc.draft;
   const json: JsonObject = {
     format,
@@ -127,16 +128,16 @@ export function encodeDocument(doc: DraftDocument): string {
   return JSON.stringify(json);
 }
 
-/** Thrown for a document that is not a draft this app wrote. */
-export class BadDraft extends Error {
+/** Thrown for a document that is not a kept letter this app wrote. */
+export class BadKeptLetter extends Error {
   constructor() {
     super('Unreadable draft');
-    this.name = 'BadDraft';
+    this.name = 'BadKeptLetter';
   }
 }
 
 function need<T>(value: T | undefined): T {
-  if (value === undefined) throw new BadDraft();
+  if (value === undefined) throw new BadKeptLetter();
   return value;
 }
 
@@ -148,10 +149,10 @@ function decodeAddress(value: JsonObject | undefined): AddressTexts {
 }
 
 function decodeRef(value: JsonValue | undefined): FileRef {
-  if (!isJsonObject(value)) throw new BadDraft();
+  if (!isJsonObject(value)) throw new BadKeptLetter();
   const file = need(readString(value, 'file'));
   const size = need(readInt(value, 'size'));
-  if (!isDraftFileName(file) || size < 0) throw new BadDraft();
+  if (!isKeptFileName(file) || size < 0) throw new BadKeptLetter();
   return { file, size };
 }
 
@@ -159,24 +160,24 @@ function decodeRef(value: JsonValue | undefined): FileRef {
 function optionalObject(o: JsonObject, key: string): JsonObject | undefined {
   const value = member(o, key);
   if (value === null) return undefined;
-  if (!isJsonObject(value)) throw new BadDraft();
+  if (!isJsonObject(value)) throw new BadKeptLetter();
   return value;
 }
 
-/** Strict: anything that is not exactly what `encodeDocument` writes is a bad draft. */
-export function decodeDocument(text: string): DraftDocument {
+/** Strict: anything that is not exactly what `encodeDocument` writes is a bad kept letter. */
+export function decodeDocument(text: string): KeptLetterDocument {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new BadDraft();
+    throw new BadKeptLetter();
   }
-  if (!isJsonObject(parsed) || readInt(parsed, 'format') !== format) throw new BadDraft();
+  if (!isJsonObject(parsed) || readInt(parsed, 'format') !== format) throw new BadKeptLetter();
   const o = parsed;
   const product = need(readString(o, 'product'));
-  if (!(products as readonly string[]).includes(product)) throw new BadDraft();
+  if (!(products as readonly string[]).includes(product)) throw new BadKeptLetter();
   const key = need(readString(o, 'idempotencyKey'));
-  if (!/^app-[0-9a-f]{32}$/.test(key)) throw new BadDraft();
+  if (!/^app-[0-9a-f]{32}$/.test(key)) throw new BadKeptLetter();
 
   const attachmentJson = optionalObject(o, 'attachment');
   const attachment =
@@ -193,14 +194,14 @@ export function decodeDocument(text: string): DraftDocument {
           resultJson: need(readString(preparedJson, 'resultJson')),
           attachmentInRequest: need(readBool(preparedJson, 'attachmentInRequest')),
         };
-  if (prepared?.attachmentInRequest === true && attachment === undefined) throw new BadDraft();
+  if (prepared?.attachmentInRequest === true && attachment === undefined) throw new BadKeptLetter();
 
   const pagesValue = member(o, 'scanPages');
   let scanPages: FileRef[] | undefined;
   if (pagesValue !== null) scanPages = need(readArray(o, 'scanPages')).map(decodeRef);
 
   const account = need(readString(o, 'account'));
-  if (account === '') throw new BadDraft();
+  if (account === '') throw new BadKeptLetter();
   return {
     account,
     draft: {

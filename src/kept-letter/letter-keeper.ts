@@ -1,19 +1,20 @@
 import { isJsonObject, member, type JsonObject } from '../models/json';
 import { PreparedLetter } from '../models/prepared-letter';
-import type { DraftStorage } from '../platform/draft-storage-types';
-import type { Attachment, PricedLetter } from '../state/compose-flow';
+import type { KeptLetterStorage } from '../platform/kept-letter-storage-types';
+import type { Attachment } from '../letter/attachment';
+import type { PricedLetter } from '../letter/compose-flow';
 import {
-  BadDraft,
+  BadKeptLetter,
   decodeDocument,
-  type ComposeDraft,
-  type Draft,
-  type DraftDocument,
+  type KeptCompose,
+  type KeptLetter,
+  type KeptLetterDocument,
   encodeDocument,
   type FileRef,
-} from './draft';
+} from './kept-letter';
 
-export interface DraftKeeperOptions {
-  storage: DraftStorage;
+export interface LetterKeeperOptions {
+  storage: KeptLetterStorage;
   /** A fresh file name each call. */
   newFileName: (kind: 'attachment' | 'page') => string;
   /** How long changes gather before they are written. */
@@ -21,19 +22,19 @@ export interface DraftKeeperOptions {
 }
 
 /**
- * Keeps the one unsent draft on the device until it is sent, discarded or the user signs out.
+ * Keeps the one unsent letter on the device until it is sent, discarded or the user signs out.
  * Saves are debounced and run one at a time; the document is written only after the files it
- * names, and files no document names are deleted afterwards, so a draft on disk is always
- * complete. Nothing of the draft's content is ever logged.
+ * names, and files no document names are deleted afterwards, so a kept letter on disk is always
+ * complete. Nothing of the kept letter's content is ever logged.
  */
-export class DraftKeeper {
-  private readonly options: DraftKeeperOptions;
+export class LetterKeeper {
+  private readonly options: LetterKeeperOptions;
   private readonly debounceMs: number;
   private account: string | undefined;
   /** The last account that was known, kept while none is (between sign-out and sign-in). */
   private lastAccount: string | undefined;
-  /** The compose screen's part of the draft and the scan screen's pages, as last reported. */
-  private compose: ComposeDraft | undefined;
+  /** The compose screen's part of the kept letter and the scan screen's pages, as last reported. */
+  private compose: KeptCompose | undefined;
   private pages: Uint8Array[] | undefined;
   /** A change not yet written. */
   private dirty = false;
@@ -44,16 +45,16 @@ export class DraftKeeper {
    * by identity, so an unchanged attachment or page is not written again.
    */
   private readonly kept = new Map<string, Uint8Array | Attachment>();
-  private restored: Draft | undefined;
+  private restored: KeptLetter | undefined;
   private restoredPages: Uint8Array[] | undefined;
 
-  constructor(options: DraftKeeperOptions) {
+  constructor(options: LetterKeeperOptions) {
     this.options = options;
     this.debounceMs = options.debounceMs ?? 500;
   }
 
   /**
-   * Whose drafts are saved from now on. Until an account is known nothing is written: a draft
+   * Whose letters are saved from now on. Until an account is known nothing is written: a kept letter
    * always records its account, so that another account never sees it.
    */
   setAccount(account: string | undefined): void {
@@ -71,7 +72,7 @@ export class DraftKeeper {
   }
 
   /** The compose screen's state changed: saved soon, together with the scan pages. */
-  saveCompose(draft: ComposeDraft): void {
+  saveCompose(draft: KeptCompose): void {
     this.compose = draft;
     this.changed();
   }
@@ -89,13 +90,13 @@ export class DraftKeeper {
     const account = this.account;
     if (this.dirty && compose !== undefined && account !== undefined) {
       this.dirty = false;
-      const draft: Draft = { ...compose, scanPages: this.pages };
+      const draft: KeptLetter = { ...compose, scanPages: this.pages };
       this.enqueue(() => this.write(account, draft));
     }
     return this.queue;
   }
 
-  /** Drops any waiting save and deletes the saved draft and its files. */
+  /** Drops any waiting save and deletes the kept letter and its files. */
   remove(): Promise<void> {
     this.cancelTimer();
     this.compose = undefined;
@@ -111,11 +112,11 @@ export class DraftKeeper {
   }
 
   /**
-   * Reads the saved draft of `account` and holds it for `takeRestored`. A draft of another
+   * Reads the kept letter of `account` and holds it for `takeRestored`. A kept letter of another
    * account, or one that cannot be read whole, is deleted instead.
    */
-  load(account: string): Promise<Draft | undefined> {
-    let result: Draft | undefined;
+  load(account: string): Promise<KeptLetter | undefined> {
+    let result: KeptLetter | undefined;
     this.enqueue(async () => {
       result = await this.read(account);
       this.restored = result;
@@ -123,21 +124,21 @@ export class DraftKeeper {
     return this.queue.then(() => result);
   }
 
-  /** Sign-out: the draft is the user's, like the rest of their files. */
+  /** Sign-out: the kept letter is the user's, like the rest of their files. */
   signOut(): Promise<void> {
     this.account = undefined;
     return this.remove();
   }
 
-  /** The draft that `load` found, handed out once (to the compose screen it reopens). */
-  takeRestored(): Draft | undefined {
+  /** The kept letter that `load` found, handed out once (to the compose screen it reopens). */
+  takeRestored(): KeptLetter | undefined {
     const draft = this.restored;
     this.restored = undefined;
     this.restoredPages = draft?.scanPages;
     return draft;
   }
 
-  /** The scan pages of the draft taken last, handed out once (to the scan screen it reopens). */
+  /** The scan pages of the kept letter taken last, handed out once (to the scan screen it reopens). */
   takeRestoredPages(): Uint8Array[] | undefined {
     const pages = this.restoredPages;
     this.restoredPages = undefined;
@@ -160,8 +161,8 @@ export class DraftKeeper {
   }
 
   private enqueue(job: () => Promise<void>): void {
-    // A failed job (a full disk, a quota) leaves the previous draft as it was; the next save
-    // tries again. Nothing is reported: the draft is a safety net, not something to act on.
+    // A failed job (a full disk, a quota) leaves the previous kept letter as it was; the next save
+    // tries again. Nothing is reported: the kept letter is a safety net, not something to act on.
     this.queue = this.queue.then(job).catch(() => undefined);
   }
 
@@ -186,7 +187,7 @@ export class DraftKeeper {
   }
 
   /** The priced request without its copy of a file, and whether that copy is the attachment. */
-  private preparedForDocument(draft: Draft): DraftDocument['prepared'] {
+  private preparedForDocument(draft: KeptLetter): KeptLetterDocument['prepared'] {
     const prepared = draft.prepared;
     if (prepared === undefined) return undefined;
     const request = JSON.parse(prepared.requestJson) as JsonObject;
@@ -204,7 +205,7 @@ export class DraftKeeper {
     return { request, resultJson: JSON.stringify(prepared.result), attachmentInRequest };
   }
 
-  private async write(account: string, draft: Draft): Promise<void> {
+  private async write(account: string, draft: KeptLetter): Promise<void> {
     const { storage } = this.options;
     const attachment =
       draft.attachment === undefined
@@ -229,16 +230,16 @@ export class DraftKeeper {
     }
   }
 
-  private async read(account: string): Promise<Draft | undefined> {
+  private async read(account: string): Promise<KeptLetter | undefined> {
     const { storage } = this.options;
     const text = await storage.readDocument();
     if (text === undefined) return undefined;
     try {
       const doc = decodeDocument(text);
-      if (doc.account !== account) throw new BadDraft();
+      if (doc.account !== account) throw new BadKeptLetter();
       const readPage = async (ref: FileRef): Promise<Uint8Array> => {
         const bytes = await storage.readFile(ref.file);
-        if (bytes === undefined || bytes.length !== ref.size) throw new BadDraft();
+        if (bytes === undefined || bytes.length !== ref.size) throw new BadKeptLetter();
         this.kept.set(ref.file, bytes);
         return bytes;
       };
@@ -246,8 +247,8 @@ export class DraftKeeper {
       if (doc.attachment !== undefined) {
         const { file, size, name } = doc.attachment;
         const contentBase64 = await storage.readBase64File(file);
-        if (contentBase64 === undefined || contentBase64.length !== size) throw new BadDraft();
-        // No cache file of its own: the draft's file stays the draft's.
+        if (contentBase64 === undefined || contentBase64.length !== size) throw new BadKeptLetter();
+        // No cache file of its own: the kept letter's file stays the kept letter's.
         attachment = { name, contentBase64, file: undefined };
         this.kept.set(file, attachment);
       }
@@ -261,7 +262,7 @@ export class DraftKeeper {
         const { request, resultJson, attachmentInRequest } = doc.prepared;
         if (attachmentInRequest) {
           const file = member(request, 'file');
-          if (!isJsonObject(file) || attachment === undefined) throw new BadDraft();
+          if (!isJsonObject(file) || attachment === undefined) throw new BadKeptLetter();
           file.contentBase64 = attachment.contentBase64;
         }
         // Made as a prepared letter first: it checks that the answer is a usable quote.

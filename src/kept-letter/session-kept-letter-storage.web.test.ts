@@ -1,9 +1,9 @@
-import { SessionDraftStorage } from '../platform/draft-storage.web';
-import type { Draft } from './draft';
-import { DraftKeeper } from './draft-keeper';
+import { SessionKeptLetterStorage } from '../platform/kept-letter-storage.web';
+import type { KeptLetter } from './kept-letter';
+import { LetterKeeper } from './letter-keeper';
 
 /** What the two screens report between them. */
-function save(keeper: DraftKeeper, { scanPages, ...compose }: Draft): void {
+function save(keeper: LetterKeeper, { scanPages, ...compose }: KeptLetter): void {
   keeper.saveCompose(compose);
   keeper.saveScanPages(scanPages);
 }
@@ -20,7 +20,7 @@ const address = {
   province: '',
 };
 
-const draft: Draft = {
+const draft: KeptLetter = {
   recipient: address,
   sender: { ...address, name: 'Charles' },
   subject: '',
@@ -39,29 +39,29 @@ const draft: Draft = {
 };
 
 let n = 0;
-const keeperOver = (storage: SessionDraftStorage) =>
-  new DraftKeeper({ storage, newFileName: (kind) => `${kind}-${++n}` });
+const keeperOver = (storage: SessionKeptLetterStorage) =>
+  new LetterKeeper({ storage, newFileName: (kind) => `${kind}-${++n}` });
 
 beforeEach(() => sessionStorage.clear());
 
-describe('drafts in the preview', () => {
+describe('kept letters in the preview', () => {
   it('survive a reload in the tab’s session storage, files included', async () => {
-    const keeper = keeperOver(new SessionDraftStorage());
+    const keeper = keeperOver(new SessionKeptLetterStorage());
     keeper.setAccount('acc_1');
     save(keeper, draft);
     await keeper.flush();
-    // Nothing but the draft's own entries, and nothing in local storage.
+    // Nothing but the kept letter's own entries, and nothing in local storage.
     expect(Object.keys(sessionStorage).every((k) => k.startsWith('inkrover.draft.'))).toBe(true);
     expect(localStorage.length).toBe(0);
 
-    const back = await keeperOver(new SessionDraftStorage()).load('acc_1');
+    const back = await keeperOver(new SessionKeptLetterStorage()).load('acc_1');
     expect(back?.body).toBe('Typed in the preview');
     expect(back?.attachment?.contentBase64).toBe('iVBORw==');
     expect(back?.scanPages?.map((p) => Array.from(p))).toEqual([[255, 216, 0]]);
   });
 
-  it('keep the previous draft when the storage refuses a write (its quota is full)', async () => {
-    const keeper = keeperOver(new SessionDraftStorage());
+  it('keep the previous kept letter when the storage refuses a write (its quota is full)', async () => {
+    const keeper = keeperOver(new SessionKeptLetterStorage());
     keeper.setAccount('acc_1');
     save(keeper, draft);
     await keeper.flush();
@@ -77,12 +77,12 @@ describe('drafts in the preview', () => {
     } finally {
       setItem.mockRestore();
     }
-    const back = await keeperOver(new SessionDraftStorage()).load('acc_1');
+    const back = await keeperOver(new SessionKeptLetterStorage()).load('acc_1');
     expect(back?.attachment?.name).toBe('note.png');
   });
 
   it('go away with removal', async () => {
-    const keeper = keeperOver(new SessionDraftStorage());
+    const keeper = keeperOver(new SessionKeptLetterStorage());
     keeper.setAccount('acc_1');
     save(keeper, draft);
     await keeper.flush();

@@ -18,7 +18,7 @@ import {
 jest.mock('expo-file-system', () => jest.requireActual('../test-kit/node-file-system'));
 jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../screens/compose/testing/bottom-sheet-double').bottomSheetDouble(),
+  jest.requireActual('../test-kit/bottom-sheet-double').bottomSheetDouble(),
 );
 // The device's pickers hand over files in the cache folder, as on Android.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -31,7 +31,7 @@ jest.mock('expo-image-picker', () => ({
 
 const { signedInDevice, startApp } = appRestarts();
 
-describe('a draft survives Android ending the app', () => {
+describe('a kept letter survives Android ending the app', () => {
   it('typing: the addresses and the letter text come back, and it can be priced', async () => {
     const device = await signedInDevice();
     const first = await startApp(device);
@@ -66,7 +66,7 @@ describe('a draft survives Android ending the app', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send a file' }));
     expect(await screen.findByText('lease.pdf')).toBeTruthy();
     await first.endInBackground();
-    // Android may clear the cache while the app is away: the draft holds its own copy.
+    // Android may clear the cache while the app is away: the kept letter holds its own copy.
     clearCache();
 
     await startApp(device);

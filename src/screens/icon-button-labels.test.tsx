@@ -6,9 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { L10nProvider } from '../l10n/l10n-context';
-import { AttachmentChip } from '../screens/compose/attachment-chip';
+import { AttachmentChip } from './compose/attachment-chip';
 import { theme } from '../theme';
-import { ScreenAppBar } from './app-bar';
+import { ScreenAppBar } from '../widgets/app-bar';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -5,16 +5,16 @@ import { collectPendingPhoto, photoFromBytes } from '../platform/camera-recovery
 import { useServices } from '../providers';
 
 /**
- * The scan screen's side of the draft: its pages go into the draft as they change, and when the
- * screen reopens for a restored draft, the kept pages come back, followed by the photo the camera
+ * The scan screen's side of the kept letter: its pages go into the kept letter as they change, and when the
+ * screen reopens for a restored letter, the kept pages come back, followed by the photo the camera
  * delivered while the app was gone. `restore` receives them once.
  */
-export function useScanDraft(
+export function useKeptScanPages(
   photos: readonly CameraPhoto[],
   restore: (photos: CameraPhoto[]) => void,
 ): void {
-  const { drafts } = useServices();
-  const [kept] = useState(() => drafts.takeRestoredPages());
+  const { keeper } = useServices();
+  const [kept] = useState(() => keeper.takeRestoredPages());
   const [ready, setReady] = useState(kept === undefined);
 
   useEffect(() => {
@@ -44,9 +44,9 @@ export function useScanDraft(
   }, [kept]);
 
   useEffect(() => {
-    // Until the kept pages are back, reporting would write a draft without them.
-    if (ready) drafts.saveScanPages(photos.map((p) => p.bytes));
-  }, [drafts, photos, ready]);
+    // Until the kept pages are back, reporting would write a kept letter without them.
+    if (ready) keeper.saveScanPages(photos.map((p) => p.bytes));
+  }, [keeper, photos, ready]);
 
-  useEffect(() => () => drafts.saveScanPages(undefined), [drafts]);
+  useEffect(() => () => keeper.saveScanPages(undefined), [keeper]);
 }

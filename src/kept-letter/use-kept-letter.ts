@@ -3,10 +3,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import type { AppNavigation } from '../navigation/types';
 import { useServices } from '../providers';
-import type { ComposeForm } from '../screens/compose/compose-form';
-import { type ComposeFlow, initialFlow } from '../state/compose-flow';
+import type { ComposeForm } from '../letter/compose-form';
+import { type ComposeFlow, initialFlow } from '../letter/compose-flow';
 import type { AddressFieldsController } from '../widgets/address-fields-controller';
-import { type AddressTexts, addressTextKeys, type ComposeDraft, type Draft } from './draft';
+import { type AddressTexts, addressTextKeys, type KeptCompose, type KeptLetter } from './kept-letter';
 
 function textsOf(controller: AddressFieldsController): AddressTexts {
   const texts = {} as AddressTexts;
@@ -18,8 +18,8 @@ function fill(controller: AddressFieldsController, texts: AddressTexts): void {
   for (const key of addressTextKeys) controller[key].setText(texts[key]);
 }
 
-/** The compose flow a restored draft starts from: nothing under way, the card as it was. */
-export function flowFromDraft(draft: Draft): ComposeFlow {
+/** The compose flow a restored letter starts from: nothing under way, the card as it was. */
+export function flowFromKeptLetter(draft: KeptLetter): ComposeFlow {
   const { prepared } = draft;
   return {
     ...initialFlow(draft.idempotencyKey),
@@ -34,8 +34,8 @@ export function flowFromDraft(draft: Draft): ComposeFlow {
   };
 }
 
-/** Something the user would miss: a sender form alone (often prefilled) is not a draft. */
-function worthKeeping(draft: ComposeDraft): boolean {
+/** Something the user would miss: a sender form alone (often prefilled) is not a kept letter. */
+function worthKeeping(draft: KeptCompose): boolean {
   const recipient = addressTextKeys.some((k) => k !== 'country' && draft.recipient[k] !== '');
   return (
     recipient ||
@@ -47,18 +47,18 @@ function worthKeeping(draft: ComposeDraft): boolean {
   );
 }
 
-/** The draft a restart brought back, taken once by the compose screen it reopened. */
-export function useRestoredDraft(): Draft | undefined {
-  const { drafts } = useServices();
-  const [restored] = useState(() => drafts.takeRestored());
+/** The kept letter a restart brought back, taken once by the compose screen it reopened. */
+export function useRestoredLetter(): KeptLetter | undefined {
+  const { keeper } = useServices();
+  const [restored] = useState(() => keeper.takeRestored());
   return restored;
 }
 
 /**
- * Puts a restored draft's texts into the form, once, in the screen's first render: before the
+ * Puts a restored letter's texts into the form, once, in the screen's first render: before the
  * screen listens to its fields, so filling them drops no quote.
  */
-export function useFilledForm(form: ComposeForm, draft: Draft | undefined): void {
+export function useFilledForm(form: ComposeForm, draft: KeptLetter | undefined): void {
   useState(() => {
     if (draft === undefined) return;
     fill(form.recipient, draft.recipient);
@@ -68,10 +68,10 @@ export function useFilledForm(form: ComposeForm, draft: Draft | undefined): void
   });
 }
 
-/** The compose state as the draft needs it, whichever shape the screen keeps it in. */
+/** The compose state as the kept letter needs it, whichever shape the screen keeps it in. */
 export interface ComposeSnapshot {
-  /** Everything of the draft but the form's texts. */
-  fields: Omit<ComposeDraft, 'recipient' | 'sender' | 'subject' | 'body'>;
+  /** Everything of the kept letter but the form's texts. */
+  fields: Omit<KeptCompose, 'recipient' | 'sender' | 'subject' | 'body'>;
   /** Sent, discarded, or handed to the letter's own screen: nothing to bring back. */
   finished: boolean;
 }
@@ -95,34 +95,34 @@ export function snapshotOfFlow(flow: ComposeFlow, checkoutStarted: boolean): Com
   };
 }
 
-export interface ComposeDraftInput {
+export interface KeptLetterInput {
   form: ComposeForm;
   /** Changes whenever the screen's state does. */
   state: unknown;
   /** The state as of now; `checkoutStarted` is what `checkoutStarting` has recorded. */
   snapshot: (checkoutStarted: boolean) => ComposeSnapshot;
-  /** Leaving would ask first: the draft stays while the screen is only asked to go. */
+  /** Leaving would ask first: the kept letter stays while the screen is only asked to go. */
   guarded: boolean;
   /** The payment page has started a checkout for the priced letter. */
   checkoutStarted?: boolean;
 }
 
 /**
- * Reports every change of the compose screen to the keeper, and removes the draft when the letter
+ * Reports every change of the compose screen to the keeper, and removes the kept letter when the letter
  * is sent or the screen is left. `lockNow` and `checkoutStarting` write at once, because what
- * follows them (a send, a checkout) must not be repeated from a draft that missed them.
+ * follows them (a send, a checkout) must not be repeated from a kept letter that missed them.
  */
-export function useKeptDraft({
+export function useKeptLetter({
   form,
   state,
   snapshot,
   guarded,
   checkoutStarted: started = false,
-}: ComposeDraftInput): {
+}: KeptLetterInput): {
   lockNow: () => Promise<void>;
   checkoutStarting: () => void;
 } {
-  const { drafts } = useServices();
+  const { keeper } = useServices();
   const navigation = useNavigation<AppNavigation>();
   const checkoutStarted = useRef(false);
   const reported = useRef(false);
@@ -131,7 +131,7 @@ export function useKeptDraft({
   const report = useCallback(() => {
     const { fields, finished } = snapshot(checkoutStarted.current);
     if (gone.current || finished) return;
-    const draft: ComposeDraft = {
+    const draft: KeptCompose = {
       recipient: textsOf(form.recipient),
       sender: textsOf(form.sender),
       subject: form.subject.text,
@@ -140,13 +140,13 @@ export function useKeptDraft({
     };
     if (worthKeeping(draft)) {
       reported.current = true;
-      drafts.saveCompose(draft);
+      keeper.saveCompose(draft);
     } else if (reported.current) {
       // Everything was cleared again: nothing left to bring back.
       reported.current = false;
-      void drafts.remove();
+      void keeper.remove();
     }
-  }, [snapshot, drafts, form]);
+  }, [snapshot, keeper, form]);
 
   useEffect(() => {
     const removers = form.letterFields.map((field) => field.addListener(report));
@@ -158,11 +158,11 @@ export function useKeptDraft({
   useEffect(() => {
     if (snapshot(checkoutStarted.current).finished) {
       gone.current = true;
-      void drafts.remove();
+      void keeper.remove();
       return;
     }
     report();
-  }, [state, snapshot, report, drafts]);
+  }, [state, snapshot, report, keeper]);
 
   const guard = useRef(guarded);
   useLayoutEffect(() => {
@@ -171,25 +171,25 @@ export function useKeptDraft({
   useEffect(
     () =>
       navigation.addListener('beforeRemove', () => {
-        // A removal that the leave guard stops keeps the draft (a confirmed one is handled
+        // A removal that the leave guard stops keeps the kept letter (a confirmed one is handled
         // above); a removal without a question leaves nothing worth keeping behind.
         if (guard.current) return;
         gone.current = true;
-        void drafts.remove();
+        void keeper.remove();
       }),
-    [navigation, drafts],
+    [navigation, keeper],
   );
 
   const lockNow = useCallback(() => {
     report();
-    return drafts.flush();
-  }, [report, drafts]);
+    return keeper.flush();
+  }, [report, keeper]);
 
   const checkoutStarting = useCallback(() => {
     checkoutStarted.current = true;
     report();
-    void drafts.flush();
-  }, [report, drafts]);
+    void keeper.flush();
+  }, [report, keeper]);
 
   // Heard while the payment page is still open: the browser may never bring the app back.
   useEffect(() => {

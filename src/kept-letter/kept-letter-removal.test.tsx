@@ -4,8 +4,8 @@ import * as fs from 'node:fs';
 import { armFault, testBrowser } from '../test-kit/local-service';
 import {
   appRestarts,
-  draftDocumentPath,
-  draftsFolder,
+  keptDocumentPath,
+  keptLetterFolder,
   fillRecipientAndText,
   openCompose,
   quoteTotal,
@@ -15,7 +15,7 @@ import {
 jest.mock('expo-file-system', () => jest.requireActual('../test-kit/node-file-system'));
 jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../screens/compose/testing/bottom-sheet-double').bottomSheetDouble(),
+  jest.requireActual('../test-kit/bottom-sheet-double').bottomSheetDouble(),
 );
 // The device's pickers hand over files in the cache folder, as on Android.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -28,8 +28,8 @@ jest.mock('expo-image-picker', () => ({
 
 const { local, signedInDevice, startApp } = appRestarts();
 
-describe('a draft that is not shown', () => {
-  it('a form holding only the prefilled sender is no draft: the next start shows the list', async () => {
+describe('a kept letter that is not shown', () => {
+  it('a form holding only the prefilled sender is no kept letter: the next start shows the list', async () => {
     const device = await signedInDevice();
     const first = await startApp(device);
     await openCompose();
@@ -39,46 +39,46 @@ describe('a draft that is not shown', () => {
       ),
     );
     await first.endInBackground();
-    expect(fs.existsSync(draftsFolder)).toBe(false);
+    expect(fs.existsSync(keptLetterFolder)).toBe(false);
 
     await startApp(device);
-    // The account has arrived, so a draft would be on its way by now.
+    // The account has arrived, so a kept letter would be on its way by now.
     await screen.findByTestId('balance');
     await new Promise((r) => setTimeout(r, 300));
     expect(screen.queryByText('New letter')).toBeNull();
   });
 
-  it('a corrupt draft file: the app starts as usual and the file is gone', async () => {
+  it('a corrupt kept letter: the app starts as usual and the file is gone', async () => {
     const device = await signedInDevice();
     const first = await startApp(device);
     await openCompose();
     await fillRecipientAndText('Dear Mr Weber, soon to be damaged.');
     await first.endInBackground();
-    const file = draftDocumentPath();
+    const file = keptDocumentPath();
     fs.writeFileSync(file, fs.readFileSync(file, 'utf8').slice(0, 90));
 
     await startApp(device);
-    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+    await waitFor(() => expect(fs.existsSync(keptLetterFolder)).toBe(false));
     expect(screen.queryByText('New letter')).toBeNull();
     expect(screen.getByText('Your letters')).toBeTruthy();
   });
 
-  it('another account’s draft: never shown to the account signed in now, and deleted', async () => {
+  it('another account’s kept letter: never shown to the account signed in now, and deleted', async () => {
     const first = await startApp(await signedInDevice('demo@inkrover.test'));
     await openCompose();
     await fillRecipientAndText('Dear Mr Weber, a private matter.');
     await first.endInBackground();
-    expect(fs.existsSync(draftsFolder)).toBe(true);
+    expect(fs.existsSync(keptLetterFolder)).toBe(true);
 
     // The same phone, now signed in as someone else (the first session had ended by itself).
     await startApp(await signedInDevice('other@inkrover.test'));
-    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+    await waitFor(() => expect(fs.existsSync(keptLetterFolder)).toBe(false));
     expect(screen.queryByText('New letter')).toBeNull();
     expect(screen.queryByDisplayValue('Dear Mr Weber, a private matter.')).toBeNull();
   });
 });
 
-describe('a draft goes away', () => {
+describe('a kept letter goes away', () => {
   it('when its checkout was under way: the letter’s own screen opens instead of the form', async () => {
     const device = await signedInDevice();
     const browser = testBrowser(device.email);
@@ -92,14 +92,14 @@ describe('a draft goes away', () => {
     fireEvent.press(pay[pay.length - 1]);
     await waitFor(() => expect(browser.opened.some((url) => url.includes('/c/'))).toBe(true));
     await first.endInBackground();
-    const prepared = JSON.parse(fs.readFileSync(draftDocumentPath(), 'utf8')).prepared;
+    const prepared = JSON.parse(fs.readFileSync(keptDocumentPath(), 'utf8')).prepared;
     const letterId = String(JSON.parse(prepared.resultJson).id);
 
     await startApp(device);
     // Paying again from a restored form could pay twice; the letter tells whether it is paid.
     expect(await screen.findByText(letterId, {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByText('New letter')).toBeNull();
-    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+    await waitFor(() => expect(fs.existsSync(keptLetterFolder)).toBe(false));
   });
 
   it('at sign-out, with the user’s session', async () => {
@@ -109,21 +109,21 @@ describe('a draft goes away', () => {
     await fillRecipientAndText('Dear Mr Weber, signing out next.');
     await first.endInBackground();
 
-    // The account cannot be fetched at this start, so the draft can be neither shown nor judged
+    // The account cannot be fetched at this start, so the kept letter can be neither shown nor judged
     // another's: it waits on disk while the user is on the list and signs out.
     await armFault(local().service, { status: 503, path: '/api/v1/account' });
     const second = await startApp(device);
     expect(screen.queryByText('New letter')).toBeNull();
-    expect(fs.existsSync(draftsFolder)).toBe(true);
+    expect(fs.existsSync(keptLetterFolder)).toBe(true);
     fireEvent.press(screen.getByTestId('account-menu'));
     fireEvent.press(await screen.findByText('Sign out'));
     await screen.findByRole('button', { name: 'Sign in' });
-    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+    await waitFor(() => expect(fs.existsSync(keptLetterFolder)).toBe(false));
     second.view.unmount();
-    await second.services.drafts.remove();
+    await second.services.keeper.remove();
 
     await startApp(await signedInDevice(device.email));
-    // The account has arrived, so a draft would be on its way by now.
+    // The account has arrived, so a kept letter would be on its way by now.
     await screen.findByTestId('balance');
     await new Promise((r) => setTimeout(r, 300));
     expect(screen.queryByText('New letter')).toBeNull();
@@ -141,6 +141,6 @@ describe('a draft goes away', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     fireEvent.press(await screen.findByRole('button', { name: 'Discard draft' }));
     await screen.findByText('Your letters');
-    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+    await waitFor(() => expect(fs.existsSync(keptLetterFolder)).toBe(false));
   });
 });

@@ -1,11 +1,11 @@
 /**
- * Where an unsent draft waits on the device: one document (the draft's own JSON text) and the
+ * Where an unsent letter waits on the device: one document (the kept letter's own JSON text) and the
  * files it names (an attachment, scanned pages). App-private; nothing here reaches a log.
  *
  * Every write lands whole or not at all: a reader sees the previous contents or the new ones,
  * never a part, even when the app is ended in the middle.
  */
-export interface DraftStorage {
+export interface KeptLetterStorage {
   /** The saved document, or undefined when there is none. */
   readDocument(): Promise<string | undefined>;
   writeDocument(text: string): Promise<void>;
@@ -25,11 +25,11 @@ export interface DraftStorage {
 }
 
 /** A name that stays one entry of the drafts folder: no separators, not "." or "..". */
-export function isDraftFileName(name: string): boolean {
+export function isKeptFileName(name: string): boolean {
   return /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/.test(name);
 }
 
-export function checkedDraftFileName(name: string): string {
-  if (!isDraftFileName(name)) throw new TypeError('Not a draft file name');
+export function checkedKeptFileName(name: string): string {
+  if (!isKeptFileName(name)) throw new TypeError('Not a draft file name');
   return name;
 }

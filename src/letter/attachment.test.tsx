@@ -1,14 +1,13 @@
 import { renderHook } from '@testing-library/react-native';
 import { assert, asyncProperty, uint8Array } from 'fast-check';
 
-import { amsterdamAddress } from '../../test-kit/addresses';
-import { files, resetFiles } from '../../test-kit/memory-file-system';
+import { amsterdamAddress } from '../test-kit/addresses';
+import { files, resetFiles } from '../test-kit/memory-file-system';
 import { type Attachment, attachmentFromBytes, useAttachmentFiles } from './attachment';
-import { encodeBase64 } from './base64';
 import { buildLetterRequest, type LetterRequestInput } from './letter-request';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../test-kit/memory-file-system'));
-jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
+jest.mock('expo-file-system', () => jest.requireActual('../test-kit/memory-file-system'));
+jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 
 beforeEach(resetFiles);
 
@@ -34,7 +33,7 @@ describe('an attachment made from bytes', () => {
         const native = await attachmentFromBytes('scan.pdf', bytes);
         const fromBytes: Attachment = {
           name: 'scan.pdf',
-          contentBase64: encodeBase64(bytes),
+          contentBase64: Buffer.from(bytes).toString('base64'),
           file: undefined,
         };
         expect(native).toBeDefined();

@@ -9,20 +9,21 @@ import { pickFile } from '../../platform/file-picker';
 import { useRepository } from '../../providers';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { ApiFailure } from '../../services/api-failure';
-import { type Attachment, prefillAllowed } from '../../state/compose-flow';
+import type { Attachment } from '../../letter/attachment';
+import { prefillAllowed } from '../../letter/compose-flow';
 import { applyAssistantAnswer, useAssistantSheet } from './assistant-sheet';
-import { attachmentFromBytes, releaseAttachment, useAttachmentFiles } from './attachment';
-import { ComposeForm } from './compose-form';
-import { buildLetterRequest } from './letter-request';
+import { attachmentFromBytes, releaseAttachment, useAttachmentFiles } from '../../letter/attachment';
+import { ComposeForm } from '../../letter/compose-form';
+import { buildLetterRequest } from '../../letter/letter-request';
 import type { FlowHandle } from './use-compose-flow';
 
 const attachmentExtensions = ['pdf', 'jpg', 'jpeg', 'png'];
 
 /**
- * The letter being written: its fields, the saved sender's prefill and the ways of filling the
+ * The letter on screen, being written: its fields, the saved sender's prefill and the ways of filling the
  * content (file, scan, assistant). Every change goes to the flow, which may refuse it.
  */
-export function useComposeDraft(
+export function useLetterForm(
   { flow, dispatch, current }: FlowHandle,
   localeCode: () => string,
   texts: () => AppLocalizations,
@@ -156,3 +157,5 @@ export function useComposeDraft(
     countryPicked,
   };
 }
+
+export type LetterForm = ReturnType<typeof useLetterForm>;

@@ -18,42 +18,42 @@ function useAccountId(): string | undefined {
 }
 
 /**
- * At the root of the app, once the session restore has finished: tells the keeper whose drafts it keeps, writes the waiting draft at
+ * At the root of the app, once the session restore has finished: tells the keeper whose letters it keeps, writes the waiting letter at
  * once when the app goes to the background (Android may end it there), and, the first time in a
- * run that a user is signed in, brings back that user's saved draft.
+ * run that a user is signed in, brings back that user's kept letter.
  */
-export function useDraftKeeping(): void {
-  const { drafts } = useServices();
+export function useLetterKeeping(): void {
+  const { keeper } = useServices();
   const navigation = useNavigation<AppNavigation>();
   const account = useAccountId();
   const looked = useRef(false);
 
   useEffect(() => {
-    drafts.setAccount(account);
-  }, [drafts, account]);
+    keeper.setAccount(account);
+  }, [keeper, account]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') void drafts.flush();
+      if (state !== 'active') void keeper.flush();
     });
     return () => subscription.remove();
-  }, [drafts]);
+  }, [keeper]);
 
   useEffect(() => {
     if (account === undefined || looked.current) return;
     looked.current = true;
-    void drafts.load(account).then((draft) => {
+    void keeper.load(account).then((draft) => {
       if (draft === undefined) return;
       const prepared = draft.prepared;
       if (draft.checkoutStarted && prepared !== undefined) {
         // The checkout was under way: paying again from the form could pay twice. The letter's
         // own screen tells whether the payment arrived, as it would have after the checkout.
-        drafts.takeRestored();
-        void drafts.remove();
+        keeper.takeRestored();
+        void keeper.remove();
         navigation.push('Letter', { letterId: readString(prepared.result, 'id') ?? '' });
         return;
       }
       navigation.push('Compose');
     });
-  }, [account, drafts, navigation]);
+  }, [account, keeper, navigation]);
 }

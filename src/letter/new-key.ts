@@ -1,4 +1,4 @@
-import { randomBytes } from '../../platform/crypto';
+import { randomBytes } from '../platform/crypto';
 import { idempotencyKeyFrom } from './letter-request';
 
 /** A fresh idempotency key from the secure random source; also names preview files. */

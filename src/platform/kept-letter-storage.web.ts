@@ -1,19 +1,19 @@
 import { fromByteArray, toByteArray } from 'base64-js';
 
-import { checkedDraftFileName, type DraftStorage } from './draft-storage-types';
+import { checkedKeptFileName, type KeptLetterStorage } from './kept-letter-storage-types';
 
-export { type DraftStorage } from './draft-storage-types';
+export { type KeptLetterStorage } from './kept-letter-storage-types';
 
 const prefix = 'inkrover.draft.';
 const documentKey = `${prefix}document`;
 const filePrefix = `${prefix}file.`;
 
 /**
- * The browser preview keeps the draft in the tab's session storage, so a reload keeps it and
+ * The browser preview keeps the kept letter in the tab's session storage, so a reload keeps it and
  * closing the tab ends it. Each entry is set whole, so a reader never sees half a write. A file
- * too large for the storage's quota makes the write fail; the previous draft stays as it was.
+ * too large for the storage's quota makes the write fail; the previous kept letter stays as it was.
  */
-export class SessionDraftStorage implements DraftStorage {
+export class SessionKeptLetterStorage implements KeptLetterStorage {
   private readonly storage: () => Storage | undefined;
 
   constructor(storage: () => Storage | undefined = () => globalThis.sessionStorage) {
@@ -29,11 +29,11 @@ export class SessionDraftStorage implements DraftStorage {
   }
 
   async writeFile(name: string, bytes: Uint8Array): Promise<void> {
-    this.required().setItem(filePrefix + checkedDraftFileName(name), fromByteArray(bytes));
+    this.required().setItem(filePrefix + checkedKeptFileName(name), fromByteArray(bytes));
   }
 
   async readFile(name: string): Promise<Uint8Array | undefined> {
-    const text = this.storage()?.getItem(filePrefix + checkedDraftFileName(name));
+    const text = this.storage()?.getItem(filePrefix + checkedKeptFileName(name));
     if (text == null) return undefined;
     try {
       return toByteArray(text);
@@ -44,11 +44,11 @@ export class SessionDraftStorage implements DraftStorage {
 
   // Files are held as base64 text here anyway, so these cost no conversion.
   async writeBase64File(name: string, base64: string): Promise<void> {
-    this.required().setItem(filePrefix + checkedDraftFileName(name), base64);
+    this.required().setItem(filePrefix + checkedKeptFileName(name), base64);
   }
 
   async readBase64File(name: string): Promise<string | undefined> {
-    return this.storage()?.getItem(filePrefix + checkedDraftFileName(name)) ?? undefined;
+    return this.storage()?.getItem(filePrefix + checkedKeptFileName(name)) ?? undefined;
   }
 
   async listFiles(): Promise<string[]> {
@@ -58,7 +58,7 @@ export class SessionDraftStorage implements DraftStorage {
   }
 
   async deleteFile(name: string): Promise<void> {
-    this.storage()?.removeItem(filePrefix + checkedDraftFileName(name));
+    this.storage()?.removeItem(filePrefix + checkedKeptFileName(name));
   }
 
   async clear(): Promise<void> {
@@ -84,4 +84,4 @@ export class SessionDraftStorage implements DraftStorage {
   }
 }
 
-export const draftStorage: DraftStorage = new SessionDraftStorage();
+export const keptLetterStorage: KeptLetterStorage = new SessionKeptLetterStorage();

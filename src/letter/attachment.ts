@@ -1,9 +1,16 @@
 import { useEffect } from 'react';
 
-import { discardFile, encodeBytes } from '../../platform/file-encoding';
-import type { Attachment } from '../../state/compose-flow';
+import { discardFile, encodeBytes } from '../platform/file-encoding';
+import type { EncodedFile } from '../platform/encoded-file';
 
-export type { Attachment } from '../../state/compose-flow';
+/**
+ * A picked file or a scan as the letter's content: its name and its base64 text, made once by the
+ * platform and inserted unchanged into every request. The bytes are not kept; `file` is the
+ * temporary file that holds them, deleted when the attachment is dropped.
+ */
+export interface Attachment extends EncodedFile {
+  readonly name: string;
+}
 
 /**
  * Bytes made in JavaScript (the scan's PDF) become an attachment; the caller drops the bytes

@@ -3,9 +3,9 @@ import * as path from 'node:path';
 
 import appConfig from '../../app.config';
 
-// Drafts live in the app's files folder (`drafts/`); the tokens in the secure store's shared
+// Kept letters live in the app's files folder (`drafts/`); the tokens in the secure store's shared
 // preferences. Android must copy neither to a cloud backup nor to a new device. The rules are the
-// ones the secure-store plugin installs; this checks they keep covering the drafts folder too.
+// ones the secure-store plugin installs; this checks they keep covering that folder too.
 
 interface Rule {
   kind: 'include' | 'exclude';
@@ -59,7 +59,7 @@ describe('what Android copies off the device', () => {
     expect(options).not.toMatchObject({ configureAndroidBackup: false });
   });
 
-  it.each(ruleSets)('%s leaves out the drafts and the tokens', (_, rules) => {
+  it.each(ruleSets)('%s leaves out the kept letters and the tokens', (_, rules) => {
     expect(rules.length).toBeGreaterThan(0);
     for (const file of ['drafts/draft-3.json', 'drafts/files/attachment-1', 'drafts']) {
       expect(copied(rules, 'file', file)).toBe(false);

@@ -1,9 +1,8 @@
-import type { Address } from '../../models/address';
-import type { JsonObject } from '../../models/json';
-import { toHex } from '../../platform/hex';
-import type { Attachment, Product } from '../../state/compose-flow';
-
-export { type Product, products } from '../../state/compose-flow';
+import type { Address } from '../models/address';
+import type { JsonObject } from '../models/json';
+import { toHex } from '../platform/hex';
+import type { Attachment } from './attachment';
+import type { Product } from './product';
 
 export interface LetterRequestInput {
   sender: Address;

@@ -10,14 +10,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../../navigation/types';
-import { MemoryStore } from '../../../platform/secure-store';
-import { type AppServices, createServices, makeQueryClient } from '../../../providers';
-import { settings } from '../../../settings';
-import { PlainButton } from '../../../test-kit/plain-button';
-import { wrapWithApp } from '../../../test-kit/render-screen';
-import { type Route, startStubServer, type StubServer } from '../../../test-kit/stub-server';
-import { ComposeScreen } from '../../compose-screen';
+import type { RootStackParamList } from '../navigation/types';
+import { MemoryStore } from '../platform/secure-store';
+import { type AppServices, createServices, makeQueryClient } from '../providers';
+import { settings } from '../settings';
+import { PlainButton } from './plain-button';
+import { wrapWithApp } from './render-screen';
+import { type Route, startStubServer, type StubServer } from './stub-server';
+import { ComposeScreen } from '../screens/compose-screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -73,7 +73,7 @@ export {
   type Recorded,
   type Route,
   type StubAnswer,
-} from '../../../test-kit/stub-server';
+} from './stub-server';
 
 export interface StubService extends StubServer {
   services(): Promise<AppServices>;

@@ -5,8 +5,8 @@ import { armFault } from '../test-kit/local-service';
 import {
   appRestarts,
   documentKey,
-  draftDocument,
-  draftsFolder,
+  keptDocument,
+  keptLetterFolder,
   fillRecipientAndText,
   openCompose,
   quoteTotal,
@@ -16,7 +16,7 @@ import {
 jest.mock('expo-file-system', () => jest.requireActual('../test-kit/node-file-system'));
 jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
 jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../screens/compose/testing/bottom-sheet-double').bottomSheetDouble(),
+  jest.requireActual('../test-kit/bottom-sheet-double').bottomSheetDouble(),
 );
 // The device's pickers hand over files in the cache folder, as on Android.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -68,7 +68,7 @@ describe('a priced letter survives Android ending the app', () => {
     expect(await screen.findByText('On its way', {}, { timeout: 10_000 })).toBeTruthy();
     expect(lettersWithKey(key)).toBe(1);
     // Sent: nothing is left to bring back.
-    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+    await waitFor(() => expect(fs.existsSync(keptLetterFolder)).toBe(false));
   });
 
   it('a send is on disk as locked before its request leaves', async () => {
@@ -79,10 +79,10 @@ describe('a priced letter survives Android ending the app', () => {
     // Saves wait a minute here: only the send itself can have written the lock this soon.
     await armFault(local().service, { delayMs: 1500, path: '/api/v1/letters' });
     fireEvent.press(screen.getByRole('button', { name: /^Post it/ }));
-    await waitFor(() => expect(draftDocument().sendUncertain).toBe(true), { timeout: 1400 });
+    await waitFor(() => expect(keptDocument().sendUncertain).toBe(true), { timeout: 1400 });
     expect(screen.queryByText('On its way')).toBeNull();
     expect(await screen.findByText('On its way', {}, { timeout: 10_000 })).toBeTruthy();
-    await waitFor(() => expect(fs.existsSync(draftsFolder)).toBe(false));
+    await waitFor(() => expect(fs.existsSync(keptLetterFolder)).toBe(false));
   });
 
   it('an uncertain send comes back locked, and the retry sends once', async () => {
