@@ -55,6 +55,7 @@ function insertLetter(ctx: Context, account: AccountRow, request: LetterRequest)
     fileName: content.kind === 'file' ? content.name : null,
     fileKind: content.kind === 'file' ? content.fileKind : null,
     fileBytes: content.kind === 'file' ? content.bytes : null,
+    typedPdf: content.kind === 'text' ? content.pdf : null,
     pages: request.pages,
     sheets: request.sheets,
     totalCents: quote.totalCents,

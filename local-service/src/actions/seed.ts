@@ -1,7 +1,7 @@
 import type { Address } from '../domain/addresses';
 import { findCountry, type Product } from '../domain/countries';
 import { price, sheetsFor } from '../domain/pricing';
-import { typedLetterPdf } from '../domain/printing';
+import { layOutTypedLetter } from '../domain/printing';
 import { newId, newSecret, sha256Hex } from '../domain/secrets';
 import { createAccount, type AccountRow } from '../stores/account-store';
 import { saveAddress } from '../stores/address-store';
@@ -73,7 +73,7 @@ function messageFor(
 }
 
 async function pageCount(sender: Address, letter: SeedLetter): Promise<number> {
-  const doc = await typedLetterPdf({
+  const layout = await layOutTypedLetter({
     sender,
     recipient: letter.recipient,
     subject: letter.subject,
@@ -81,7 +81,7 @@ async function pageCount(sender: Address, letter: SeedLetter): Promise<number> {
     locale: 'en',
     date: new Date(),
   });
-  return doc.getPageCount();
+  return layout.pageCount;
 }
 
 function seedLetter(

@@ -4,7 +4,13 @@ import { countryText, findCountry, products, type Product } from './countries';
 import { invalid, Problems } from './errors';
 import { canonicalJson, isObject } from './json';
 import { maxSheets, sheetsFor } from './pricing';
-import { fileKindOf, filePageCount, typedLetterPdf, type FileKind } from './printing';
+import {
+  fileKindOf,
+  filePageCount,
+  layOutTypedLetter,
+  type FileKind,
+  type TypedLetterLayout,
+} from './printing';
 import { sha256Hex } from './secrets';
 
 export const maxFileBytes = 10 * 1024 * 1024;
@@ -14,7 +20,8 @@ const keyPattern = /^[A-Za-z0-9_-]{8,100}$/;
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export type Content =
-  | { kind: 'text'; text: string }
+  /** `pdf` is the letter as printed, drawn from the layout that counted its pages. */
+  | { kind: 'text'; text: string; pdf: Uint8Array }
   | { kind: 'file'; name: string; fileKind: FileKind; bytes: Buffer };
 
 export interface LetterRequest {
@@ -63,7 +70,13 @@ function readFlag(
   return value;
 }
 
-function readContent(body: Record<string, unknown>, problems: Problems): Content | undefined {
+type ReadContent = { kind: 'text'; text: string } | Extract<Content, { kind: 'file' }>;
+
+function noPdf(): never {
+  throw new Error('A typed letter is laid out before it is printed.');
+}
+
+function readContent(body: Record<string, unknown>, problems: Problems): ReadContent | undefined {
   const hasText = body.text !== undefined && body.text !== null;
   const hasFile = body.file !== undefined && body.file !== null;
   if (hasText && hasFile) {
@@ -119,10 +132,15 @@ function readContent(body: Record<string, unknown>, problems: Problems): Content
 }
 
 /**
- * Reads and checks a letter request, and counts its pages. `confirmed` requests (sends) also carry
- * the total the user agreed to. Refuses with 400 and the problems per field.
+ * Reads and checks a letter request, and counts its pages; a typed letter is laid out once, `at`
+ * being its date. `confirmed` requests (sends) also carry the total the user agreed to. Refuses
+ * with 400 and the problems per field.
  */
-export async function readLetterRequest(body: unknown, confirmed: boolean): Promise<LetterRequest> {
+export async function readLetterRequest(
+  body: unknown,
+  confirmed: boolean,
+  at: Date,
+): Promise<LetterRequest> {
   const problems = new Problems();
   if (!isObject(body)) {
     problems.add('body', 'The letter must be a JSON object.');
@@ -184,20 +202,20 @@ export async function readLetterRequest(body: unknown, confirmed: boolean): Prom
   }
 
   let pages: number;
+  let layout: TypedLetterLayout | undefined;
   try {
-    pages =
-      content.kind === 'file'
-        ? await filePageCount(content.fileKind, content.bytes)
-        : (
-            await typedLetterPdf({
-              sender: senderShape,
-              recipient: recipientShape,
-              ...(subject ? { subject } : {}),
-              text: content.text,
-              locale,
-              date: new Date(),
-            })
-          ).getPageCount();
+    if (content.kind === 'file') pages = await filePageCount(content.fileKind, content.bytes);
+    else {
+      layout = await layOutTypedLetter({
+        sender: senderShape,
+        recipient: recipientShape,
+        ...(subject ? { subject } : {}),
+        text: content.text,
+        locale,
+        date: at,
+      });
+      pages = layout.pageCount;
+    }
   } catch {
     const image = content.kind === 'file' && content.fileKind !== 'pdf';
     problems.add('file', say(image ? 'unreadableImage' : 'unreadablePdf'));
@@ -212,6 +230,9 @@ export async function readLetterRequest(body: unknown, confirmed: boolean): Prom
     );
   }
   problems.throwIfAny();
+  // Drawn only for a letter that can be printed.
+  const printed: Content =
+    content.kind === 'file' ? content : { ...content, pdf: (await layout?.pdf()) ?? noPdf() };
 
   const quoted = { ...body };
   delete quoted.expectedTotalCents;
@@ -224,7 +245,7 @@ export async function readLetterRequest(body: unknown, confirmed: boolean): Prom
     locale,
     idempotencyKey: key,
     ...(subject ? { subject } : {}),
-    content,
+    content: printed,
     pages,
     sheets,
     fingerprint: sha256Hex(canonicalJson(quoted)),

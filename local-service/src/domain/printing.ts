@@ -111,7 +111,60 @@ function printable(font: PDFFont): (text: string) => string {
   };
 }
 
-function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
+/**
+ * Widths in font units (thousandths of the size), added up glyph by glyph: a glyph's width plus
+ * its kerning with the one before. Standard font metrics are whole units, so the sums are exact and
+ * equal to measuring the whole text at once, and measuring a text costs one step per character.
+ */
+class Measure {
+  private readonly widths = new Map<string, number>();
+  private readonly pairs = new Map<string, number>();
+
+  constructor(
+    private readonly font: PDFFont,
+    readonly size: number,
+  ) {}
+
+  private width(ch: string): number {
+    let units = this.widths.get(ch);
+    if (units === undefined) {
+      units = this.font.widthOfTextAtSize(ch, 1000);
+      this.widths.set(ch, units);
+    }
+    return units;
+  }
+
+  /** What `next` adds to a text ending in `previous` ('' at its start). */
+  step(previous: string, next: string): number {
+    if (previous === '') return this.width(next);
+    const key = previous + next;
+    let units = this.pairs.get(key);
+    if (units === undefined) {
+      units = this.font.widthOfTextAtSize(key, 1000) - this.width(previous);
+      this.pairs.set(key, units);
+    }
+    return units;
+  }
+
+  /** `text` added to a text of `units` ending in `previous`. */
+  extend(units: number, previous: string, text: string): number {
+    let total = units;
+    let last = previous;
+    for (let i = 0; i < text.length; i++) {
+      const ch = text.charAt(i);
+      total += this.step(last, ch);
+      last = ch;
+    }
+    return total;
+  }
+
+  fits(units: number, width: number): boolean {
+    return units * (this.size / 1000) <= width;
+  }
+}
+
+/** Lines of at most `width`; a word wider than the line is broken where it has to be. */
+function wrap(text: string, measure: Measure, width: number): string[] {
   const lines: string[] = [];
   for (const paragraph of text.split('\n')) {
     if (paragraph.trim() === '') {
@@ -119,33 +172,48 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
       continue;
     }
     let line = '';
+    let lineUnits = 0;
     for (const word of paragraph.split(/ +/)) {
-      const candidate = line === '' ? word : `${line} ${word}`;
-      if (font.widthOfTextAtSize(candidate, size) <= width) {
-        line = candidate;
+      const addition = line === '' ? word : ` ${word}`;
+      const units = measure.extend(lineUnits, line.slice(-1), addition);
+      if (measure.fits(units, width)) {
+        line += addition;
+        lineUnits = units;
         continue;
       }
       if (line !== '') lines.push(line);
-      // A word wider than the line is broken where it has to be.
-      let rest = word;
-      while (font.widthOfTextAtSize(rest, size) > width) {
-        let cut = rest.length - 1;
-        while (cut > 1 && font.widthOfTextAtSize(rest.slice(0, cut), size) > width) cut--;
-        lines.push(rest.slice(0, cut));
-        rest = rest.slice(cut);
+      // Each piece takes characters while they fit, and at least one.
+      let start = 0;
+      let pieceUnits = 0;
+      for (let i = 0; i < word.length; i++) {
+        const previous = i === start ? '' : word.charAt(i - 1);
+        const next = pieceUnits + measure.step(previous, word.charAt(i));
+        if (i > start && !measure.fits(next, width)) {
+          lines.push(word.slice(start, i));
+          start = i;
+          pieceUnits = measure.step('', word.charAt(i));
+        } else pieceUnits = next;
       }
-      line = rest;
+      line = word.slice(start);
+      lineUnits = pieceUnits;
     }
     lines.push(line);
   }
   return lines;
 }
 
-function fit(text: string, font: PDFFont, size: number, width: number): string {
-  if (font.widthOfTextAtSize(text, size) <= width) return text;
-  let cut = text.length;
-  while (cut > 0 && font.widthOfTextAtSize(`${text.slice(0, cut)}…`, size) > width) cut--;
-  return `${text.slice(0, cut)}…`;
+/** The text, or its longest beginning that fits with "…" after it. */
+function fit(text: string, measure: Measure, width: number): string {
+  if (measure.fits(measure.extend(0, '', text), width)) return text;
+  let best = 0;
+  let units = 0;
+  for (let cut = 1; cut <= text.length; cut++) {
+    const ch = text.charAt(cut - 1);
+    units += measure.step(cut === 1 ? '' : text.charAt(cut - 2), ch);
+    if (!measure.fits(units, width)) break;
+    if (measure.fits(units + measure.step(ch, '…'), width)) best = cut;
+  }
+  return `${text.slice(0, best)}…`;
 }
 
 export function addressLines(address: Address, fromCountry: string): string[] {
@@ -176,22 +244,100 @@ function formatDate(date: Date, locale: string): string {
   }
 }
 
+interface PlacedLine {
+  page: number;
+  y: number;
+  text: string;
+  bold: boolean;
+}
+
+/** A typed letter laid out once: its page count for the price, its lines for the PDF. */
+export interface TypedLetterLayout {
+  readonly pageCount: number;
+  /** The printed PDF, drawn from this layout. */
+  pdf(): Promise<Uint8Array>;
+}
+
 /**
  * Lays out a typed letter on A4: the sender at the top right, the recipient where the envelope's
  * window is (DIN 5008), date, subject and text. Counting pages and printing share this layout.
  */
-export async function typedLetterPdf(letter: TypedLetter): Promise<PDFDocument> {
+export async function layOutTypedLetter(letter: TypedLetter): Promise<TypedLetterLayout> {
   const doc = await PDFDocument.create();
   stamp(doc, letter.subject ?? 'Letter', letter.date);
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   const clean = printable(font);
-  const ink = rgb(0.1, 0.1, 0.1);
-  const sender = letter.sender;
+  const body = new Measure(font, bodySize);
+  const heading = new Measure(bold, bodySize);
 
-  const first = doc.addPage(pageSize);
-  const rightAligned = (page: PDFPage, text: string, y: number, size: number): void => {
-    page.drawText(text, {
+  const lines: PlacedLine[] = [];
+  let y = 525;
+  if (letter.subject) {
+    for (const text of wrap(clean(letter.subject), heading, right - left)) {
+      lines.push({ page: 0, y, text, bold: true });
+      y -= lineHeight;
+    }
+    y -= lineHeight;
+  }
+  let page = 0;
+  for (const text of wrap(clean(letter.text.replace(/\r\n?/g, '\n')), body, right - left)) {
+    if (y < bottom) {
+      page += 1;
+      y = laterPagesTop;
+    }
+    if (text !== '') lines.push({ page, y, text, bold: false });
+    y -= lineHeight;
+  }
+  const pageCount = page + 1;
+
+  let printed: Promise<Uint8Array> | undefined;
+  const draw = async (): Promise<Uint8Array> => {
+    const pages = Array.from({ length: pageCount }, () => doc.addPage(pageSize));
+    const first = pages[0];
+    if (!first) throw new Error('A letter has a first page.');
+    drawHeader(first, letter, font, clean);
+    for (const line of lines) {
+      pages[line.page]?.drawText(line.text, {
+        x: left,
+        y: line.y,
+        size: bodySize,
+        font: line.bold ? bold : font,
+        color: ink,
+      });
+    }
+    if (pageCount > 1) {
+      pages.forEach((p, i) => {
+        const label = `${i + 1} / ${pageCount}`;
+        p.drawText(label, {
+          x: (pageSize[0] - font.widthOfTextAtSize(label, 8)) / 2,
+          y: 40,
+          size: 8,
+          font,
+          color: ink,
+        });
+      });
+    }
+    return doc.save();
+  };
+  return {
+    pageCount,
+    pdf: () => (printed ??= draw()),
+  };
+}
+
+const ink = rgb(0.1, 0.1, 0.1);
+
+/** Sender, return line, recipient and date on the first page. */
+function drawHeader(
+  first: PDFPage,
+  letter: TypedLetter,
+  font: PDFFont,
+  clean: (text: string) => string,
+): void {
+  const sender = letter.sender;
+  const rightAligned = (text: string, y: number, size: number): void => {
+    first.drawText(text, {
       x: right - font.widthOfTextAtSize(text, size),
       y,
       size,
@@ -199,8 +345,9 @@ export async function typedLetterPdf(letter: TypedLetter): Promise<PDFDocument> 
       color: ink,
     });
   };
+  const small = new Measure(font, 9);
   addressLines(sender, '').forEach((line, i) => {
-    rightAligned(first, fit(clean(line), font, 9, 200), 800 - i * 11, 9);
+    rightAligned(fit(clean(line), small, 200), 800 - i * 11, 9);
   });
 
   const windowWidth = 226;
@@ -212,17 +359,18 @@ export async function typedLetterPdf(letter: TypedLetter): Promise<PDFDocument> 
   ]
     .filter((part) => part !== '')
     .join(' · ');
-  first.drawText(fit(clean(returnLine), font, 7, windowWidth), {
+  first.drawText(fit(clean(returnLine), new Measure(font, 7), windowWidth), {
     x: left,
     y: 700,
     size: 7,
     font,
     color: ink,
   });
+  const window = new Measure(font, 10);
   addressLines(letter.recipient, sender.country)
     .slice(0, 6)
     .forEach((line, i) => {
-      first.drawText(fit(clean(line), font, 10, windowWidth), {
+      first.drawText(fit(clean(line), window, windowWidth), {
         x: left,
         y: 680 - i * 12.5,
         size: 10,
@@ -231,40 +379,5 @@ export async function typedLetterPdf(letter: TypedLetter): Promise<PDFDocument> 
       });
     });
 
-  rightAligned(first, clean(formatDate(letter.date, letter.locale)), 560, 10);
-
-  let y = 525;
-  if (letter.subject) {
-    for (const line of wrap(clean(letter.subject), bold, bodySize, right - left)) {
-      first.drawText(line, { x: left, y, size: bodySize, font: bold, color: ink });
-      y -= lineHeight;
-    }
-    y -= lineHeight;
-  }
-
-  let page = first;
-  const text = clean(letter.text.replace(/\r\n?/g, '\n'));
-  for (const line of wrap(text, font, bodySize, right - left)) {
-    if (y < bottom) {
-      page = doc.addPage(pageSize);
-      y = laterPagesTop;
-    }
-    if (line !== '') page.drawText(line, { x: left, y, size: bodySize, font, color: ink });
-    y -= lineHeight;
-  }
-
-  const count = doc.getPageCount();
-  if (count > 1) {
-    doc.getPages().forEach((p, i) => {
-      const label = `${i + 1} / ${count}`;
-      p.drawText(label, {
-        x: (pageSize[0] - font.widthOfTextAtSize(label, 8)) / 2,
-        y: 40,
-        size: 8,
-        font,
-        color: ink,
-      });
-    });
-  }
-  return doc;
+  rightAligned(clean(formatDate(letter.date, letter.locale)), 560, 10);
 }

@@ -78,6 +78,7 @@ CREATE TABLE IF NOT EXISTS letters (
   file_name TEXT,
   file_kind TEXT CHECK (file_kind IN ('pdf', 'jpeg', 'png')),
   file_bytes BLOB,
+  typed_pdf BLOB,
   pages INTEGER NOT NULL,
   sheets INTEGER NOT NULL,
   total_cents INTEGER NOT NULL,
@@ -132,6 +133,7 @@ const addedColumns: readonly (readonly [table: string, column: string, declarati
   ['refresh_tokens', 'replaced_by', 'TEXT'],
   ['refresh_tokens', 'reuse_spent', 'INTEGER NOT NULL DEFAULT 0'],
   ['timeline', 'message_key', 'TEXT'],
+  ['letters', 'typed_pdf', 'BLOB'],
 ];
 
 function addMissingColumns(db: Database.Database): void {

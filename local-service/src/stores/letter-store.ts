@@ -111,6 +111,14 @@ export function expireQuotes(db: Db, before: string): number {
   })();
 }
 
+/** A typed letter's PDF as laid out when it was priced; none for letters priced before. */
+export function typedPdf(db: Db, id: string): Buffer | undefined {
+  const row = db
+    .prepare<[string], { typed_pdf: Buffer | null }>('SELECT typed_pdf FROM letters WHERE id = ?')
+    .get(id);
+  return row?.typed_pdf ?? undefined;
+}
+
 export function letterFile(db: Db, id: string): Buffer | undefined {
   const row = db
     .prepare<[string], { file_bytes: Buffer | null }>('SELECT file_bytes FROM letters WHERE id = ?')
@@ -215,6 +223,7 @@ export interface NewLetter {
   fileName: string | null;
   fileKind: FileKind | null;
   fileBytes: Uint8Array | null;
+  typedPdf: Uint8Array | null;
   pages: number;
   sheets: number;
   totalCents: number;
@@ -225,9 +234,9 @@ export interface NewLetter {
 export function insertLetterRow(db: Db, letter: NewLetter): void {
   db.prepare(
     `INSERT INTO letters (id, account_id, idempotency_key, fingerprint, mode, status, product, colour, duplex,
-       locale, sender_json, recipient_json, subject, body_text, file_name, file_kind, file_bytes, pages, sheets,
-       total_cents, vat_cents, created_at)
-     VALUES (?, ?, ?, ?, ?, 'awaiting_payment', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       locale, sender_json, recipient_json, subject, body_text, file_name, file_kind, file_bytes, typed_pdf, pages,
+       sheets, total_cents, vat_cents, created_at)
+     VALUES (?, ?, ?, ?, ?, 'awaiting_payment', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     letter.id,
     letter.accountId,
@@ -245,6 +254,7 @@ export function insertLetterRow(db: Db, letter: NewLetter): void {
     letter.fileName,
     letter.fileKind,
     letter.fileBytes,
+    letter.typedPdf,
     letter.pages,
     letter.sheets,
     letter.totalCents,

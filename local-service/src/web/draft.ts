@@ -200,10 +200,11 @@ function readText(
     problems.add(name, `${name} must be text.`);
     return '';
   }
-  if (value.trim().length > max)
-    problems.add(name, `${name} is too long (at most ${max} characters).`);
-  if (required && value.trim() === '') problems.add(name, `${name} must not be empty.`);
-  return value;
+  // Trimmed once here: what the draft then splits and searches is never longer than `max`.
+  const text = value.trim();
+  if (text.length > max) problems.add(name, `${name} is too long (at most ${max} characters).`);
+  if (required && text === '') problems.add(name, `${name} must not be empty.`);
+  return text;
 }
 
 export function registerDraft(app: FastifyInstance, ctx: Context): void {

@@ -5,7 +5,7 @@ import { cancelLetter } from '../actions/money';
 import { ApiError, notFound, Problems } from '../domain/errors';
 import { isObject } from '../domain/json';
 import { readLetterRequest } from '../domain/letter-request';
-import { imagePdf, typedLetterPdf } from '../domain/printing';
+import { imagePdf, layOutTypedLetter } from '../domain/printing';
 import type { AccountRow } from '../stores/account-store';
 import type { Context } from '../stores/context';
 import {
@@ -15,6 +15,7 @@ import {
   recentLetters,
   recipientOf,
   senderOf,
+  typedPdf,
   type LetterRow,
 } from '../stores/letter-store';
 import { requestLanguage, say } from '../texts/messages';
@@ -76,7 +77,9 @@ async function letterPdfBytes(ctx: Context, row: LetterRow): Promise<Uint8Array>
     if (!bytes) throw new Error(`The file of letter ${row.id} is missing.`);
     return row.file_kind === 'pdf' ? bytes : imagePdf(row.file_kind, bytes, date);
   }
-  const doc = await typedLetterPdf({
+  const printed = typedPdf(ctx.db, row.id);
+  if (printed) return printed;
+  const layout = await layOutTypedLetter({
     sender: senderOf(row),
     recipient: recipientOf(row),
     ...(row.subject ? { subject: row.subject } : {}),
@@ -84,7 +87,7 @@ async function letterPdfBytes(ctx: Context, row: LetterRow): Promise<Uint8Array>
     locale: row.locale,
     date,
   });
-  return doc.save();
+  return layout.pdf();
 }
 
 function answer(reply: FastifyReply, status: number, body: Record<string, unknown>): FastifyReply {
@@ -121,14 +124,14 @@ export function registerLetters(app: FastifyInstance, ctx: Context): void {
   app.post('/api/v1/letters/prepare', async (request, reply) => {
     const account = authenticate(ctx, request, 'letters:write');
     limiter.check(account.id);
-    const letter = await readLetterRequest(request.body, false);
+    const letter = await readLetterRequest(request.body, false, new Date(ctx.now()));
     const { row, created } = prepareLetter(ctx, account, letter);
     return answer(reply, created ? 201 : 200, letterJson(ctx.db, row, requestLanguage(request)));
   });
 
   app.post('/api/v1/letters', async (request, reply) => {
     const account = authenticate(ctx, request, 'letters:write');
-    const letter = await readLetterRequest(request.body, true);
+    const letter = await readLetterRequest(request.body, true, new Date(ctx.now()));
     const { row, created } = sendLetter(ctx, account, letter);
     return answer(reply, created ? 201 : 200, letterJson(ctx.db, row, requestLanguage(request)));
   });
