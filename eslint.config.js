@@ -1,6 +1,8 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { zones } = require('./eslint.layers');
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,6 +18,8 @@ module.exports = defineConfig([
         'error',
         { paths: [{ name: 'date-fns', message: "Import by subpath: 'date-fns/parseISO'." }] },
       ],
+      // No upward imports between layers (eslint.layers.js).
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
     },
   },
 ]);

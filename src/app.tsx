@@ -11,7 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { useLetterKeeping } from './kept-letter/use-letter-keeping';
 import { L10nProvider, useL10n } from './l10n/l10n-context';
 import type { RootStackParamList } from './navigation/types';
-import { linking } from './platform/navigation-linking';
+import { linking } from './navigation/linking';
 import { resetAddressToRoot, useDocumentLanguage } from './platform/page-lifecycle';
 import {
   type AppServices,

@@ -5,7 +5,7 @@ import type { AppNavigation } from '../navigation/types';
 import { useServices } from '../providers';
 import type { ComposeForm } from '../letter/compose-form';
 import { type ComposeFlow, initialFlow } from '../letter/compose-flow';
-import type { AddressFieldsController } from '../widgets/address-fields-controller';
+import type { AddressFieldsController } from '../forms/address-fields-controller';
 import { type AddressTexts, addressTextKeys, type KeptCompose, type KeptLetter } from './kept-letter';
 
 function textsOf(controller: AddressFieldsController): AddressTexts {

@@ -1,6 +1,6 @@
-import { AddressFieldsController } from '../widgets/address-fields-controller';
-import { FormKey } from '../widgets/form-scope';
-import { TextFieldController } from '../widgets/text-field-controller';
+import { AddressFieldsController } from '../forms/address-fields-controller';
+import { FormKey } from '../forms/form-scope';
+import { TextFieldController } from '../forms/text-field-controller';
 
 /** The compose screen's input fields: made with the screen, disposed with it. */
 export class ComposeForm {

@@ -6,7 +6,7 @@ import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
 import type { AppNavigation } from '../navigation/types';
 import { ScreenAppBar } from '../widgets/app-bar';
-import { Form } from '../widgets/form-scope';
+import { Form } from '../forms/form-scope';
 import { FailureCard } from './compose/failure-card';
 import { LeaveDialog } from './compose/leave-dialog';
 import { LetterInputs } from './compose/letter-inputs';

@@ -10,9 +10,9 @@ import { createServices, makeQueryClient } from '../providers';
 import { settings } from '../settings';
 import { wrapWithApp } from '../test-kit/render-screen';
 import { AddressFields } from './address-fields';
-import { AddressFieldsController } from './address-fields-controller';
+import { AddressFieldsController } from '../forms/address-fields-controller';
 import { filterCountries } from './country-sheet';
-import { Form, FormKey } from './form-scope';
+import { Form, FormKey } from '../forms/form-scope';
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest.requireActual('../test-kit/bottom-sheet-double').bottomSheetDouble(),

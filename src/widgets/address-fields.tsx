@@ -6,11 +6,11 @@ import { useMounted } from '../hooks/use-mounted';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useL10n } from '../l10n/l10n-context';
 import { type Country, selectedCountry } from '../models/country';
-import type { AddressFieldsController } from './address-fields-controller';
+import type { AddressFieldsController } from '../forms/address-fields-controller';
 import { CountrySheet } from './country-sheet';
-import { useFormReadOnly, type Validator } from './form-scope';
+import { useFormReadOnly, type Validator } from '../forms/form-scope';
 import { FormTextField } from './form-text-field';
-import { useControllerText } from './text-field-controller';
+import { useControllerText } from '../forms/text-field-controller';
 
 export function requiredValidator(t: AppLocalizations): Validator {
   return (value) => (value.trim() === '' ? t.required : undefined);

@@ -8,8 +8,8 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useFormField, type Validator } from './form-scope';
-import { type TextFieldController, useControllerText } from './text-field-controller';
+import { useFormField, type Validator } from '../forms/form-scope';
+import { type TextFieldController, useControllerText } from '../forms/text-field-controller';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 

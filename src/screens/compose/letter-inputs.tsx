@@ -6,7 +6,7 @@ import type { Country } from '../../models/country';
 import type { ComposeFlow, FlowEvent } from '../../letter/compose-flow';
 import { AddressFields } from '../../widgets/address-fields';
 import { FormTextField } from '../../widgets/form-text-field';
-import { useControllerText } from '../../widgets/text-field-controller';
+import { useControllerText } from '../../forms/text-field-controller';
 import { AttachmentChip } from './attachment-chip';
 import { availableProducts } from '../../letter/product';
 import { ContentButton, ContentButtons } from './content-buttons';

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../navigation/types';
+import type { RootStackParamList } from './types';
 
 /**
  * No addresses on Android: links from outside do not open inner screens (a payment screen with

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../navigation/types';
+import type { RootStackParamList } from './types';
 
 const number = (value: string): number | undefined =>
   /^-?\d+$/.test(value) ? Number(value) : undefined;
