@@ -26,6 +26,15 @@ export interface PlainTexts {
   readonly statusFailed: string;
   readonly statusCancelled: string;
   readonly statusRefunded: string;
+  readonly noticesChannel: string;
+  readonly noticePosted: string;
+  readonly noticeDelivered: string;
+  readonly noticeFailed: string;
+  readonly noticeRefunded: string;
+  readonly noticesSwitch: string;
+  readonly noticesReason: string;
+  readonly noticesAllow: string;
+  readonly notNow: string;
 
   readonly letterTitle: string;
   readonly timelineTitle: string;
@@ -45,6 +54,12 @@ export interface PlainTexts {
   readonly subjectOptional: string;
   readonly letterBody: string;
   readonly sendAFile: string;
+  readonly sharedFileUnsupported: string;
+  readonly sharedFileTitle: string;
+  readonly sharedFileQuestion: string;
+  readonly attachHere: string;
+  readonly startNewLetter: string;
+  readonly dropFileHint: string;
   readonly scanTitle: string;
   readonly writeWithAssistant: string;
   readonly productStandard: string;
