@@ -2,6 +2,9 @@
 // holds both against the facility's one interface, so a twin cannot drift unseen. Types only;
 // nothing here runs.
 /* eslint-disable import/no-duplicates -- the lint resolver maps each Android module to its .web twin */
+import type * as backgroundChecks from './background-checks';
+import type { BackgroundChecksFacility } from './background-checks-types';
+import type * as backgroundChecksWeb from './background-checks.web';
 import type { BrowserSessionFacility } from './browser-session-address';
 import type * as browserSession from './browser-session';
 import type * as browserSessionWeb from './browser-session.web';
@@ -18,6 +21,9 @@ import type { FileEncodingFacility } from './encoded-file';
 import type * as fileEncoding from './file-encoding';
 import type * as fileEncodingWeb from './file-encoding.web';
 import type { KeyValueStore } from './key-value-store';
+import type * as notices from './notices';
+import type { NoticesFacility } from './notices-types';
+import type * as noticesWeb from './notices.web';
 import type * as openFile from './open-file';
 import type { OpenFileFacility } from './open-file-types';
 import type * as openFileWeb from './open-file.web';
@@ -26,6 +32,9 @@ import type { OpenUrlFacility } from './open-url-types';
 import type * as openUrlWeb from './open-url.web';
 import type * as secureStore from './secure-store';
 import type * as secureStoreWeb from './secure-store.web';
+import type * as sharedFiles from './shared-files';
+import type { SharedFilesFacility } from './shared-files-types';
+import type * as sharedFilesWeb from './shared-files.web';
 import type * as tempFiles from './temp-files';
 import type { TempFilesFacility } from './temp-files-types';
 import type * as tempFilesWeb from './temp-files.web';
@@ -40,14 +49,17 @@ interface SecureStoreFacility {
 }
 
 export type PlatformTwins = [
+  Twins<BackgroundChecksFacility, typeof backgroundChecks, typeof backgroundChecksWeb>,
   Twins<BrowserSessionFacility, typeof browserSession, typeof browserSessionWeb>,
   Twins<CameraFacility, typeof camera, typeof cameraWeb>,
   Twins<DocumentScannerFacility, typeof documentScanner, typeof documentScannerWeb>,
   Twins<FileEncodingFacility, typeof fileEncoding, typeof fileEncodingWeb>,
   Twins<FilePickerFacility, typeof filePicker, typeof filePickerWeb>,
+  Twins<NoticesFacility, typeof notices, typeof noticesWeb>,
   Twins<OpenFileFacility, typeof openFile, typeof openFileWeb>,
   Twins<OpenUrlFacility, typeof openUrl, typeof openUrlWeb>,
   Twins<SecureStoreFacility, typeof secureStore, typeof secureStoreWeb>,
+  Twins<SharedFilesFacility, typeof sharedFiles, typeof sharedFilesWeb>,
   Twins<TempFilesFacility, typeof tempFiles, typeof tempFilesWeb>,
   Twins<UserFilesFacility, typeof userFiles, typeof userFilesWeb>,
 ];

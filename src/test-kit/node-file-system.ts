@@ -71,6 +71,26 @@ export class File extends Entry {
     return fs.readFileSync(this.location).toString('base64');
   }
 
+  async copy(destination: File | Directory): Promise<void> {
+    const target =
+      destination instanceof Directory
+        ? path.join(toPath(destination.uri), this.name)
+        : toPath(destination.uri);
+    fs.copyFileSync(this.location, target);
+  }
+
+  open(): { readBytes(length: number): Uint8Array; close(): void } {
+    const fd = fs.openSync(this.location, 'r');
+    return {
+      readBytes: (length) => {
+        const buffer = Buffer.alloc(length);
+        const read = fs.readSync(fd, buffer, 0, length, null);
+        return new Uint8Array(buffer.subarray(0, read));
+      },
+      close: () => fs.closeSync(fd),
+    };
+  }
+
   async move(destination: File | Directory, options?: { overwrite?: boolean }): Promise<void> {
     const target =
       destination instanceof Directory
