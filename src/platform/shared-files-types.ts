@@ -59,7 +59,6 @@ const extensions: Readonly<Record<SharedFileType, readonly string[]>> = {
  */
 export function sharedFileName(given: string | null | undefined, type: SharedFileType): string {
   const base = (given ?? '').split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   let name = base.replace(
     /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g,
     '',
