@@ -13,6 +13,14 @@ export const allowedPermissions: readonly AllowedPermission[] = [
   { name: 'android.permission.INTERNET', why: 'the Inkrover service, sign-in and checkout' },
   { name: 'android.permission.CAMERA', why: 'photographing pages to post' },
   {
+    name: 'android.permission.POST_NOTIFICATIONS',
+    why: 'a notice when a letter is posted, delivered, failed or refunded (asked for after the first letter is sent, Android 13 and later)',
+  },
+  {
+    name: 'android.permission.RECEIVE_BOOT_COMPLETED',
+    why: 'WorkManager puts the periodic letter check back after the phone restarts (expo-notifications asks for it too)',
+  },
+  {
     name: 'android.permission.WRITE_EXTERNAL_STORAGE',
     maxSdkVersion: 28,
     why: 'the camera hands its photo over through shared storage up to Android 9',

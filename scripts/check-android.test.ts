@@ -23,6 +23,8 @@ const passing: Fixture = {
   permissions: [
     '<uses-permission android:name="android.permission.INTERNET"/>',
     '<uses-permission android:name="android.permission.CAMERA"/>',
+    '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>',
+    '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED"/>',
     '<uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>',
     '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>',
   ],
@@ -159,6 +161,8 @@ describe('the Android release check', () => {
     const built = [
       '<uses-permission android:name="android.permission.INTERNET"/>',
       '<uses-permission android:name="android.permission.CAMERA"/>',
+      '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>',
+      '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED"/>',
       '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/>',
     ];
     expect(await problems({ ...passing, merged: built })).toEqual([]);
@@ -264,6 +268,8 @@ describe('the Android release check', () => {
         merged: [
           '<uses-permission android:name="android.permission.INTERNET"/>',
           '<uses-permission android:name="android.permission.CAMERA"/>',
+          '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>',
+          '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED"/>',
           '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/>',
           '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>',
         ],
