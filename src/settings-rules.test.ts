@@ -50,7 +50,8 @@ describe('settings from the build environment', () => {
     expect(settingsFromEnvironment(env)).toEqual(expected);
   });
 
-  it.each([
+  type Refusal = [string, Record<string, string | undefined>, string, RegExp];
+  it.each<Refusal>([
     ['a misspelt profile', { INKROVER_PROFILE: 'prod' }, 'INKROVER_PROFILE', /"prod"/],
     [
       'a profile in capitals',
@@ -94,6 +95,23 @@ describe('settings from the build environment', () => {
       'INKROVER_CHECKOUT_ORIGIN',
       /not an address/,
     ],
+    ...(
+      [
+        ['INKROVER_API_BASE_URL', 'http://127.0.0.1:8787'],
+        ['INKROVER_API_BASE_URL', 'http://localhost:8787'],
+        ['INKROVER_API_BASE_URL', 'http://[::1]:8787'],
+        ['INKROVER_CHECKOUT_ORIGIN', 'http://127.0.0.1:8788'],
+        ['INKROVER_CHECKOUT_ORIGIN', 'http://localhost'],
+      ] as const
+    ).map(
+      ([variable, address]) =>
+        [
+          `production over plain http to the loopback address ${address}`,
+          { ...production, [variable]: address },
+          variable,
+          /must be an https address in the production profile/,
+        ] satisfies Refusal,
+    ),
     [
       'a local profile pointed at another machine over http',
       { INKROVER_API_BASE_URL: 'http://192.168.1.20:8787' },

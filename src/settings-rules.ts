@@ -40,7 +40,8 @@ export const environmentNames = {
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-function origin(name: string, value: unknown): string {
+/** An origin; plain http only to a loopback host, and only in the local profile. */
+function origin(name: string, value: unknown, profile: Profile): string {
   if (typeof value !== 'string' || value === '') throw new SettingsError(name, 'is missing');
   let url: URL;
   try {
@@ -48,9 +49,14 @@ function origin(name: string, value: unknown): string {
   } catch {
     throw new SettingsError(name, `is not an address: ${value}`);
   }
-  const local = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
-  if (url.protocol !== 'https:' && !local) {
-    throw new SettingsError(name, `must be an https address (or a loopback host): ${value}`);
+  if (url.protocol !== 'https:') {
+    const local = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
+    if (profile !== 'local') {
+      throw new SettingsError(name, `must be an https address in the ${profile} profile: ${value}`);
+    }
+    if (!local) {
+      throw new SettingsError(name, `must be an https address (or a loopback host): ${value}`);
+    }
   }
   if (url.origin !== value.replace(/\/$/, '')) {
     throw new SettingsError(name, `must be an origin without a path: ${value}`);
@@ -81,7 +87,7 @@ export function parseSettings(raw: unknown): Settings {
   if (!isProfile(r.profile)) throw new SettingsError('profile', `must be "local" or "production"`);
   return {
     profile: r.profile,
-    apiBaseUrl: origin('apiBaseUrl', r.apiBaseUrl),
+    apiBaseUrl: origin('apiBaseUrl', r.apiBaseUrl, r.profile),
     clientId: matching(
       'clientId',
       r.clientId,
@@ -95,7 +101,7 @@ export function parseSettings(raw: unknown): Settings {
       'a reverse-DNS URL scheme such as com.inkrover.app',
     ),
     userAgent: matching('userAgent', r.userAgent, /^\S+$/, 'a user-agent text'),
-    checkoutOrigin: origin('checkoutOrigin', r.checkoutOrigin),
+    checkoutOrigin: origin('checkoutOrigin', r.checkoutOrigin, r.profile),
   };
 }
 

@@ -38,12 +38,16 @@ describe('settings', () => {
     expect(() => parseSettings({ ...good, ...change })).toThrow(`"${name}"`);
   });
 
-  it('allows plain http only for a loopback host', () => {
-    expect(parseSettings({ ...good, apiBaseUrl: 'http://127.0.0.1:9000' }).apiBaseUrl).toBe(
+  it('allows plain http only for a loopback host, and only in the local profile', () => {
+    const local = { ...good, profile: 'local' };
+    expect(parseSettings({ ...local, apiBaseUrl: 'http://127.0.0.1:9000' }).apiBaseUrl).toBe(
       'http://127.0.0.1:9000',
     );
-    expect(() => parseSettings({ ...good, apiBaseUrl: 'http://10.0.0.2:9000' })).toThrow(
+    expect(() => parseSettings({ ...local, apiBaseUrl: 'http://10.0.0.2:9000' })).toThrow(
       'apiBaseUrl',
+    );
+    expect(() => parseSettings({ ...good, apiBaseUrl: 'http://127.0.0.1:9000' })).toThrow(
+      '"apiBaseUrl" must be an https address in the production profile',
     );
   });
 });
