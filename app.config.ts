@@ -5,8 +5,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withAndroidSigning } from './plugins/android-signing';
 import { allowedPermissions, blockedPermissions } from './plugins/android-permissions';
+import { buildProperties } from './plugins/android-release';
 import { withCappedPermissions } from './plugins/capped-permissions';
 import { withNetworkSecurity } from './plugins/network-security';
+import { withReturnFilter } from './plugins/return-filter';
 import { supportedLocales } from './src/l10n/supported-locales';
 import { callbackScheme, settingsFromEnvironment } from './src/settings-rules';
 import { argbToHex, primaryColor, screenBackground } from './src/theme-colours';
@@ -19,7 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // `production` takes every value from the build environment, so nothing deploy-specific is
   // committed. A missing or invalid value stops the build here, naming the variable to set.
   const settings = settingsFromEnvironment(process.env);
-  return withAndroidSigning(
+  const app = withAndroidSigning(
     withCappedPermissions(
       withNetworkSecurity(
         {
@@ -44,7 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
               backgroundColor: primary,
             },
             permissions: allowedPermissions
-              .filter((p) => p.maxSdkVersion === undefined)
+              .filter((p) => p.maxSdkVersion === undefined && p.broughtBy === undefined)
               .map((p) => p.name),
             blockedPermissions: [...blockedPermissions],
           },
@@ -54,6 +56,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             favicon: './assets/images/favicon.png',
           },
           plugins: [
+            // The development client's own scheme (exp+inkrover) only where it is used.
+            ['expo-dev-client', { addGeneratedScheme: settings.profile === 'local' }],
+            ['expo-build-properties', buildProperties],
             ['expo-localization', { supportedLocales: [...supportedLocales] }],
             'expo-web-browser',
             ['expo-secure-store', { configureAndroidBackup: true }],
@@ -84,4 +89,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ),
     ),
   );
+  return withReturnFilter(app);
 };

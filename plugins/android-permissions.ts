@@ -1,5 +1,5 @@
 // Every Android permission the app may hold, and nothing else. app.config.ts declares these and
-// blocks the rest; scripts/check-android.mjs fails the build when the manifest asks for anything
+// blocks the rest; scripts/check-android.ts fails the build when the manifest asks for anything
 // outside this list, including what a native library's own manifest would merge in. A new native
 // library that needs a permission adds it here, with the reason.
 export interface AllowedPermission {
@@ -7,6 +7,8 @@ export interface AllowedPermission {
   /** Highest API level that gets the permission; absent for every level. */
   readonly maxSdkVersion?: number;
   readonly why: string;
+  /** A library from Maven brings it: only Gradle's merged manifest holds it, so it may be absent. */
+  readonly broughtBy?: string;
 }
 
 export const allowedPermissions: readonly AllowedPermission[] = [
@@ -25,6 +27,13 @@ export const allowedPermissions: readonly AllowedPermission[] = [
     maxSdkVersion: 28,
     why: 'the camera hands its photo over through shared storage up to Android 9',
   },
+  {
+    // The app's own signature-level permission: only apps signed with its key may send to the
+    // receivers it registers at run time.
+    name: '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
+    why: 'androidx.core guards the receivers the app registers as not exported',
+    broughtBy: 'androidx.core',
+  },
 ];
 
 // Asked for by the template or a library's defaults, never used by the app.
@@ -37,4 +46,7 @@ export const blockedPermissions: readonly string[] = [
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  // androidx.biometric, through the secure store; the app never asks for a biometric prompt.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
 ];

@@ -28,6 +28,8 @@ export class SettingsError extends Error {
 }
 
 export const callbackScheme = 'com.inkrover.app';
+/** The redirect address is the scheme followed by "://" and this host. */
+export const callbackHost = 'oauth';
 export const userAgent = 'inkrover-android/3.2.0';
 
 /** Where each setting comes from in the build environment. */

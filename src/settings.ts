@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { parseSettings, type Settings } from './settings-rules';
+import { callbackHost, parseSettings, type Settings } from './settings-rules';
 
 export { parseSettings, type Settings, SettingsError } from './settings-rules';
 
@@ -10,5 +10,5 @@ export const settings: Settings = parseSettings(
 );
 
 export function redirectAddress(s: Settings = settings): string {
-  return `${s.callbackScheme}://oauth`;
+  return `${s.callbackScheme}://${callbackHost}`;
 }
