@@ -1,5 +1,6 @@
 import { withReleaseSigning } from './android-signing';
 import { networkSecurityConfigXml } from './network-security';
+import { withOwnReturnFilter } from './return-filter';
 
 // The signing blocks of the app/build.gradle that `expo prebuild` writes from the template.
 const templateGradle = `android {
@@ -62,5 +63,53 @@ describe('network security config', () => {
     expect(xml).toMatch(/<base-config cleartextTrafficPermitted="false" \/>/);
     expect(cleartextHosts(xml)).toEqual(hosts);
     expect(xml.includes('cleartextTrafficPermitted="true"')).toBe(hosts.length > 0);
+  });
+});
+
+describe('the return filter', () => {
+  const viewFilter = (...schemes: string[]) => ({
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    category: [
+      { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+      { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+    ],
+    data: schemes.map((scheme) => ({ $: { 'android:scheme': scheme } })),
+  });
+  const launcher = {
+    action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+  };
+  const manifestWith = (filters: object[]) =>
+    ({
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        application: [
+          {
+            $: { 'android:name': '.MainApplication' },
+            activity: [{ $: { 'android:name': '.MainActivity' }, 'intent-filter': filters }],
+          },
+        ],
+      },
+    }) as unknown as Parameters<typeof withOwnReturnFilter>[0];
+  const schemesOf = (m: ReturnType<typeof withOwnReturnFilter>) =>
+    m.manifest.application![0]!.activity![0]!['intent-filter']!.map((f) =>
+      (f.data ?? []).map((d) => `${d.$['android:scheme']}://${d.$['android:host'] ?? ''}`),
+    );
+
+  it.each([
+    [
+      "Expo's one filter for the app's and the development client's schemes",
+      [launcher, viewFilter('com.inkrover.app', 'exp+inkrover')],
+      [[], ['exp+inkrover://'], ['com.inkrover.app://oauth']],
+    ],
+    [
+      'the app’s scheme alone',
+      [launcher, viewFilter('com.inkrover.app')],
+      [[], ['com.inkrover.app://oauth']],
+    ],
+  ])('gives the callback its own filter with the host: %s', (_, filters, expected) => {
+    const once = withOwnReturnFilter(manifestWith(filters));
+    expect(schemesOf(once)).toEqual(expected);
+    expect(schemesOf(withOwnReturnFilter(once))).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { returnFilter } from '../../plugins/android-entry-points';
 import type { RunningService } from '../src/web/server';
 import { at, call, postForm, signIn, startTestService } from './helpers';
 
@@ -82,7 +83,10 @@ describe('the top-up page', () => {
     assert.equal(page.status, 200);
     assert.match(page.text, /<h1>Ihr Guthaben wurde aufgeladen<\/h1>/);
     assert.match(page.text, /25\.00 EUR/);
-    assert.match(page.text, /href="com\.inkrover\.app:\/\/"/);
+    // "Back to the app" must be an address the app's return filter catches.
+    const back = new URL(/<a class="button primary" href="([^"]+)"/.exec(page.text)?.[1] ?? '');
+    const [caught] = returnFilter.data ?? [];
+    assert.deepEqual([back.protocol, back.host], [`${caught?.scheme}:`, caught?.host]);
 
     // Paying the same checkout again takes nothing more.
     await postForm(`${checkout}/pay`, {});

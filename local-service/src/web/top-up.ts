@@ -209,9 +209,7 @@ export function registerTopUp(app: FastifyInstance, ctx: Context): void {
       const state = typeof query.state === 'string' ? query.state : '';
       const session = topUpByReturnState(ctx.db, state);
       const links = html`<div class="row">
-        <a class="button primary" href="${nativeRedirectUri.replace(/oauth$/, '')}"
-          >${t.backToApp}</a
-        >
+        <a class="button primary" href="${nativeRedirectUri}">${t.backToApp}</a>
         <a class="button secondary" href="/">${t.preview}</a>
       </div>`;
       if (session?.status === 'paid') {
