@@ -2,7 +2,7 @@
 // native module is in, on the new architecture; the binding's helpers the app never calls are out.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { before, test } from 'node:test';
 
@@ -40,9 +40,12 @@ test('the document scanner binding is linked with its native module', () => {
   const scanner = linkedExpoModules().get('@infinitered/react-native-mlkit-document-scanner');
   assert.ok(scanner, 'the scanner binding is not linked');
   const [project] = scanner.projects;
+  // Autolinking reports real paths; node_modules may be a link to a shared install.
   assert.equal(
-    project.sourceDir,
-    resolve(root, 'node_modules/@infinitered/react-native-mlkit-document-scanner/android'),
+    realpathSync(project.sourceDir),
+    realpathSync(
+      resolve(root, 'node_modules/@infinitered/react-native-mlkit-document-scanner/android'),
+    ),
   );
   assert.deepEqual(
     project.modules.map((m) => m.classifier),
