@@ -228,9 +228,38 @@ describe('sign-in', () => {
     const fresh = pairOf(again);
     assert.equal(await accountStatus(fresh.access), 200);
     assert.equal(await accountStatus(lost.access), 401, 'the lost access token is withdrawn');
-    assert.equal(at((await refresh(lost.refresh)).json, 'error'), 'invalid_grant');
     // The fresh pair goes on rotating as usual.
     assert.equal((await refresh(fresh.refresh)).status, 200);
+  });
+
+  it('a copy of a retired refresh token never takes the sign-in from its owner', async () => {
+    // The owner refreshes, and uses the new pair at once, as the app repeats the request that
+    // needed it; a copy of the retired token is presented a second later.
+    const owner = await signIn(service, 'demo@inkrover.test');
+    const rotated = pairOf(await refresh(owner.refresh));
+    assert.equal(await accountStatus(rotated.access), 200);
+    clock += 1_000;
+    const replay = await refresh(owner.refresh);
+    assert.equal(replay.status, 400);
+    assert.equal(at(replay.json, 'error'), 'invalid_grant');
+    assert.equal(at(replay.json, 'refresh_token'), undefined);
+    // Both lose the sign-in, and the owner learns of it at its next request.
+    assert.equal(await accountStatus(rotated.access), 401);
+    assert.equal(at((await refresh(rotated.refresh)).json, 'error'), 'invalid_grant');
+  });
+
+  it('a copy honoured as a lost answer loses the sign-in as soon as the owner comes back', async () => {
+    // The owner's new pair is unused: the copy cannot be told from an app whose answer was lost.
+    const owner = await signIn(service, 'demo@inkrover.test');
+    const rotated = pairOf(await refresh(owner.refresh));
+    clock += 1_000;
+    const copy = pairOf(await refresh(owner.refresh));
+    assert.equal(await accountStatus(copy.access), 200);
+    // The owner's next request fails, its renewal is recognised as a return, and nobody is left.
+    assert.equal(await accountStatus(rotated.access), 401);
+    assert.equal(at((await refresh(rotated.refresh)).json, 'error'), 'invalid_grant');
+    assert.equal(await accountStatus(copy.access), 401);
+    assert.equal(at((await refresh(copy.refresh)).json, 'error'), 'invalid_grant');
   });
 
   it('ends the whole sign-in when a used refresh token comes back in any other way', async () => {

@@ -35,7 +35,8 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   client_id TEXT NOT NULL,
   scope TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  family_id TEXT
+  family_id TEXT,
+  used_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -128,6 +129,7 @@ const addedColumns: readonly (readonly [table: string, column: string, declarati
   ['auth_codes', 'used_at', 'INTEGER'],
   ['auth_codes', 'family_id', 'TEXT'],
   ['access_tokens', 'family_id', 'TEXT'],
+  ['access_tokens', 'used_at', 'INTEGER'],
   ['refresh_tokens', 'family_id', 'TEXT'],
   ['refresh_tokens', 'access_hash', 'TEXT'],
   ['refresh_tokens', 'replaced_by', 'TEXT'],

@@ -5,6 +5,7 @@ export interface AccessRow {
   account_id: string;
   scope: string;
   expires_at: number;
+  used_at: number | null;
 }
 
 export interface CodeRow {
@@ -34,9 +35,28 @@ export interface RefreshRow {
 export function accessTokenByHash(db: Db, tokenHash: string): AccessRow | undefined {
   return db
     .prepare<[string], AccessRow>(
-      'SELECT account_id, scope, expires_at FROM access_tokens WHERE token_hash = ?',
+      'SELECT account_id, scope, expires_at, used_at FROM access_tokens WHERE token_hash = ?',
     )
     .get(tokenHash);
+}
+
+/** The first request made with an access token: its pair has reached its client. */
+export function markAccessUsed(db: Db, tokenHash: string, at: number): void {
+  db.prepare('UPDATE access_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(
+    at,
+    tokenHash,
+  );
+}
+
+/** Whether the access token issued with a refresh token was ever presented. */
+export function pairAccessUsed(db: Db, refreshHash: string): boolean {
+  const row = db
+    .prepare<[string], { used_at: number | null }>(
+      `SELECT a.used_at FROM refresh_tokens r JOIN access_tokens a ON a.token_hash = r.access_hash
+       WHERE r.token_hash = ?`,
+    )
+    .get(refreshHash);
+  return row?.used_at !== null && row?.used_at !== undefined;
 }
 
 export interface NewPair {
@@ -83,13 +103,16 @@ export function deleteFamily(db: Db, familyId: string): void {
   db.prepare('DELETE FROM refresh_tokens WHERE family_id = ?').run(familyId);
 }
 
-/** One refresh token and the access token issued with it. */
-export function deletePair(db: Db, refreshHash: string): void {
+/**
+ * Withdraws a pair that its client never received: the access token goes, the refresh token stays
+ * on record as used, so that it ends the sign-in should it ever come back.
+ */
+export function withdrawPair(db: Db, refreshHash: string, at: number): void {
   const row = db
-    .prepare<[string], { access_hash: string | null }>(
-      'DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING access_hash',
+    .prepare<[number, string], { access_hash: string | null }>(
+      'UPDATE refresh_tokens SET used_at = COALESCE(used_at, ?) WHERE token_hash = ? RETURNING access_hash',
     )
-    .get(refreshHash);
+    .get(at, refreshHash);
   if (row?.access_hash) {
     db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(row.access_hash);
   }

@@ -4,7 +4,7 @@ import { ApiError } from '../domain/errors';
 import { sha256Hex } from '../domain/secrets';
 import { accountById, type AccountRow } from '../stores/account-store';
 import type { Context } from '../stores/context';
-import { accessTokenByHash } from '../stores/token-store';
+import { accessTokenByHash, markAccessUsed } from '../stores/token-store';
 import { say } from '../texts/messages';
 
 export type Scope = 'letters:read' | 'letters:write' | 'account:read';
@@ -22,8 +22,11 @@ export function authenticate(ctx: Context, request: FastifyRequest, scope: Scope
   if (!match?.[1]) {
     throw new ApiError(401, 'unauthorised', say('signInFirst'));
   }
-  const row = accessTokenByHash(ctx.db, sha256Hex(match[1]));
+  const hash = sha256Hex(match[1]);
+  const row = accessTokenByHash(ctx.db, hash);
   if (!row || row.expires_at <= ctx.now()) throw expired();
+  // Once a pair is in use, its refresh token may no longer be stood in for (see the token route).
+  if (row.used_at === null) markAccessUsed(ctx.db, hash, ctx.now());
   if (!row.scope.split(' ').includes(scope)) {
     throw new ApiError(403, 'insufficient_scope', say('notAllowed'));
   }

@@ -15,15 +15,16 @@ import {
   type CodeRow,
   deleteExpired,
   deleteFamily,
-  deletePair,
   insertCode,
   insertTokenPair,
   markCodeUsed,
   markRefreshUsed,
   markReplaced,
   markReuseSpent,
+  pairAccessUsed,
   refreshByHash,
   type RefreshRow,
+  withdrawPair,
 } from '../stores/token-store';
 import { knownScopes } from './bearer-auth';
 import { html, page, type Html } from './html';
@@ -264,11 +265,6 @@ function revokeFamily(ctx: Context, familyId: string | null): void {
   if (familyId !== null) deleteFamily(ctx.db, familyId);
 }
 
-/** Withdraws one pair that its client never received. */
-function retirePair(ctx: Context, refreshHash: string): void {
-  deletePair(ctx.db, refreshHash);
-}
-
 function field(body: Record<string, unknown>, name: string): string | undefined {
   const value = body[name];
   return typeof value === 'string' ? value : undefined;
@@ -408,21 +404,26 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
           return 'The resource differs from the one signed in for.';
         }
         if (row.used_at !== null) {
-          // A client whose answer was lost sends the same token again: once, shortly after, and
-          // only while the pair it never received is unused. Any other reuse means the token
-          // leaked, so the whole sign-in ends (RFC 9700 §4.14.2).
+          // A retired token that comes back means a copy is in other hands, or our answer was
+          // lost. Only the second can be honoured, and only while nothing shows that the answer
+          // arrived: shortly after, once, and while neither token of its successor pair has been
+          // used. The pair that was never received is then withdrawn but kept on record, so if it
+          // did arrive after all, its return ends the sign-in. Any other return ends every token
+          // of the sign-in, for the owner and the other party alike (RFC 9700 §4.14.2).
           const successor =
             row.replaced_by === null ? undefined : refreshByHash(ctx.db, row.replaced_by);
           const lostAnswer =
+            row.replaced_by !== null &&
             now - row.used_at <= windowMs &&
             row.reuse_spent === 0 &&
             successor !== undefined &&
-            successor.used_at === null;
+            successor.used_at === null &&
+            !pairAccessUsed(ctx.db, row.replaced_by);
           if (!lostAnswer || row.replaced_by === null) {
             revokeFamily(ctx, row.family_id);
             return 'The refresh token was used before; this sign-in has ended.';
           }
-          retirePair(ctx, row.replaced_by);
+          withdrawPair(ctx.db, row.replaced_by, now);
           markReuseSpent(ctx.db, hash);
         } else {
           markRefreshUsed(ctx.db, hash, now);
