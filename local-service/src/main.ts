@@ -20,6 +20,11 @@ function rateLimit(): RateLimit | null {
   return { max: Number(match[1]), windowSeconds: match[2] ? Number(match[2]) : 60 };
 }
 
+/** ":memory:" is SQLite's name for a private database, not a file in this folder. */
+function databasePath(text: string | undefined): string {
+  return text === ':memory:' ? text : resolve(text || '.data/inkrover.db');
+}
+
 async function main(): Promise<void> {
   const faults = process.env.INKROVER_FAULTS === '1';
   const ports = servicePorts(process.env);
@@ -27,7 +32,7 @@ async function main(): Promise<void> {
     host: process.env.INKROVER_HOST || '127.0.0.1',
     port: ports.api,
     checkoutPort: ports.checkout,
-    dbPath: resolve(process.env.INKROVER_DB || '.data/inkrover.db'),
+    dbPath: databasePath(process.env.INKROVER_DB),
     tokenTtlSeconds: integer('INKROVER_TOKEN_TTL', process.env.INKROVER_TOKEN_TTL, 3600),
     refreshReuseWindowSeconds: integer(
       'INKROVER_REFRESH_REUSE_WINDOW',
@@ -38,6 +43,7 @@ async function main(): Promise<void> {
     quoteTtlSeconds: integer('INKROVER_QUOTE_TTL', process.env.INKROVER_QUOTE_TTL, 24 * 3600),
     rateLimit: rateLimit(),
     faults,
+    allowNetwork: process.env.INKROVER_ALLOW_NETWORK === '1',
     webDir: resolve(process.env.INKROVER_WEB_DIR || 'dist'),
     ...(process.env.INKROVER_PUBLIC_ORIGIN
       ? { publicOrigin: process.env.INKROVER_PUBLIC_ORIGIN }

@@ -21,6 +21,9 @@ export interface Context {
   checkoutOrigin: string;
   /** Our own origins (the public one and its loopback aliases). */
   ownOrigins: Set<string>;
+  /** The `Host` values the service answers to, and those of the checkout. */
+  hosts: Set<string>;
+  checkoutHosts: Set<string>;
   now(): number;
 }
 

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -148,9 +148,23 @@ function addMissingColumns(db: Database.Database): void {
   db.exec('UPDATE refresh_tokens SET family_id = token_hash WHERE family_id IS NULL');
 }
 
+/**
+ * Makes the folder (0700) and the file (0600) for the database: only its owner may read the
+ * accounts and letters in it. SQLite gives its -wal and -shm files the database file's mode.
+ */
+function privateFile(path: string): void {
+  const folder = dirname(path);
+  if (!existsSync(folder)) mkdirSync(folder, { recursive: true, mode: 0o700 });
+  if (!existsSync(path)) closeSync(openSync(path, 'wx', 0o600));
+  // Files made before are closed to others too.
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
 /** Opens (and creates) the database; `:memory:` gives a private one for tests. */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') privateFile(path);
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

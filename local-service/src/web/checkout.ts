@@ -11,6 +11,7 @@ import { isLoopbackOrigin, nativeRedirectUri, type Context } from '../stores/con
 import { destinationText, letterById, ownLetter, recipientOf } from '../stores/letter-store';
 import { say } from '../texts/messages';
 import { authenticate, paymentScope } from './bearer-auth';
+import { sameOriginForm } from './guards';
 import { html, page } from './html';
 
 const statePattern = /^[A-Za-z0-9._~-]{1,200}$/;
@@ -135,7 +136,6 @@ function sendPage(
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', "frame-ancestors 'none'")
     .send(page(title, body));
 }
 
@@ -213,7 +213,8 @@ export function registerCheckoutPages(app: FastifyInstance, ctx: Context): void 
     );
   });
 
-  app.post('/c/:id/pay', async (request, reply) => {
+  const fromOurPage = sameOriginForm(() => ctx.checkoutHosts);
+  app.post('/c/:id/pay', { preHandler: fromOurPage }, async (request, reply) => {
     const session = sessionOf(ctx, request);
     if (!session) return gone(reply);
     const outcome = payCheckout(ctx, session.id_hash);
@@ -221,7 +222,7 @@ export function registerCheckoutPages(app: FastifyInstance, ctx: Context): void 
     return backToApp(reply, session, outcome);
   });
 
-  app.post('/c/:id/cancel', async (request, reply) => {
+  app.post('/c/:id/cancel', { preHandler: fromOurPage }, async (request, reply) => {
     const session = sessionOf(ctx, request);
     if (!session) return gone(reply);
     cancelOpenSession(ctx.db, session.id_hash);

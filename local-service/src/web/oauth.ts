@@ -27,6 +27,7 @@ import {
   withdrawPair,
 } from '../stores/token-store';
 import { knownScopes } from './bearer-auth';
+import { sameOriginForm } from './guards';
 import { html, page, type Html } from './html';
 
 const refreshTtlMs = 30 * 24 * 3600 * 1000;
@@ -207,7 +208,6 @@ function sendHtml(reply: FastifyReply, status: number, text: string): FastifyRep
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', "frame-ancestors 'none'")
     .send(text);
 }
 
@@ -278,7 +278,8 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     return sendHtml(reply, 200, signInPage(checked.authorization, '', undefined));
   });
 
-  app.post('/api/oauth/authorize', async (request, reply) => {
+  const fromOurPage = sameOriginForm(() => ctx.hosts);
+  app.post('/api/oauth/authorize', { preHandler: fromOurPage }, async (request, reply) => {
     const checked = checkAuthorization(ctx, request.body);
     if (checked.kind === 'page') return sendHtml(reply, 400, errorPage(checked.message));
     if (checked.kind === 'redirect') return reply.redirect(checked.location, 303);

@@ -17,6 +17,7 @@ import { registerAddressBook } from './address-book';
 import { registerCheckoutLinks, registerCheckoutPages } from './checkout';
 import { registerDraft } from './draft';
 import { registerFaults } from './faults';
+import { allowedHosts, guardHosts, previewPolicy, securityHeaders } from './guards';
 import { registerLetters } from './letters';
 import { pruneTokens, registerOAuth } from './oauth';
 import { registerTopUp } from './top-up';
@@ -42,6 +43,8 @@ export interface ServiceOptions {
   rateLimit?: RateLimit | null;
   /** The fault switch, for tests only. */
   faults?: boolean;
+  /** Listening on an address other machines reach; refused unless asked for in so many words. */
+  allowNetwork?: boolean;
   /** The built browser preview, served at "/". */
   webDir?: string;
   clientId?: string;
@@ -174,9 +177,23 @@ function newApp(): FastifyInstance {
   });
 }
 
+/** Names and addresses that only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
 /** Starts the service: API, sign-in and web preview on one origin, the checkout on another. */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
+  if (!isLoopbackHost(host) && options.allowNetwork !== true) {
+    throw new Error(
+      `Not listening on ${host}: other machines could reach this service there, and its sign-in ` +
+        'is open (any email address signs in, without a password), so every account would be ' +
+        "theirs. Keep INKROVER_HOST on this machine's loopback (127.0.0.1), or set " +
+        'INKROVER_ALLOW_NETWORK=1 to listen there all the same.',
+    );
+  }
   const db = openDatabase(options.dbPath ?? resolve('.data/inkrover.db'));
   const now = options.now ?? Date.now;
   await seedIfNew(db, now());
@@ -193,15 +210,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     publicOrigin: '',
     checkoutOrigin: '',
     ownOrigins: new Set(),
+    hosts: new Set(),
+    checkoutHosts: new Set(),
     now,
   };
 
   const checkout = newApp();
+  guardHosts(checkout, () => ctx.checkoutHosts);
+  securityHeaders(checkout);
   await checkout.register(formbody, { bodyLimit: 64 * 1024 });
   installErrorHandling(checkout);
   registerCheckoutPages(checkout, ctx);
 
   const api = newApp();
+  guardHosts(api, () => ctx.hosts);
+  securityHeaders(api);
   await api.register(formbody, { bodyLimit });
   await api.register(cors, {
     origin: (origin, callback) => {
@@ -233,7 +256,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerCheckoutLinks(api, ctx);
   registerWebPages(api);
   registerTopUp(api, ctx);
-  const serveWeb = webFiles(options.webDir ?? resolve('dist'));
+  const serveWeb = webFiles(options.webDir ?? resolve('dist'), () => previewPolicy(ctx.ownOrigins));
   api.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = path.startsWith('/api/') || path === '/api' || path.startsWith('/__');
@@ -255,6 +278,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   ctx.publicOrigin = (options.publicOrigin ?? origin(api)).replace(/\/$/, '');
   ctx.checkoutOrigin = (options.checkoutOrigin ?? origin(checkout)).replace(/\/$/, '');
   for (const own of [ctx.publicOrigin, ...loopbackAliases(origin(api))]) ctx.ownOrigins.add(own);
+  const portOf = (app: FastifyInstance): number => Number(new URL(origin(app)).port);
+  ctx.hosts = allowedHosts(portOf(api), [ctx.publicOrigin]);
+  ctx.checkoutHosts = allowedHosts(portOf(checkout), [ctx.checkoutOrigin]);
 
   const tickMs = Math.min(1000, Math.max(20, Math.floor(ctx.paceMs / 4) || 1000));
   const timer = setInterval(() => {

@@ -9,6 +9,7 @@ import { accountByEmail } from '../stores/account-store';
 import { topUpByReturnState } from '../stores/checkout-store';
 import { nativeRedirectUri, type Context } from '../stores/context';
 import { languages, type Lang } from '../texts/messages';
+import { sameOriginForm } from './guards';
 import { html, page, type Html } from './html';
 
 /** The amounts the app offers, so the web page and the app top up alike. */
@@ -117,7 +118,6 @@ function sendPage(reply: FastifyReply, status: number, lang: Lang, title: string
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', "frame-ancestors 'none'")
     .send(page(title, body, lang));
 }
 
@@ -174,13 +174,14 @@ function field(body: unknown, name: string): string {
  * The account is named by its email address, the same check as this service's sign-in page.
  */
 export function registerTopUp(app: FastifyInstance, ctx: Context): void {
+  const fromOurPage = sameOriginForm(() => ctx.hosts);
   for (const lang of languages) {
     app.get(`/${lang}/top-up`, async (_request, reply) => {
       const { title, body } = form(lang, { email: '', amount: defaultAmount });
       return sendPage(reply, 200, lang, title, body);
     });
 
-    app.post(`/${lang}/top-up`, async (request, reply) => {
+    app.post(`/${lang}/top-up`, { preHandler: fromOurPage }, async (request, reply) => {
       const t = texts[lang];
       const email = field(request.body, 'email').trim().toLowerCase();
       const amountText = field(request.body, 'amountCents');

@@ -119,6 +119,7 @@ async function isFile(path: string): Promise<boolean> {
  */
 export function webFiles(
   webDir: string,
+  policy: () => string,
 ): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
   const root = resolve(webDir);
   const compressed = new CompressedFiles();
@@ -174,10 +175,8 @@ export function webFiles(
     }
     const extension = extname(file).toLowerCase();
     const type = types[extension] ?? 'application/octet-stream';
-    reply
-      .header('Content-Type', type)
-      .header('Cache-Control', cache)
-      .header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Type', type).header('Cache-Control', cache);
+    if (extension === '.html') reply.header('Content-Security-Policy', policy());
     if (!compressible.has(extension)) return reply.send(createReadStream(file));
     reply.header('Vary', 'Accept-Encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
