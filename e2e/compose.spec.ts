@@ -179,11 +179,13 @@ test('a letter larger than the balance is sent once after a top-up', async ({
   await page.getByTestId('failure-card').scrollIntoViewIfNeeded();
   await shot('compose-send-failed');
 
-  // The card's button opens the service's top-up page in the browser.
+  // The card's button opens the account's own top-up page in the browser.
   const tab = page.context().waitForEvent('page');
   await card.getByRole('button', { name: 'Top up' }).click();
   const topUpPage = await tab;
-  await expect(topUpPage).toHaveURL(/\/en\/top-up$/);
+  await expect(topUpPage).toHaveURL(/\/en\/top-up\/tu_[\w-]+$/);
+  await expect(topUpPage.getByText('For the Inkrover account demo@inkrover.test.')).toBeVisible();
+  await expect(topUpPage.getByRole('radio', { name: '10.00 EUR' })).toBeChecked();
   await topUpPage.close();
 
   // Topping up from the wallet, on the checkout page.

@@ -104,7 +104,10 @@ describe('the service in the asker’s language', () => {
       String(at(refused.json, 'error', 'message')),
       /^Votre solde de 1\.00 EUR ne couvre pas cette lettre \(\d+\.\d\d EUR\)\./,
     );
-    assert.equal(at(refused.json, 'error', 'details', 'topUpUrl'), `${service.url}/en/top-up`);
+    assert.match(
+      String(at(refused.json, 'error', 'details', 'topUpUrl')),
+      new RegExp(`^${service.url}/en/top-up/tu_[A-Za-z0-9_-]{43}$`),
+    );
   });
 
   it('writes one letter’s timeline and destination in whichever language reads it', async () => {

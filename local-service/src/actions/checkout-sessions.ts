@@ -11,14 +11,15 @@ const sessionTtlMs = 30 * 60 * 1000;
 export function createSession(
   ctx: Context,
   values: Omit<SessionRow, 'id_hash' | 'status' | 'created_at' | 'expires_at'>,
-): string {
+): { url: string; idHash: string } {
   const id = newSecret('cs_');
+  const idHash = sha256Hex(id);
   const now = ctx.now();
   insertSession(ctx.db, {
     ...values,
-    id_hash: sha256Hex(id),
+    id_hash: idHash,
     created_at: new Date(now).toISOString(),
     expires_at: now + sessionTtlMs,
   });
-  return `${ctx.checkoutOrigin}/c/${id}`;
+  return { url: `${ctx.checkoutOrigin}/c/${id}`, idHash };
 }

@@ -16,6 +16,7 @@ import {
 } from '../stores/letter-store';
 import { say } from '../texts/messages';
 import { formatEuros, payFromBalance } from './money';
+import { issueTopUpLink } from './top-up-links';
 
 const reusedKey = (): ApiError =>
   new ApiError(
@@ -92,8 +93,26 @@ export function prepareLetter(ctx: Context, account: AccountRow, letter: LetterR
   })();
 }
 
-/** Sends the letter, paid from the balance; a repeated send charges nothing. */
+/**
+ * Sends the letter, paid from the balance; a repeated send charges nothing. A balance that does not
+ * cover it is refused with the account's own top-up link.
+ */
 export function sendLetter(ctx: Context, account: AccountRow, letter: LetterRequest): Outcome {
+  try {
+    return sendInTransaction(ctx, account, letter);
+  } catch (error) {
+    // Issued once the refused transaction is rolled back, so the link is kept.
+    if (error instanceof ApiError && error.code === 'insufficient_balance') {
+      throw new ApiError(error.status, error.code, error.text, {
+        topUpUrl: issueTopUpLink(ctx, account.id),
+        ...error.details,
+      });
+    }
+    throw error;
+  }
+}
+
+function sendInTransaction(ctx: Context, account: AccountRow, letter: LetterRequest): Outcome {
   return ctx.db.transaction((): Outcome => {
     const row =
       letterByKey(ctx.db, account.id, letter.idempotencyKey) ?? insertLetter(ctx, account, letter);

@@ -75,7 +75,6 @@ export function payFromBalance(ctx: Context, accountId: string, row: LetterRow):
           total: formatEuros(row.total_cents),
         }),
         {
-          topUpUrl: `${ctx.publicOrigin}/en/top-up`,
           balanceCents: balance,
           totalCents: row.total_cents,
           letterId: row.id,

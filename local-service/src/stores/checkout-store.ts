@@ -58,12 +58,3 @@ export function cancelOpenSessionsOfLetter(db: Db, letterId: string): void {
     "UPDATE checkout_sessions SET status = 'cancelled' WHERE letter_id = ? AND status = 'open'",
   ).run(letterId);
 }
-
-/** The top-up that a return page names by its state. */
-export function topUpByReturnState(db: Db, state: string): SessionRow | undefined {
-  return db
-    .prepare<[string], SessionRow>(
-      "SELECT * FROM checkout_sessions WHERE app_return_state = ? AND kind = 'topup'",
-    )
-    .get(state);
-}

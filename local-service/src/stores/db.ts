@@ -103,6 +103,14 @@ CREATE TABLE IF NOT EXISTS timeline (
   at TEXT NOT NULL,
   PRIMARY KEY (letter_id, seq)
 );
+CREATE TABLE IF NOT EXISTS top_up_links (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  session_hash TEXT
+);
 CREATE TABLE IF NOT EXISTS checkout_sessions (
   id_hash TEXT PRIMARY KEY,
   account_id TEXT NOT NULL REFERENCES accounts(id),

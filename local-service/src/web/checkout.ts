@@ -66,7 +66,7 @@ export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void 
       );
     }
     problems.throwIfAny();
-    const url = createSession(ctx, {
+    const { url } = createSession(ctx, {
       account_id: account.id,
       kind: 'topup',
       letter_id: null,
@@ -102,7 +102,7 @@ export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void 
         { totalCents: row.total_cents },
       );
     }
-    const url = createSession(ctx, {
+    const { url } = createSession(ctx, {
       account_id: account.id,
       kind: 'letter',
       letter_id: row.id,

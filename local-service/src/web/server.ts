@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import { advanceLetters } from '../actions/progress';
 import { seedIfNew } from '../actions/seed';
+import { pruneTopUpLinks } from '../actions/top-up-links';
 import { ApiError } from '../domain/errors';
 import { loopbackAliases, type Context, type RateLimit } from '../stores/context';
 import { openDatabase, type Db } from '../stores/db';
@@ -288,6 +289,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       advanceLetters(ctx);
       expireQuotes(ctx.db, new Date(ctx.now() - ctx.quoteTtlSeconds * 1000).toISOString());
       pruneTokens(ctx);
+      pruneTopUpLinks(ctx);
     } catch (error) {
       console.error('Moving letters on failed:', error);
     }

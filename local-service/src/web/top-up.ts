@@ -1,12 +1,9 @@
-import { randomBytes } from 'node:crypto';
-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { createSession } from '../actions/checkout-sessions';
 import { formatEuros } from '../actions/money';
+import { linkedTopUp, openTopUpLink, startLinkedTopUp } from '../actions/top-up-links';
 import { isObject } from '../domain/json';
-import { accountByEmail } from '../stores/account-store';
-import { topUpByReturnState } from '../stores/checkout-store';
+import { accountById } from '../stores/account-store';
 import { nativeRedirectUri, type Context } from '../stores/context';
 import { languages, type Lang } from '../texts/messages';
 import { sameOriginForm } from './guards';
@@ -19,11 +16,12 @@ const defaultAmount = 1000;
 interface Texts {
   title: string;
   intro: string;
-  email: string;
-  emailHint: string;
+  forAccount: (email: string) => string;
+  fromApp: string;
+  linkGoneTitle: string;
+  linkGone: string;
   amount: string;
   pay: string;
-  unknownEmail: string;
   noAmount: string;
   paidTitle: string;
   paid: (amount: string) => string;
@@ -39,11 +37,13 @@ const texts: Record<Lang, Texts> = {
   en: {
     title: 'Top up your balance',
     intro: 'Add credit for future physical letters. Adding credit does not send a letter.',
-    email: 'Email address of your Inkrover account',
-    emailHint: 'The address you sign in with in the app.',
+    forAccount: (email) => `For the Inkrover account ${email}.`,
+    fromApp:
+      'Top up from the Inkrover app: choose Top up beside your balance, or on a payment your balance did not cover. That opens this page for your account.',
+    linkGoneTitle: 'This top-up link cannot be used',
+    linkGone: 'It has expired or has been used already. Start the top-up again from the app.',
     amount: 'Amount',
     pay: 'Pay by card',
-    unknownEmail: 'There is no Inkrover account with this email address.',
     noAmount: 'Choose one of the amounts.',
     paidTitle: 'Your balance was topped up',
     paid: (amount) => `${amount} was added to your balance.`,
@@ -58,11 +58,14 @@ const texts: Record<Lang, Texts> = {
     title: 'Guthaben aufladen',
     intro:
       'Guthaben für künftige physische Briefe hinzufügen. Durch das Aufladen wird kein Brief versendet.',
-    email: 'E-Mail-Adresse Ihres Inkrover-Kontos',
-    emailHint: 'Die Adresse, mit der Sie sich in der App anmelden.',
+    forAccount: (email) => `Für das Inkrover-Konto ${email}.`,
+    fromApp:
+      'Laden Sie Ihr Guthaben in der Inkrover-App auf: Wählen Sie „Aufladen“ neben Ihrem Guthaben oder bei einer Zahlung, die Ihr Guthaben nicht gedeckt hat. Dann öffnet sich diese Seite für Ihr Konto.',
+    linkGoneTitle: 'Dieser Aufladelink ist nicht mehr gültig',
+    linkGone:
+      'Er ist abgelaufen oder wurde bereits verwendet. Starten Sie das Aufladen erneut in der App.',
     amount: 'Betrag',
     pay: 'Mit Karte bezahlen',
-    unknownEmail: 'Es gibt kein Inkrover-Konto mit dieser E-Mail-Adresse.',
     noAmount: 'Wählen Sie einen der Beträge.',
     paidTitle: 'Ihr Guthaben wurde aufgeladen',
     paid: (amount) => `${amount} wurden Ihrem Guthaben gutgeschrieben.`,
@@ -77,11 +80,13 @@ const texts: Record<Lang, Texts> = {
     title: 'Recharger votre solde',
     intro:
       "Ajoutez du crédit pour vos futures lettres physiques. L'ajout de crédit n'envoie aucune lettre.",
-    email: 'Adresse e-mail de votre compte Inkrover',
-    emailHint: "L'adresse avec laquelle vous vous connectez dans l'application.",
+    forAccount: (email) => `Pour le compte Inkrover ${email}.`,
+    fromApp:
+      "Rechargez depuis l'application Inkrover : choisissez « Recharger » à côté de votre solde, ou sur un paiement que votre solde ne couvrait pas. Cette page s'ouvre alors pour votre compte.",
+    linkGoneTitle: 'Ce lien de recharge ne peut pas être utilisé',
+    linkGone: "Il a expiré ou a déjà été utilisé. Relancez la recharge depuis l'application.",
     amount: 'Montant',
     pay: 'Payer par carte',
-    unknownEmail: "Il n'existe aucun compte Inkrover avec cette adresse e-mail.",
     noAmount: "Choisissez l'un des montants.",
     paidTitle: 'Votre solde a été rechargé',
     paid: (amount) => `${amount} ont été ajoutés à votre solde.`,
@@ -96,11 +101,13 @@ const texts: Record<Lang, Texts> = {
     title: 'Tegoed opwaarderen',
     intro:
       'Voeg tegoed toe voor toekomstige fysieke brieven. Tegoed toevoegen verstuurt geen brief.',
-    email: 'E-mailadres van je Inkrover-account',
-    emailHint: 'Het adres waarmee je in de app inlogt.',
+    forAccount: (email) => `Voor het Inkrover-account ${email}.`,
+    fromApp:
+      'Waardeer op vanuit de Inkrover-app: kies Opwaarderen naast je tegoed, of bij een betaling die je tegoed niet dekte. Dan opent deze pagina voor je account.',
+    linkGoneTitle: 'Deze opwaardeerlink kan niet worden gebruikt',
+    linkGone: 'Hij is verlopen of al gebruikt. Start het opwaarderen opnieuw vanuit de app.',
     amount: 'Bedrag',
     pay: 'Betalen met kaart',
-    unknownEmail: 'Er is geen Inkrover-account met dit e-mailadres.',
     noAmount: 'Kies een van de bedragen.',
     paidTitle: 'Je tegoed is opgewaardeerd',
     paid: (amount) => `${amount} is aan je tegoed toegevoegd.`,
@@ -123,6 +130,7 @@ function sendPage(reply: FastifyReply, status: number, lang: Lang, title: string
 
 function form(
   lang: Lang,
+  token: string,
   values: { email: string; amount: number; error?: string },
 ): { title: string; body: Html } {
   const t = texts[lang];
@@ -130,19 +138,9 @@ function form(
     title: t.title,
     body: html`<h1>${t.title}</h1>
       <p>${t.intro}</p>
+      <p class="note">${t.forAccount(values.email)}</p>
       ${values.error ? html`<p class="error" role="alert">${values.error}</p>` : ''}
-      <form method="post" action="/${lang}/top-up">
-        <label for="email">${t.email}</label>
-        <input
-          id="email"
-          name="email"
-          type="email"
-          autocomplete="email"
-          required
-          value="${values.email}"
-          aria-describedby="email-hint"
-        />
-        <p class="note" id="email-hint">${t.emailHint}</p>
+      <form method="post" action="/${lang}/top-up/${encodeURIComponent(token)}">
         <fieldset>
           <legend>${t.amount}</legend>
           ${topUpAmounts.map(
@@ -168,47 +166,79 @@ function field(body: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+function tokenOf(params: unknown): string {
+  const token = isObject(params) ? params.link : undefined;
+  return typeof token === 'string' ? token : '';
+}
+
 /**
- * The web page behind the top-up address that the service sends with a refused payment: the app's
- * amounts, then the card checkout, then a page that says what happened and leads back to the app.
- * The account is named by its email address, the same check as this service's sign-in page.
+ * The web page behind the top-up address that the service sends with a refused payment: a link of
+ * the account's own (see `top-up-links`), the app's amounts, the card checkout, then a page that
+ * says what happened and leads back to the app. Without a link there is nothing to fill in: the
+ * page says how to get one, whatever is sent to it.
  */
 export function registerTopUp(app: FastifyInstance, ctx: Context): void {
   const fromOurPage = sameOriginForm(() => ctx.hosts);
   for (const lang of languages) {
-    app.get(`/${lang}/top-up`, async (_request, reply) => {
-      const { title, body } = form(lang, { email: '', amount: defaultAmount });
+    const t = texts[lang];
+    const howTo = (reply: FastifyReply, status: number) =>
+      sendPage(
+        reply,
+        status,
+        lang,
+        t.title,
+        html`<h1>${t.title}</h1>
+          <p>${t.intro}</p>
+          <p>${t.fromApp}</p>`,
+      );
+    // Unknown, spent and expired links read alike.
+    const gone = (reply: FastifyReply) =>
+      sendPage(
+        reply,
+        404,
+        lang,
+        t.linkGoneTitle,
+        html`<h1>${t.linkGoneTitle}</h1>
+          <p>${t.linkGone}</p>`,
+      );
+
+    app.get(`/${lang}/top-up`, async (_request, reply) => howTo(reply, 200));
+    // Forms from before links named an account by its email address; none is looked up now.
+    app.post(`/${lang}/top-up`, async (_request, reply) => howTo(reply, 400));
+
+    app.get(`/${lang}/top-up/:link`, async (request, reply) => {
+      const token = tokenOf(request.params);
+      const link = openTopUpLink(ctx, token);
+      const account = link ? accountById(ctx.db, link.account_id) : undefined;
+      if (!account) return gone(reply);
+      const { title, body } = form(lang, token, { email: account.email, amount: defaultAmount });
       return sendPage(reply, 200, lang, title, body);
     });
 
-    app.post(`/${lang}/top-up`, { preHandler: fromOurPage }, async (request, reply) => {
-      const t = texts[lang];
-      const email = field(request.body, 'email').trim().toLowerCase();
+    app.post(`/${lang}/top-up/:link`, { preHandler: fromOurPage }, async (request, reply) => {
+      const token = tokenOf(request.params);
+      const link = openTopUpLink(ctx, token);
+      const account = link ? accountById(ctx.db, link.account_id) : undefined;
+      if (!account) return gone(reply);
       const amountText = field(request.body, 'amountCents');
       const amount = topUpAmounts.find((cents) => String(cents) === amountText);
-      const account = email ? accountByEmail(ctx.db, email) : undefined;
-      const error = !account ? t.unknownEmail : amount === undefined ? t.noAmount : undefined;
-      if (!account || amount === undefined) {
-        const again = form(lang, { email, amount: amount ?? defaultAmount, error });
+      if (amount === undefined) {
+        const again = form(lang, token, {
+          email: account.email,
+          amount: defaultAmount,
+          error: t.noAmount,
+        });
         return sendPage(reply, 400, lang, again.title, again.body);
       }
-      const url = createSession(ctx, {
-        account_id: account.id,
-        kind: 'topup',
-        letter_id: null,
-        amount_cents: amount,
-        return_url: `${ctx.publicOrigin}/${lang}/top-up/done`,
-        app_return_state: randomBytes(16).toString('hex'),
-        locale: lang,
-      });
-      return reply.redirect(url, 303);
+      const url = startLinkedTopUp(ctx, token, amount, lang);
+      return url ? reply.redirect(url, 303) : gone(reply);
     });
 
     app.get(`/${lang}/top-up/done`, async (request, reply) => {
-      const t = texts[lang];
       const query = isObject(request.query) ? request.query : {};
-      const state = typeof query.state === 'string' ? query.state : '';
-      const session = topUpByReturnState(ctx.db, state);
+      const token = typeof query.link === 'string' ? query.link : '';
+      // Only what this page's own link started; the state or status in the address counts for nothing.
+      const session = token ? linkedTopUp(ctx, token) : undefined;
       const links = html`<div class="row">
         <a class="button primary" href="${nativeRedirectUri}">${t.backToApp}</a>
         <a class="button secondary" href="/">${t.preview}</a>
