@@ -22,4 +22,9 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
     },
   },
+  {
+    // The app writes no log of its own: nothing of the user's reaches the device's log.
+    files: ['src/**/*.{ts,tsx}', 'plugins/**/*.{js,ts}', 'app.config.ts'],
+    rules: { 'no-console': 'error' },
+  },
 ]);

@@ -67,4 +67,22 @@ const appIsolation = [
   },
 ];
 
-module.exports = { appLayers, layerZones, zones: [...layerZones(appLayers), ...appIsolation] };
+/** The local service, from its start down to its words. */
+const serviceLayers = [
+  {
+    name: "the service's start",
+    members: ['local-service/src/main.ts', 'local-service/src/ports.ts'],
+  },
+  { name: 'routes and pages', members: ['local-service/src/web'] },
+  { name: 'work across stores', members: ['local-service/src/actions'] },
+  { name: 'stores', members: ['local-service/src/stores'] },
+  { name: 'domain rules', members: ['local-service/src/domain'] },
+  { name: "the service's texts", members: ['local-service/src/texts'] },
+];
+
+module.exports = {
+  appLayers,
+  serviceLayers,
+  layerZones,
+  zones: [...layerZones(appLayers), ...appIsolation, ...layerZones(serviceLayers)],
+};

@@ -37,6 +37,14 @@ describe('imports between layers', () => {
     ['src/state/planted.ts', "import { ScanScreen as x } from '../screens/scan-screen';"],
     ['src/widgets/planted.tsx', "import { renderScreen as x } from '../test-kit/render-screen';"],
     ['src/letter/planted.ts', "import { encodeBase64 as x } from '../../bench/base64';"],
+    ['local-service/src/domain/planted.ts', "import { openDatabase as x } from '../stores/db';"],
+    ['local-service/src/stores/planted.ts', "import { payCheckout as x } from '../actions/money';"],
+    [
+      'local-service/src/actions/planted.ts',
+      "import { authenticate as x } from '../web/bearer-auth';",
+    ],
+    ['local-service/src/texts/planted.ts', "import { price as x } from '../domain/pricing';"],
+    ['local-service/src/web/planted.ts', "import { servicePorts as x } from '../ports';"],
   ])('%s: refused: %s', async (file, line) => {
     expect(await layerProblems(file, line)).toHaveLength(1);
   });
@@ -53,6 +61,12 @@ describe('imports between layers', () => {
     // Tests and test support set up what they need from any layer.
     ['src/platform/planted.test.ts', "import { createServices as x } from '../providers';"],
     ['src/test-kit/planted.tsx', "import { ComposeScreen as x } from '../screens/compose-screen';"],
+    ['local-service/src/web/planted.ts', "import { payCheckout as x } from '../actions/money';"],
+    [
+      'local-service/src/stores/planted.ts',
+      "import { storedAddress as x } from '../domain/addresses';",
+    ],
+    ['local-service/test/planted.test.ts', "import { openDatabase as x } from '../src/stores/db';"],
   ])('%s: allowed: %s', async (file, line) => {
     expect(await layerProblems(file, line)).toEqual([]);
   });
