@@ -187,6 +187,7 @@ describe('the web side', () => {
       ['letter PDF', local, `/api/v1/letters/${id}/pdf`, auth, 'api'],
       ['refused API call', local, '/api/v1/letters', {}, 'api'],
       ['countries', local, '/api/countries', {}, 'plain'],
+      ['refused before routing', local, '/api/countries', { 'X-Big': 'a'.repeat(40_000) }, 'plain'],
       [
         'sign-in page',
         local,
