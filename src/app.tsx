@@ -28,7 +28,7 @@ import { LettersScreen } from './screens/letters-screen';
 import { PaymentScreen } from './screens/payment-screen';
 import { ScanScreen } from './screens/scan-screen';
 import { SignInScreen } from './screens/sign-in-screen';
-import { theme } from './theme';
+import { maxWidths, theme } from './theme';
 
 export const appTitle = 'Inkrover';
 
@@ -101,7 +101,14 @@ function Navigation() {
       linking={linking}
       documentTitle={{ formatter: () => appTitle }}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.screen }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, contentStyle: styles.screen }}
+        screenLayout={({ children }) => (
+          <View style={styles.column} testID="content-column">
+            {children}
+          </View>
+        )}
+      >
         <Stack.Screen name="Home" component={RootScreen} />
         <Stack.Screen name="Letter" component={LetterScreen} />
         <Stack.Screen name="Compose" component={ComposeScreen} />
@@ -154,6 +161,8 @@ export function InkroverApp({ services, queryClient, locale }: InkroverAppProps)
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: theme.colors.background },
   screen: { backgroundColor: theme.colors.background },
+  // Every screen, its title bar included, in one centred column on wide windows.
+  column: { flex: 1, width: '100%', maxWidth: maxWidths.content, alignSelf: 'center' },
   centre: {
     flex: 1,
     alignItems: 'center',

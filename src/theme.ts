@@ -86,3 +86,7 @@ export const theme: MD3Theme = buildTheme();
 
 /** The app bar keeps the screen colour and takes no tint when content scrolls beneath it. */
 export const appBarStyle = { backgroundColor: theme.colors.background, elevation: 0 } as const;
+
+// Widest a part of the screen grows on tablets, foldables and desktop windows (Material 3's
+// limits): beyond these, lines get too long to read and buttons too far apart to reach.
+export const maxWidths = { content: 840, sheet: 640, dialog: 560 } as const;

@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Card, Dialog, Icon, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Dialog, Icon, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../hooks/use-mounted';
 import { formatCents } from '../l10n/format';
@@ -19,6 +19,7 @@ import { useCancelLetter, useOpenLetterPdf } from '../state/mutations/letter-act
 import { useActionGuard } from '../state/mutations/single-flight';
 import { dropLetter, useLetter } from '../state/queries/letter';
 import { ApiFailure } from '../services/api-failure';
+import { AppDialog } from '../widgets/app-dialog';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { FetchedContent } from '../widgets/fetched-content';
 
@@ -193,22 +194,20 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
           </Button>
         ) : null}
       </ScrollView>
-      <Portal>
-        <Dialog visible={asking} onDismiss={() => reply(false)}>
-          <Dialog.Title>{t.cancelLetterTitle}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{t.cancelLetterBody}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => reply(false)}>
-              {t.keepLetter}
-            </Button>
-            <Button mode="contained" onPress={() => reply(true)}>
-              {t.cancelLetterConfirm}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog visible={asking} onDismiss={() => reply(false)}>
+        <Dialog.Title>{t.cancelLetterTitle}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{t.cancelLetterBody}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => reply(false)}>
+            {t.keepLetter}
+          </Button>
+          <Button mode="contained" onPress={() => reply(true)}>
+            {t.cancelLetterConfirm}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
       <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)}>
         {snack ?? ''}
       </Snackbar>

@@ -5,9 +5,11 @@ import {
   BottomSheetTextInput,
 } from '@gorhom/bottom-sheet';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, useWindowDimensions } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { maxWidths } from '../theme';
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
@@ -65,6 +67,9 @@ export function Sheet<T>({
 }: SheetProps<T>) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // On a wide window the sheet keeps a sheet's width, centred, instead of spanning it.
+  const { width } = useWindowDimensions();
+  const side = Math.max(0, (width - maxWidths.sheet) / 2);
   const sheet = useRef<BottomSheetModal>(null);
   const result = useRef<{ value: T } | undefined>(undefined);
   const closing = useRef(false);
@@ -120,6 +125,7 @@ export function Sheet<T>({
       enableDynamicSizing={snapPoints === undefined}
       enablePanDownToClose
       topInset={insets.top}
+      style={{ marginHorizontal: side }}
       backdropComponent={Backdrop}
       onAnimate={(_from: number, to: number) => {
         if (to === -1) closing.current = true;

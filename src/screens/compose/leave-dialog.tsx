@@ -1,6 +1,7 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
+import { AppDialog } from '../../widgets/app-dialog';
 
 export interface LeaveDialogProps {
   visible: boolean;
@@ -13,19 +14,17 @@ export interface LeaveDialogProps {
 export function LeaveDialog({ visible, sendUncertain, onAnswer }: LeaveDialogProps) {
   const t = useL10n();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
-        <Dialog.Title>{t.discardDraft}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {sendUncertain ? t.sendUncertainWarning : t.discardDraftWarning}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)}>{t.cancel}</Button>
-          <Button onPress={() => onAnswer(true)}>{t.discardDraft}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={() => onAnswer(false)}>
+      <Dialog.Title>{t.discardDraft}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          {sendUncertain ? t.sendUncertainWarning : t.discardDraftWarning}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onAnswer(false)}>{t.cancel}</Button>
+        <Button onPress={() => onAnswer(true)}>{t.discardDraft}</Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
