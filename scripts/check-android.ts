@@ -590,7 +590,8 @@ function checkMergedSdk(merged: Source): string[] {
     return Number.isInteger(value) && value >= releaseSdk[kind]
       ? []
       : [
-          `${kind} is ${attr(usesSdk, `android:${kind}`) ?? 'absent'}; a release needs at least ${releaseSdk[kind]}`,
+          `${kind} is ${attr(usesSdk, `android:${kind}`) ?? 'absent'}; a release needs at least ${releaseSdk[kind]}: ` +
+            `build from a fresh prebuild, with any other level set through expo-build-properties' android.${kind}`,
         ];
   });
 }
