@@ -1,8 +1,9 @@
 // The Android project as `expo prebuild` writes it and as Gradle links it: the document scanner's
 // native module is in, on the new architecture; the binding's helpers the app never calls are out.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { readFileSync, realpathSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { before, test } from 'node:test';
 
@@ -69,4 +70,23 @@ test('packages pulled in only to satisfy the binding are not built into the app'
   }
   // The camera fallback stays.
   assert.ok(linked.has('expo-image-picker'));
+});
+
+test('the release check reads a project outside the checkout, run from anywhere', () => {
+  const dir = mkdtempSync(resolve(tmpdir(), 'inkrover-android-'));
+  try {
+    cpSync(android, dir, { recursive: true });
+    const check = spawnSync(
+      process.execPath,
+      ['--import', import.meta.resolve('tsx'), resolve(root, 'scripts/check-android.ts'), dir],
+      { cwd: tmpdir(), encoding: 'utf8' },
+    );
+    // This is the local profile's project: refused for what only a release must not have.
+    assert.equal(check.status, 1, check.stderr);
+    assert.match(check.stderr, /is not fit for release:/);
+    assert.match(check.stderr, /network security config allows cleartext to some hosts/);
+    assert.match(check.stderr, /the app claims no scheme exp\+inkrover/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
