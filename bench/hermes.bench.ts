@@ -11,9 +11,48 @@ import { join, relative } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
+import { rawGetBytes, signIn, startTestService } from '../local-service/test/helpers';
+
 const root = join(__dirname, '..');
 const hermes = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
-const goals = { request: 1.5, scan: 2, records: 3 };
+const goals = { request: 1.5, scan: 2, list: 3 };
+
+interface ListFigures {
+  letters: number;
+  bytes: number;
+  readMs: number;
+  parseMs: number;
+  ratio: number;
+}
+
+/**
+ * The demo account's list as the local service answers it, its letters repeated (each with its
+ * own id) to lists of 25 and 100: the service's own shapes, timelines and messages.
+ */
+async function listAnswers(): Promise<{ 25: string; 100: string }> {
+  const service = await startTestService();
+  try {
+    const { access } = await signIn(service, 'demo@inkrover.test');
+    const answer = await rawGetBytes(service.url, '/api/v1/letters?limit=100', {
+      Authorization: `Bearer ${access}`,
+      Accept: 'application/json',
+      'Accept-Language': 'en',
+    });
+    const seeded = (JSON.parse(answer.bytes.toString('utf8')) as { data: { id: string }[] }).data;
+    if (answer.status !== 200 || seeded.length === 0) throw new Error('no letters listed');
+    const list = (n: number) =>
+      JSON.stringify({
+        data: Array.from({ length: n }, (_, i) => {
+          const letter = seeded[i % seeded.length];
+          const id = `${letter.id.slice(0, -4)}${(0x1000 + i).toString(16)}`;
+          return { ...letter, id };
+        }),
+      });
+    return { 25: list(25), 100: list(100) };
+  } finally {
+    await service.close();
+  }
+}
 
 interface Figures {
   letterRequest: {
@@ -24,7 +63,8 @@ interface Figures {
     copyMs: number;
   };
   scan: { writeMs: number; copyMs: number; pages: number; photoBytes: number; pdfBytes: number };
-  records: { buildMs: number; parseMs: number; ratio: number };
+  list25: ListFigures;
+  list100: ListFigures;
   texts: { lookupMs: number; plainMs: number; lookupsPerRun: number };
   error?: string;
 }
@@ -42,6 +82,7 @@ const noZlib: Plugin = {
 };
 
 async function bundle(): Promise<string> {
+  const answers = await listAnswers();
   const result = await build({
     entryPoints: [join(__dirname, 'hermes/workloads.ts')],
     bundle: true,
@@ -49,8 +90,13 @@ async function bundle(): Promise<string> {
     format: 'iife',
     platform: 'neutral',
     mainFields: ['react-native', 'module', 'main'],
+    // The Android app's modules, as Metro picks them for it.
+    resolveExtensions: ['.android.ts', '.native.ts', '.ts', '.tsx', '.js', '.json'],
     target: 'es2017',
-    define: { 'process.env.NODE_ENV': '"production"' },
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      LIST_ANSWERS: JSON.stringify(answers),
+    },
     // As Metro's Babel does for the app: fields that only declare a type are dropped, not defined.
     tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     plugins: [noZlib],
@@ -65,11 +111,7 @@ async function bundle(): Promise<string> {
     plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'],
   });
   if (lowered?.code == null) throw new Error('Babel gave no code');
-  // The VM has no timers; pdf-lib yields to the event loop between objects with setTimeout(0).
-  const prelude =
-    'var setTimeout = function (fn) { Promise.resolve().then(fn); return 0; };' +
-    'var clearTimeout = function () {};';
-  return prelude + lowered.code;
+  return lowered.code;
 }
 
 /**
@@ -100,12 +142,15 @@ async function encodersBehindScan(): Promise<string[]> {
   return found;
 }
 
-function run(code: string): Figures {
+/** Runs the bundle in the Hermes VM, or in Node's V8 for the figures beside them. */
+function run(code: string, engine: 'hermes' | 'v8' = 'hermes'): Figures {
   const dir = mkdtempSync(join(tmpdir(), 'inkrover-hermes-'));
   try {
     const file = join(dir, 'bench.js');
-    writeFileSync(file, code);
-    const child = spawnSync(hermes, ['-O', '-Xes6-promise', file], {
+    writeFileSync(file, engine === 'v8' ? `globalThis.print = console.log;\n${code}` : code);
+    const [command, args] =
+      engine === 'v8' ? [process.execPath, [file]] : [hermes, ['-O', '-Xes6-promise', file]];
+    const child = spawnSync(command, args, {
       encoding: 'utf8',
       maxBuffer: 1 << 20,
     });
@@ -125,16 +170,17 @@ function run(code: string): Figures {
 async function main() {
   const version = spawnSync(hermes, ['-version'], { encoding: 'utf8' }).stdout;
   const engine = /Hermes release version: (\S+)/.exec(version)?.[1] ?? 'unknown';
-  const figures = run(await bundle());
+  const code = await bundle();
+  const figures = run(code);
+  const v8 = run(code, 'v8');
   const encoders = await encodersBehindScan();
-  const { letterRequest: lr, scan, records, texts } = figures;
+  const { letterRequest: lr, scan, list25, list100, texts } = figures;
 
   const ratio = (a: number, b: number) => a / Math.max(b, 0.01);
   const x = (n: number) => `${n.toFixed(2)}×`;
   const ms = (n: number) => `${n.toFixed(1)} ms`;
   const requestRatio = ratio(lr.buildMs, lr.stringifyMs);
   const scanRatio = ratio(scan.writeMs, scan.copyMs);
-  const recordsRatio = records.ratio;
   const mb = (n: number) => (n / 1e6).toFixed(1);
 
   console.log(
@@ -156,10 +202,14 @@ async function main() {
   console.log(
     `  JavaScript base64 encoders behind the scan's hand-over: ${encoders.length === 0 ? 'none' : encoders.join(', ')} (goal: none)`,
   );
-  console.log('records for a 25-letter list answer:');
-  console.log(
-    `  Letter.fromJson ×25 ${records.buildMs.toFixed(3)} ms, JSON.parse of the answer ${records.parseMs.toFixed(3)} ms (medians): ${x(recordsRatio)}, the median of 21 paired samples (goal ≤ ${goals.records}×)`,
-  );
+  for (const [list, onV8] of [
+    [list25, v8.list25],
+    [list100, v8.list100],
+  ] as const) {
+    console.log(
+      `list of ${list.letters} letters (${list.bytes} bytes) from its bytes to records: ${list.readMs.toFixed(3)} ms, JSON.parse of its text ${list.parseMs.toFixed(3)} ms (medians): ${x(list.ratio)}, the median of 15 paired samples (goal ≤ ${goals.list}×); V8 ${x(onV8.ratio)} (${onV8.readMs.toFixed(3)} ms vs ${onV8.parseMs.toFixed(3)} ms)`,
+    );
+  }
   const perLookup = (texts.lookupMs / texts.lookupsPerRun) * 1000;
   console.log(
     `text lookups with plural forms, 22 languages × 0–100 × 3 texts: ${perLookup.toFixed(2)} µs each, ${x(ratio(texts.lookupMs, texts.plainMs))} building like texts without plural rules`,
@@ -169,7 +219,8 @@ async function main() {
     requestRatio <= goals.request &&
     scanRatio <= goals.scan &&
     encoders.length === 0 &&
-    recordsRatio <= goals.records;
+    list25.ratio <= goals.list &&
+    list100.ratio <= goals.list;
   console.log(met ? '  goals met' : '  goals missed');
   if (!met) process.exitCode = 1;
 }

@@ -1,48 +1,24 @@
 // The app's hot paths as they run on the phone's engine. Bundled by `bench/hermes.bench.ts` and run
 // in the Hermes VM, which has no console, timers or TextDecoder: it prints one JSON line with the
 // figures (milliseconds, medians of several rounds), and the driver judges them.
+import './phone-runtime';
+
 import { lookupAppLocalizations, supportedLocales } from '../../src/l10n/app-localizations';
-import { isJsonObject, type JsonValue } from '../../src/models/json';
-import { Letter } from '../../src/models/letter';
 import type { Attachment } from '../../src/letter/attachment';
 import { encodeBase64 } from '../base64';
 import { writeScanPdf } from '../../src/letter/scan/scan-pdf';
 import { makeJpeg } from '../../src/test-kit/test-images';
 import { sampleRequest } from '../sample-request';
+import { listAnswer } from './list-answer';
+import { timed, timedAsync } from './timing';
 
 declare const print: (text: string) => void;
+/** The local service's list answers of 25 and of 100 letters, as it wrote them. */
+declare const LIST_ANSWERS: { 25: string; 100: string };
 
 const fileBytes = 10 * 1024 * 1024;
 const photoBytes = 3_000_000;
 const pageCount = 20;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Milliseconds per run of `fn`, repeated `times` per sample so the clock's 1 ms step is small. */
-function timed(fn: () => unknown, rounds: number, times = 1): number {
-  const samples: number[] = [];
-  fn();
-  for (let r = 0; r < rounds; r += 1) {
-    const start = Date.now();
-    for (let i = 0; i < times; i += 1) fn();
-    samples.push((Date.now() - start) / times);
-  }
-  return median(samples);
-}
-
-async function timedAsync(fn: () => Promise<unknown>, rounds: number): Promise<number> {
-  const samples: number[] = [];
-  await fn();
-  for (let r = 0; r < rounds; r += 1) {
-    const start = Date.now();
-    await fn();
-    samples.push(Date.now() - start);
-  }
-  return median(samples);
-}
 
 function randomBytes(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
@@ -99,61 +75,6 @@ async function scan() {
   return { writeMs, copyMs, pages: pageCount, photoBytes: total, pdfBytes };
 }
 
-/** A list answer of 25 letters as the local service writes it, each with its history so far. */
-function listAnswer(): string {
-  const steps = ['queued', 'scheduled', 'submitted', 'printed', 'posted'];
-  const at = (day: number, minutes: number) =>
-    new Date(Date.UTC(2026, 10, day, 9, minutes, 0, 250)).toISOString();
-  const items = Array.from({ length: 25 }, (_, i) => {
-    const timeline = steps
-      .slice(0, 1 + (i % steps.length))
-      .map((status, k) => ({ status, message: `The letter is ${status}.`, at: at(1 + i, k * 7) }));
-    const latest = timeline[timeline.length - 1];
-    return {
-      id: `ltr_${(0x5f3a91c0 + i * 7919).toString(16)}`,
-      status: latest.status,
-      mode: i % 7 === 0 ? 'test' : 'live',
-      destination: 'Berlin, Germany',
-      product: 'standard',
-      colour: i % 2 === 0,
-      duplex: true,
-      pages: 1 + (i % 4),
-      sheets: 1 + (i % 2),
-      totalCents: 180 + i * 15,
-      vatCents: 31 + i,
-      currency: 'EUR',
-      createdAt: at(1 + i, 0),
-      statusDetail: latest.message,
-      ...(latest.status === 'posted' ? { trackingCode: `RR${100000000 + i}DE` } : {}),
-      ...(latest.status === 'posted' ? { postedAt: latest.at } : {}),
-      recipientName: `Recipient ${i}`,
-      subject: 'About the flat',
-      fileName: i % 3 === 0 ? 'contract.pdf' : undefined,
-      timeline,
-    };
-  });
-  return JSON.stringify({ items, nextCursor: null });
-}
-
-function records() {
-  const text = listAnswer();
-  const parsed = JSON.parse(text) as { items: JsonValue[] };
-  const build = () => parsed.items.filter(isJsonObject).map(Letter.fromJson);
-  const built = build();
-  if (built.length !== 25 || built[3].timeline.length !== 4) throw new Error('records differ');
-  // The two take turns sample by sample, so a busy moment of the machine hits both; the ratio is
-  // the median of the pairs' ratios.
-  const buildSamples: number[] = [];
-  const parseSamples: number[] = [];
-  const ratios: number[] = [];
-  for (let r = 0; r < 21; r += 1) {
-    buildSamples.push(timed(build, 1, 300));
-    parseSamples.push(timed(() => JSON.parse(text), 1, 300));
-    ratios.push(buildSamples[r] / parseSamples[r]);
-  }
-  return { buildMs: median(buildSamples), parseMs: median(parseSamples), ratio: median(ratios) };
-}
-
 /** Every language's plural forms for 0–100, against building like texts without plural rules. */
 function texts() {
   const tables = supportedLocales.map((code) => lookupAppLocalizations(code));
@@ -181,7 +102,8 @@ async function main() {
   const result = {
     letterRequest: letterRequest(),
     scan: await scan(),
-    records: records(),
+    list25: await listAnswer(LIST_ANSWERS[25]),
+    list100: await listAnswer(LIST_ANSWERS[100]),
     texts: texts(),
   };
   print(JSON.stringify(result));

@@ -31,8 +31,22 @@ export function member(object: JsonObject, key: string): JsonValue | undefined {
   return value !== undefined && hasOwn.call(object, key) ? value : undefined;
 }
 
-export function readString(object: JsonObject, key: string): string | undefined {
-  const value = member(object, key);
+const objectPrototype = Object.prototype as Record<string, unknown>;
+
+/**
+ * `member` for reading many members of one object. An object that JSON.parse made has
+ * Object.prototype as its prototype, so a value that the prototype does not hold is its own: the
+ * second look-up is spared for every member but those.
+ */
+export function membersOf(object: JsonObject): (key: string) => JsonValue | undefined {
+  if (Object.getPrototypeOf(object) !== objectPrototype) return (key) => member(object, key);
+  return (key) => {
+    const value = object[key];
+    return value === undefined || value !== objectPrototype[key] ? value : member(object, key);
+  };
+}
+
+export function textOf(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
@@ -40,9 +54,17 @@ export function readString(object: JsonObject, key: string): string | undefined 
  * A JSON integer: a number written without decimal point or exponent, within the safe range.
  * 2.0, 1e2, 2.5 and strings are not integers.
  */
-export function readInt(object: JsonObject, key: string): number | undefined {
-  const value = member(object, key);
+export function integerOf(value: JsonValue | undefined): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+export function readString(object: JsonObject, key: string): string | undefined {
+  return textOf(member(object, key));
+}
+
+/** The member as a JSON integer (`integerOf`). */
+export function readInt(object: JsonObject, key: string): number | undefined {
+  return integerOf(member(object, key));
 }
 
 export function readBool(object: JsonObject, key: string): boolean | undefined {
@@ -90,6 +112,62 @@ export function tryParseJson(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * As `tryParseJson`, for text whose readers take integers from the members named in `integers`
+ * only (a record's `integerMembers`): numbers elsewhere may read as the engine reads them, 2.0
+ * as 2. The engine's reader alone runs unless one of those members holds a number written with
+ * a point, an exponent or more than 15 digits; only those members are looked at, not every
+ * character, which on the phone's engine would cost several times the parse.
+ */
+export function tryParseJsonReadingIntegers(
+  text: string,
+  integers: readonly string[],
+): JsonValue | undefined {
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  return integersAsWritten(text, integers) ? value : tryParseJson(text);
+}
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/**
+ * True when no member named in `names` holds a number with a point, an exponent or more than 15
+ * digits. Exact for JSON text without backslashes: there every quote opens or closes a string,
+ * so `"pages"` followed by a colon is that member's name and the value after it is its own.
+ */
+function integersAsWritten(text: string, names: readonly string[]): boolean {
+  // A name written with escapes ("pag\u0065s") would hide from the search.
+  if (text.indexOf('\\') !== -1) return false;
+  for (const name of names) {
+    const key = `"${name}"`;
+    for (let at = text.indexOf(key); at !== -1; at = text.indexOf(key, at + key.length)) {
+      let i = at + key.length;
+      let c = text.charCodeAt(i);
+      while (isSpace(c)) c = text.charCodeAt(++i);
+      if (c !== 0x3a /* : */) continue; // the name as a value
+      c = text.charCodeAt(++i);
+      while (isSpace(c)) c = text.charCodeAt(++i);
+      if (c === 0x2d /* - */) c = text.charCodeAt(++i);
+      const start = i;
+      while (isDigit(c)) c = text.charCodeAt(++i);
+      if (i === start) continue; // not a number
+      if (i - start > 15 || c === 0x2e /* . */ || c === 0x65 /* e */ || c === 0x45 /* E */)
+        return false;
+    }
+  }
+  return true;
 }
 
 /**

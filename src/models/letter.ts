@@ -1,11 +1,12 @@
 import { FormatFailure, formatMessages } from './format-failure';
 import {
   asJsonObject,
+  integerOf,
   isJsonObject,
   member,
-  readArray,
-  readInt,
+  membersOf,
   readString,
+  textOf,
   type JsonValue,
 } from './json';
 import { parseIsoDate } from './iso-date';
@@ -78,7 +79,6 @@ export class Letter implements Readonly<LetterFields> {
   readonly trackingCode?: string;
   readonly postedAt?: Date;
   readonly recipientName?: string;
-  readonly timeline: readonly TimelineEntry[];
 
   constructor(fields: LetterFields) {
     this.id = fields.id;
@@ -94,9 +94,27 @@ export class Letter implements Readonly<LetterFields> {
     this.trackingCode = fields.trackingCode;
     this.postedAt = fields.postedAt;
     this.recipientName = fields.recipientName;
-    this.timeline = Object.freeze(fields.timeline.slice());
+    // A letter read from an answer reads its timeline later (`timeline`).
+    if (fields.timeline !== unread) timelines.set(this, Object.freeze(fields.timeline.slice()));
     Object.freeze(this);
   }
+
+  /**
+   * Read from the answer when first asked for: only a letter's own screen shows it, and a list of
+   * letters would otherwise pay for every entry's time on the phone's engine.
+   */
+  get timeline(): readonly TimelineEntry[] {
+    let entries = timelines.get(this);
+    if (entries === undefined) {
+      entries = readTimeline(unreadTimelines.get(this) ?? []);
+      timelines.set(this, entries);
+      unreadTimelines.delete(this);
+    }
+    return entries;
+  }
+
+  /** The members `fromJson` reads integers from, and the only ones. */
+  static readonly integerMembers: readonly string[] = ['pages', 'totalCents'];
 
   get isTest(): boolean {
     return this.mode === 'test';
@@ -109,38 +127,51 @@ export class Letter implements Readonly<LetterFields> {
   /** Fails with a FormatFailure when "id" is absent or not text; everything else falls back. */
   static fromJson(json: JsonValue): Letter {
     const o = asJsonObject(json);
-    const id = readString(o, 'id');
+    // A list reads a hundred of these: one reader of the object's members for all of them.
+    const m = membersOf(o);
+    const id = textOf(m('id'));
     if (id === undefined) throw new FormatFailure(formatMessages.letterId);
-    // One pass: a list of letters reads a few hundred of these.
-    const timeline: TimelineEntry[] = [];
-    const items = readArray(o, 'timeline') ?? [];
-    for (let i = 0; i < items.length; i += 1) {
-      const item = items[i];
-      if (!isJsonObject(item)) continue;
-      // As TimelineEntry.fromJson, but an entry without a valid time is not made at all.
-      const at = parseDate(member(item, 'at'));
-      if (at === undefined) continue;
-      timeline.push(
-        new TimelineEntry(readString(item, 'status') ?? '', readString(item, 'message'), at),
-      );
-    }
-    return new Letter({
+    const letter = new Letter({
       id,
-      status: readString(o, 'status') ?? 'unknown',
-      mode: readString(o, 'mode') ?? 'live',
-      destination: readString(o, 'destination') ?? '',
-      product: readString(o, 'product'),
-      pages: readInt(o, 'pages') ?? 0,
-      totalCents: readInt(o, 'totalCents') ?? 0,
-      currency: readString(o, 'currency') ?? 'EUR',
-      createdAt: parseDate(member(o, 'createdAt')) ?? new Date(),
-      statusDetail: readString(o, 'statusDetail'),
-      trackingCode: readString(o, 'trackingCode'),
-      postedAt: parseDate(member(o, 'postedAt')),
-      recipientName: readString(o, 'recipientName'),
-      timeline,
+      status: textOf(m('status')) ?? 'unknown',
+      mode: textOf(m('mode')) ?? 'live',
+      destination: textOf(m('destination')) ?? '',
+      product: textOf(m('product')),
+      pages: integerOf(m('pages')) ?? 0,
+      totalCents: integerOf(m('totalCents')) ?? 0,
+      currency: textOf(m('currency')) ?? 'EUR',
+      createdAt: parseDate(m('createdAt')) ?? new Date(),
+      statusDetail: textOf(m('statusDetail')),
+      trackingCode: textOf(m('trackingCode')),
+      postedAt: parseDate(m('postedAt')),
+      recipientName: textOf(m('recipientName')),
+      timeline: unread,
     });
+    const items = m('timeline');
+    unreadTimelines.set(letter, Array.isArray(items) ? items : []);
+    return letter;
   }
+}
+
+const unread: readonly TimelineEntry[] = Object.freeze([]);
+/** Each letter's timeline once read; until then the answer's items it is read from. */
+const timelines = new WeakMap<Letter, readonly TimelineEntry[]>();
+const unreadTimelines = new WeakMap<Letter, readonly JsonValue[]>();
+
+/** Of the items, the objects with a valid time, in their order. */
+function readTimeline(items: readonly JsonValue[]): readonly TimelineEntry[] {
+  const timeline: TimelineEntry[] = [];
+  for (let i = 0; i < items.length; i += 1) {
+    const item = items[i];
+    if (!isJsonObject(item)) continue;
+    // As TimelineEntry.fromJson, but an entry without a valid time is not made at all.
+    const at = parseDate(member(item, 'at'));
+    if (at === undefined) continue;
+    timeline.push(
+      new TimelineEntry(readString(item, 'status') ?? '', readString(item, 'message'), at),
+    );
+  }
+  return Object.freeze(timeline);
 }
 
 /** What a letter is called on screen: its recipient, else its id. */

@@ -3,7 +3,13 @@ import * as fc from 'fast-check';
 import { Address, SavedAddress } from './address';
 import { Country } from './country';
 import { FormatFailure, formatMessages } from './format-failure';
-import { tryParseJson, type JsonObject, type JsonValue } from './json';
+import {
+  isJsonObject,
+  tryParseJson,
+  tryParseJsonReadingIntegers,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 import { Letter, TimelineEntry } from './letter';
 import { PreparedLetter } from './prepared-letter';
 
@@ -305,6 +311,71 @@ describe('integers are numbers written without point or exponent', () => {
       totalCents: pages,
     });
   });
+
+  it.each<[string, string, number]>([
+    [
+      'written as an integer',
+      '{"id":"x","createdAt":"2026-11-01T09:00:00.250Z","pages":2,"totalCents":315}',
+      2,
+    ],
+    [
+      'with a point',
+      '{"id":"x","createdAt":"2026-11-01T09:00:00.250Z","pages":2.0,"totalCents":315}',
+      0,
+    ],
+    [
+      'with an exponent',
+      '{"id":"x","createdAt":"2026-11-01T09:00:00.250Z","totalCents":315,"pages":2e0}',
+      0,
+    ],
+    [
+      'beyond 15 digits',
+      '{"id":"x","createdAt":"2026-11-01T09:00:00.250Z","totalCents":315,"pages":12345678901234567}',
+      0,
+    ],
+    [
+      'spaced out',
+      '{"id":"x","createdAt":"2026-11-01T09:00:00.250Z", "pages" :\n -2.0 ,"totalCents":315}',
+      0,
+    ],
+    [
+      'nested in a list',
+      '{"data":[{"id":"y","pages":1},{"id":"x","createdAt":"2026-11-01T09:00:00.250Z","pages":2.0,"totalCents":315}]}',
+      0,
+    ],
+    [
+      'named with an escape',
+      '{"id":"x","createdAt":"2026-11-01T09:00:00.250Z","pag\\u0065s":2.0,"totalCents":315}',
+      0,
+    ],
+    [
+      'as a text and as a value',
+      '{"id":"x","createdAt":"2026-11-01T09:00:00.250Z","subject":"\\"pages\\":2.0","status":"pages","pages":3,"totalCents":315}',
+      3,
+    ],
+  ])('in a letters list, "pages" %s reads as the exact reader reads it', (_name, text, pages) => {
+    const list = tryParseJsonReadingIntegers(text, Letter.integerMembers);
+    const exact = tryParseJson(text);
+    if (list === undefined || exact === undefined) throw new Error(`not JSON: ${text}`);
+    const letterOf = (json: JsonValue) => {
+      const data = isJsonObject(json) ? json.data : undefined;
+      return Letter.fromJson(Array.isArray(data) ? data[1] : json);
+    };
+    expect(letterOf(list)).toMatchObject({ pages, totalCents: 315 });
+    expect(letterOf(list)).toEqual(letterOf(exact));
+  });
+
+  it.each(['pages', 'totalCents', 'sheets', 'vatCents'])(
+    'in a letters list, "%s" written with a point reads as the exact reader reads it',
+    (member) => {
+      // Fails when a letter reads an integer from a member its `integerMembers` leaves out.
+      const text = `{"id":"x","createdAt":"2026-11-01T09:00:00.250Z","${member}":7.0}`;
+      const list = tryParseJsonReadingIntegers(text, Letter.integerMembers);
+      const exact = tryParseJson(text);
+      if (list === undefined || exact === undefined) throw new Error('not JSON');
+      expect(Letter.fromJson(list)).toEqual(Letter.fromJson(exact));
+    },
+  );
 
   it.each(['"totalCents":0.0', '"pages":1.0', '"sheets":1e0'])(
     'a quote with %s is refused',

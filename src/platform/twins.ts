@@ -2,6 +2,9 @@
 // holds both against the facility's one interface, so a twin cannot drift unseen. Types only;
 // nothing here runs.
 /* eslint-disable import/no-duplicates -- the lint resolver maps each Android module to its .web twin */
+import type * as answerText from './answer-text';
+import type { AnswerTextFacility } from './answer-text-types';
+import type * as answerTextWeb from './answer-text.web';
 import type * as backgroundChecks from './background-checks';
 import type { BackgroundChecksFacility } from './background-checks-types';
 import type * as backgroundChecksWeb from './background-checks.web';
@@ -49,6 +52,7 @@ interface SecureStoreFacility {
 }
 
 export type PlatformTwins = [
+  Twins<AnswerTextFacility, typeof answerText, typeof answerTextWeb>,
   Twins<BackgroundChecksFacility, typeof backgroundChecks, typeof backgroundChecksWeb>,
   Twins<BrowserSessionFacility, typeof browserSession, typeof browserSessionWeb>,
   Twins<CameraFacility, typeof camera, typeof cameraWeb>,

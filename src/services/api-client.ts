@@ -2,12 +2,14 @@ import {
   asJsonObject,
   readArray,
   tryParseJson,
+  tryParseJsonReadingIntegers,
   type JsonObject,
   type JsonValue,
 } from '../models/json';
 import { ApiFailure } from './api-failure';
 import { formEncode } from './form-encoding';
-import { decodeUtf8, discardBody, isConnectionFailure, type FetchFunction } from './transport';
+import { readAnswerText } from '../platform/answer-text';
+import { discardBody, isConnectionFailure, type FetchFunction } from './transport';
 import { userAgentHeader } from './user-agent';
 
 export interface ApiClientOptions {
@@ -30,13 +32,14 @@ type Method = 'GET' | 'POST';
 interface SendOptions {
   query?: Readonly<Record<string, string>>;
   body?: JsonObject;
+  /** The only members of a successful answer that its readers take integers from. */
+  integers?: readonly string[];
 }
 
-/** The body as JSON; nothing when it is empty, not UTF-8 or not JSON. */
-function decode(bytes: Uint8Array): JsonValue | undefined {
-  if (bytes.length === 0) return undefined;
-  const text = decodeUtf8(bytes);
-  return text === undefined ? undefined : tryParseJson(text);
+/** The body's text as JSON; nothing when it is empty, was not UTF-8 or is not JSON. */
+function decode(text: string | undefined, integers?: readonly string[]): JsonValue | undefined {
+  if (text === undefined || text === '') return undefined;
+  return integers === undefined ? tryParseJson(text) : tryParseJsonReadingIntegers(text, integers);
 }
 
 /** The one way to the service's JSON API. Fails with ApiFailure, or a transport failure as it is. */
@@ -70,11 +73,18 @@ export class ApiClient {
     return asJsonObject(await this.send('POST', path, { body }));
   }
 
+  /** `integers`: the members its records read integers from (a record's `integerMembers`). */
   async getList(
     path: string,
-    options: { key?: string; query?: Readonly<Record<string, string>> } = {},
+    options: {
+      key?: string;
+      query?: Readonly<Record<string, string>>;
+      integers?: readonly string[];
+    } = {},
   ): Promise<JsonValue[]> {
-    const answer = asJsonObject(await this.send('GET', path, { query: options.query }));
+    const answer = asJsonObject(
+      await this.send('GET', path, { query: options.query, integers: options.integers }),
+    );
     return readArray(answer, options.key ?? 'data') ?? [];
   }
 
@@ -121,16 +131,15 @@ export class ApiClient {
     }
     // The limit covers the whole answer: a body that stalls after its headers must end too.
     // Read before a possible repeat, so the connection is free again.
-    const { status, bytes } = await this.limited(ApiFailure.offlineJson, async (signal) => {
+    const { status, text } = await this.limited(ApiFailure.offlineJson, async (signal) => {
       const response = await this.fetchFn(url, { method, headers, body, signal });
-      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+      return { status: response.status, text: await readAnswerText(response) };
     });
     if (status === 401 && !isRetry && token !== undefined) {
       if (await this.renewedSince(token)) return this.send(method, path, options, true);
     }
-    const decoded = decode(bytes);
-    if (status < 400) return decoded;
-    throw ApiFailure.fromResponse(status, decoded);
+    if (status < 400) return decode(text, options.integers);
+    throw ApiFailure.fromResponse(status, decode(text));
   }
 
   /**

@@ -55,7 +55,10 @@ export class LettersRepository {
   }
 
   async recentLetters(): Promise<Letter[]> {
-    const items = await this.client.getList(ApiConfig.letters, { query: { limit: '25' } });
+    const items = await this.client.getList(ApiConfig.letters, {
+      query: { limit: '25' },
+      integers: Letter.integerMembers,
+    });
     return records(items, Letter.fromJson);
   }
 

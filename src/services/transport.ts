@@ -15,17 +15,6 @@ export function isConnectionFailure(error: unknown): boolean {
   );
 }
 
-/** Strict UTF-8: malformed bytes are an error, never U+FFFD. */
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-export function decodeUtf8(bytes: Uint8Array): string | undefined {
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    return undefined;
-  }
-}
-
 /** Lets the connection go without reading an answer we do not need. */
 export function discardBody(response: Response): void {
   try {
