@@ -28,13 +28,16 @@ describe('the service in the asker’s language', () => {
     const cases: [string | undefined, unknown, string][] = [
       [undefined, undefined, 'en'],
       ['de-DE,de;q=0.9,en;q=0.8', undefined, 'de'],
-      ['pl-PL,pl;q=0.9,fr;q=0.5,en;q=0.3', undefined, 'fr'],
+      ['tr-TR,tr;q=0.9,fr;q=0.5,en;q=0.3', undefined, 'fr'],
+      ['pl-PL,pl;q=0.9,en;q=0.3', undefined, 'pl'],
+      ['mo', undefined, 'ro'],
       ['en;q=0.2, nl-BE', undefined, 'nl'],
       ['de;q=0, fr', undefined, 'fr'],
-      ['pl, cs', undefined, 'en'],
+      ['tr, ja', undefined, 'en'],
       ['de', { locale: 'fr' }, 'fr'],
       // The app named its language; one we do not speak is answered in English, not in a guess.
-      ['de', { locale: 'pl' }, 'en'],
+      ['de', { locale: 'tr' }, 'en'],
+      ['de', { locale: 'sv-FI' }, 'sv'],
       [undefined, { locale: 'nl-BE' }, 'nl'],
     ];
     for (const [header, body, expected] of cases) {
@@ -53,7 +56,7 @@ describe('the service in the asker’s language', () => {
       ['de-DE', 'Adresse: Postleitzahl fehlt.', 'Deutschland'],
       ['fr-FR', 'Il manque le code postal.', 'Allemagne'],
       ['nl', 'De postcode ontbreekt.', 'Duitsland'],
-      ['pl-PL', 'The postal code is missing.', 'Germany'],
+      ['tr-TR', 'The postal code is missing.', 'Germany'],
     ];
     for (const [language, problem, country] of expected) {
       const answer = await api('/api/v1/addresses/validate', rich, {
@@ -65,6 +68,148 @@ describe('the service in the asker’s language', () => {
       const countries = at((await api('/api/countries', rich, { language })).json, 'countries');
       const germany = (countries as unknown[]).find((c) => at(c, 'code') === 'DE');
       assert.equal(at(germany, 'name'), country, language);
+    }
+  });
+
+  it('speaks each of the 22 languages: a problem, a timeline entry, a country name', async () => {
+    // language, the missing postal code, a cancelled unpaid letter, Germany, Hong Kong
+    const table: [string, string, string, string, string][] = [
+      [
+        'bg',
+        'Адрес: липсва пощенски код.',
+        'Отменено. Нищо не е таксувано.',
+        'Германия',
+        'Хонконг',
+      ],
+      ['cs', 'Adresa: chybí PSČ.', 'Zrušeno. Nic nebylo zaúčtováno.', 'Německo', 'Hongkong'],
+      [
+        'da',
+        'Adresse: postnummer mangler.',
+        'Annulleret. Intet blev opkrævet.',
+        'Tyskland',
+        'Hongkong',
+      ],
+      [
+        'de',
+        'Adresse: Postleitzahl fehlt.',
+        'Storniert. Es wurde nichts berechnet.',
+        'Deutschland',
+        'Hongkong',
+      ],
+      [
+        'el',
+        'Διεύθυνση: λείπει το πεδίο «Ταχυδρομικός κώδικας».',
+        'Ακυρώθηκε. Δεν έγινε καμία χρέωση.',
+        'Γερμανία',
+        'Χονγκ Κονγκ',
+      ],
+      [
+        'en',
+        'The postal code is missing.',
+        'Cancelled. Nothing was charged.',
+        'Germany',
+        'Hong Kong',
+      ],
+      [
+        'es',
+        'Falta el código postal.',
+        'Cancelada. No se ha cobrado nada.',
+        'Alemania',
+        'Hong Kong',
+      ],
+      ['et', 'Aadress: postiindeks puudub.', 'Tühistatud. Tasu ei võetud.', 'Saksamaa', 'Hongkong'],
+      ['fi', 'Osoite: postinumero puuttuu.', 'Peruttu. Mitään ei veloitettu.', 'Saksa', 'Hongkong'],
+      [
+        'fr',
+        'Il manque le code postal.',
+        "Annulée. Rien n'a été facturé.",
+        'Allemagne',
+        'Hong Kong',
+      ],
+      [
+        'hr',
+        'Adresa: nedostaje poštanski broj.',
+        'Otkazano. Ništa nije naplaćeno.',
+        'Njemačka',
+        'Hong Kong',
+      ],
+      [
+        'hu',
+        'Cím: nincs megadva irányítószám.',
+        'Lemondva. Nem számláztunk semmit.',
+        'Németország',
+        'Hongkong',
+      ],
+      ['it', 'Manca il CAP.', 'Annullata. Non è stato addebitato nulla.', 'Germania', 'Hong Kong'],
+      [
+        'lt',
+        'Adresas: neužpildytas laukas „Pašto kodas“.',
+        'Atšaukta. Nieko nenuskaičiuota.',
+        'Vokietija',
+        'Honkongas',
+      ],
+      [
+        'lv',
+        'Adrese: nav aizpildīts lauks “Pasta indekss”.',
+        'Atcelts. Nekas netika iekasēts.',
+        'Vācija',
+        'Honkonga',
+      ],
+      [
+        'nl',
+        'De postcode ontbreekt.',
+        'Geannuleerd. Er is niets afgerekend.',
+        'Duitsland',
+        'Hongkong',
+      ],
+      [
+        'pl',
+        'Adres: nie wypełniono pola „kod pocztowy”.',
+        'Anulowano. Nic nie zostało pobrane.',
+        'Niemcy',
+        'Hongkong',
+      ],
+      ['pt-PT', 'Falta o código postal.', 'Cancelada. Nada foi cobrado.', 'Alemanha', 'Hong Kong'],
+      [
+        'ro',
+        'Adresă: lipsește codul poștal.',
+        'Anulată. Nu s-a taxat nimic.',
+        'Germania',
+        'Hong Kong',
+      ],
+      ['sk', 'Adresa: chýba PSČ.', 'Zrušené. Nič nebolo zaúčtované.', 'Nemecko', 'Hongkong'],
+      [
+        'sl',
+        'Naslov: manjka poštna številka.',
+        'Preklicano. Nič ni bilo zaračunano.',
+        'Nemčija',
+        'Hongkong',
+      ],
+      ['sv', 'Adress: postnummer saknas.', 'Avbrutet. Inget debiterades.', 'Tyskland', 'Hongkong'],
+    ];
+    const quote = await api('/api/v1/letters/prepare', rich, { body: letterRequest() });
+    const id = String(at(quote.json, 'id'));
+    assert.equal((await api(`/api/v1/letters/${id}/cancel`, rich, { body: {} })).status, 200);
+    for (const [language, problem, cancelled, germany, hongKong] of table) {
+      const validated = await api('/api/v1/addresses/validate', rich, {
+        body: { address: { ...germanRecipient, postalCode: '' } },
+        language,
+      });
+      assert.equal(at(validated.json, 'problems', 0, 'message'), problem, language);
+      const timeline = at(
+        (await api(`/api/v1/letters/${id}`, rich, { language })).json,
+        'timeline',
+      );
+      const last = (timeline as unknown[]).at(-1);
+      assert.equal(at(last, 'message'), cancelled, language);
+      const countries = at((await api('/api/countries', rich, { language })).json, 'countries');
+      const name = (code: string) =>
+        at(
+          (countries as unknown[]).find((c) => at(c, 'code') === code),
+          'name',
+        );
+      assert.equal(name('DE'), germany, language);
+      assert.equal(name('HK'), hongKong, language);
     }
   });
 

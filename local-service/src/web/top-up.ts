@@ -5,7 +5,7 @@ import { linkedTopUp, openTopUpLink, startLinkedTopUp } from '../actions/top-up-
 import { isObject } from '../domain/json';
 import { accountById } from '../stores/account-store';
 import { nativeRedirectUri, type Context } from '../stores/context';
-import { languages, type Lang } from '../texts/messages';
+
 import { sameOriginForm } from './guards';
 import { html, page, type Html } from './html';
 
@@ -33,6 +33,7 @@ interface Texts {
   note: string;
 }
 
+type Lang = 'en' | 'de' | 'fr' | 'nl';
 const texts: Record<Lang, Texts> = {
   en: {
     title: 'Top up your balance',
@@ -179,7 +180,7 @@ function tokenOf(params: unknown): string {
  */
 export function registerTopUp(app: FastifyInstance, ctx: Context): void {
   const fromOurPage = sameOriginForm(() => ctx.hosts);
-  for (const lang of languages) {
+  for (const lang of ['en', 'de', 'fr', 'nl'] as const) {
     const t = texts[lang];
     const howTo = (reply: FastifyReply, status: number) =>
       sendPage(

@@ -1,0 +1,72 @@
+import type { ServiceTexts } from './service-texts';
+
+export const fr: ServiceTexts = {
+  messages: {
+    priced: (a) => `Prix : ${a.amount} ; en attente de paiement.`,
+    paidByCard: (a) => `${a.amount} payés par carte.`,
+    paidFromBalance: (a) =>
+      `${a.amount} payés avec votre solde. En attente de la prochaine impression.`,
+    testAccepted: () => 'Lettre de test acceptée : rien ne sera imprimé, envoyé ni facturé.',
+    queued: () => 'En attente de la prochaine impression.',
+    submitted: () => "Envoyée au centre d'impression.",
+    printed: () => 'Imprimée, pliée et mise sous enveloppe.',
+    posted: () => 'Remise au service postal.',
+    postedTracked: (a) => `Remise au service postal ; numéro de suivi ${a.code}.`,
+    delivered: () => 'Distribuée.',
+    testStep: (a) => `Test : ${a.message} Rien n'est réellement imprimé ni envoyé.`,
+    cancelledFree: () => "Annulée. Rien n'a été facturé.",
+    cancelledToBalance: (a) => `Annulée ; ${a.amount} sont recrédités sur votre solde.`,
+    cancelledToCard: (a) => `Annulée ; ${a.amount} sont remboursés sur la carte utilisée.`,
+    insufficientBalance: (a) =>
+      `Votre solde de ${a.balance} ne couvre pas cette lettre (${a.total}). Rechargez-le ou payez cette lettre directement.`,
+    priceChanged: (a) =>
+      `Le prix de cette lettre est de ${a.total}, et non de ${a.expected}. Redemandez le prix.`,
+    checkoutPriceChanged: (a) =>
+      `Le prix de cette lettre est de ${a.total}, et non de ${a.expected}.`,
+    letterCancelled: () =>
+      'Cette lettre a été annulée. Commencez une nouvelle lettre pour l’envoyer.',
+    alreadyCancelled: () => 'Cette lettre est déjà annulée.',
+    notCancellable: () => "Cette lettre est partie à l'impression et ne peut plus être annulée.",
+    letterNotFound: () => "Cette lettre n'existe pas.",
+    testLetterNotPaid: () => 'Les lettres de test ne se paient pas.',
+    notAwaitingPayment: () => "Cette lettre n'attend pas de paiement.",
+    topUpRange: (a) => `Une recharge va de ${a.min} à ${a.max}.`,
+    rateLimited: (a) => `Trop de demandes de prix. Réessayez dans ${a.seconds} secondes.`,
+    sessionExpired: () => 'Votre session a expiré. Veuillez vous reconnecter.',
+    signInFirst: () => 'Connectez-vous pour utiliser ceci.',
+    notAllowed: () => 'Cette connexion ne le permet pas.',
+    serverFault: () => 'Un problème est survenu de notre côté.',
+    andMore: (a) => `${a.first} (et ${a.count} de plus)`,
+    fieldMissing: (a) => `Il manque ${a.field}${a.owner}.`,
+    postalCodeShape: (a) =>
+      `Le code postal${a.owner} semble incorrect ; exemple pour le pays ${a.country} : ${a.example}.`,
+    countryCode: (a) => `Le pays${a.owner} doit être un code de deux lettres, comme NL.`,
+    notPostedTo: (a) =>
+      `Les lettres ne peuvent pas encore être envoyées vers le pays ${a.country}.`,
+    productNotOffered: (a) => `L'envoi ${a.product} n'est pas proposé pour le pays ${a.country}.`,
+    needsContent: () => 'Une lettre a besoin d’un texte ou d’un fichier.',
+    noText: () => "La lettre n'a pas de texte.",
+    textTooLong: (a) => `Le texte est trop long (${a.max} caractères au plus).`,
+    fileEmpty: () => 'Le fichier est vide.',
+    fileTooLarge: () => 'Le fichier dépasse 10 Mo.',
+    fileKind: () => 'Seuls les fichiers PDF, JPEG et PNG peuvent être imprimés.',
+    unreadablePdf: () => 'Ce PDF ne peut pas être lu.',
+    unreadableImage: () => 'Cette image ne peut pas être lue.',
+    noPages: () => "Le fichier n'a aucune page.",
+    tooManySheets: (a) => `Cette lettre est trop longue : ${a.max} feuilles de papier au plus.`,
+  },
+  field: {
+    name: 'le nom',
+    company: "l'entreprise",
+    street: 'la rue',
+    number: 'le numéro',
+    addition: 'le complément de numéro',
+    postalCode: 'le code postal',
+    city: 'la ville',
+    country: 'le pays',
+    province: 'la province',
+    state: "l'État",
+  },
+  ownerOf: { sender: " de l'expéditeur", recipient: ' du destinataire', '': '' },
+  products: { standard: 'standard', priority: 'prioritaire', registered: 'recommandé' },
+};

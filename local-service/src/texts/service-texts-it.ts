@@ -1,0 +1,72 @@
+import type { ServiceTexts } from './service-texts';
+
+export const it: ServiceTexts = {
+  messages: {
+    priced: (a) => `Prezzo: ${a.amount}; in attesa di pagamento.`,
+    paidByCard: (a) => `${a.amount} pagati con carta.`,
+    paidFromBalance: (a) =>
+      `${a.amount} pagati con il Suo credito. In attesa della prossima stampa.`,
+    testAccepted: () => 'Lettera di prova accettata: nulla verrà stampato, spedito o addebitato.',
+    queued: () => 'In attesa della prossima stampa.',
+    submitted: () => 'Inviata al centro stampa.',
+    printed: () => 'Stampata, piegata e imbustata.',
+    posted: () => 'Affidata al servizio postale.',
+    postedTracked: (a) => `Affidata al servizio postale; numero di tracciamento ${a.code}.`,
+    delivered: () => 'Consegnata.',
+    testStep: (a) => `Prova: ${a.message} In realtà nulla viene stampato o spedito.`,
+    cancelledFree: () => 'Annullata. Non è stato addebitato nulla.',
+    cancelledToBalance: (a) => `Annullata; ${a.amount} sono tornati sul Suo credito.`,
+    cancelledToCard: (a) =>
+      `Annullata; ${a.amount} vengono rimborsati sulla carta con cui ha pagato.`,
+    insufficientBalance: (a) =>
+      `Il Suo credito di ${a.balance} non copre questa lettera (${a.total}). Ricarichi il credito o paghi direttamente questa lettera.`,
+    priceChanged: (a) =>
+      `Il prezzo di questa lettera è ${a.total}, non ${a.expected}. Verifichi di nuovo il prezzo.`,
+    checkoutPriceChanged: (a) => `Il prezzo di questa lettera è ${a.total}, non ${a.expected}.`,
+    letterCancelled: () =>
+      'Questa lettera è stata annullata. Per spedirla inizi una nuova lettera.',
+    alreadyCancelled: () => 'Questa lettera è già annullata.',
+    notCancellable: () => 'Questa lettera è già in stampa e non può più essere annullata.',
+    letterNotFound: () => 'Questa lettera non esiste.',
+    testLetterNotPaid: () => 'Le lettere di prova non si pagano.',
+    notAwaitingPayment: () => 'Questa lettera non è in attesa di pagamento.',
+    topUpRange: (a) => `Una ricarica va da ${a.min} a ${a.max}.`,
+    rateLimited: (a) => `Troppe richieste di prezzo. Riprovi tra ${a.seconds} secondi.`,
+    sessionExpired: () => 'La sessione è scaduta. Acceda di nuovo.',
+    signInFirst: () => 'Acceda per usare questa funzione.',
+    notAllowed: () => 'Questo accesso non lo consente.',
+    serverFault: () => 'Si è verificato un problema da parte nostra.',
+    andMore: (a) => `${a.first} (e altri ${a.count})`,
+    fieldMissing: (a) => `Manca ${a.field}${a.owner}.`,
+    postalCodeShape: (a) =>
+      `Il CAP${a.owner} non sembra corretto: per il paese ${a.country} ha la forma ${a.example}.`,
+    countryCode: (a) => `Il paese${a.owner} deve essere un codice di due lettere, come IT.`,
+    notPostedTo: (a) => `Non è ancora possibile spedire lettere verso il paese ${a.country}.`,
+    productNotOffered: (a) =>
+      `La spedizione ${a.product} non è disponibile per il paese ${a.country}.`,
+    needsContent: () => 'Una lettera ha bisogno di un testo o di un file.',
+    noText: () => 'La lettera non ha testo.',
+    textTooLong: (a) => `Il testo è troppo lungo (al massimo ${a.max} caratteri).`,
+    fileEmpty: () => 'Il file è vuoto.',
+    fileTooLarge: () => 'Il file supera i 10 MB.',
+    fileKind: () => 'Si possono stampare solo file PDF, JPEG e PNG.',
+    unreadablePdf: () => 'Questo PDF non può essere letto.',
+    unreadableImage: () => "Quest'immagine non può essere letta.",
+    noPages: () => 'Il file non ha pagine.',
+    tooManySheets: (a) => `Questa lettera è troppo lunga: al massimo ${a.max} fogli di carta.`,
+  },
+  field: {
+    name: 'il nome',
+    company: "l'azienda",
+    street: 'la via',
+    number: 'il numero civico',
+    addition: 'il complemento del civico',
+    postalCode: 'il CAP',
+    city: 'la città',
+    country: 'il paese',
+    province: 'la provincia',
+    state: 'lo stato',
+  },
+  ownerOf: { sender: ' del mittente', recipient: ' del destinatario', '': '' },
+  products: { standard: 'standard', priority: 'prioritaria', registered: 'raccomandata' },
+};
