@@ -74,6 +74,10 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
     'Výsledek odeslání nemusí být známý. Zkus znovu odeslat tentýž dopis, nebo se podívej do svých dopisů, než začneš nový – ať nezaplatíš dvakrát.',
   discardDraft: 'Zahodit koncept',
   discardDraftWarning: 'Zahodit tento neodeslaný koncept?',
+  attachmentReading: 'Načítá se soubor…',
+  keptLetterBack: 'Tvůj neodeslaný dopis je zpět',
+  letterNotKept:
+    'Dopis se nepodařilo uložit do tohoto zařízení. Pokud se aplikace zavře, tvé poslední změny se ztratí.',
   cancel: 'Zrušit',
 
   letterNeedsContent: 'Dopis musí něco obsahovat',

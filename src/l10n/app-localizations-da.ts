@@ -74,6 +74,10 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
     'Resultatet af afsendelsen kan være ukendt. Prøv igen med det samme brev, eller tjek dine breve, før du starter et nyt, så du ikke betaler to gange.',
   discardDraft: 'Kassér kladden',
   discardDraftWarning: 'Vil du kassere denne kladde, der ikke er sendt?',
+  attachmentReading: 'Læser filen…',
+  keptLetterBack: 'Dit ikke-sendte brev er tilbage',
+  letterNotKept:
+    'Brevet kunne ikke gemmes på denne enhed. Hvis appen lukkes, går dine seneste ændringer tabt.',
   cancel: 'Annuller',
 
   letterNeedsContent: 'Et brev skal have noget indhold',

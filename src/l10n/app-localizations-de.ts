@@ -74,6 +74,10 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
     'Möglicherweise ist unklar, ob der Versand geklappt hat. Senden Sie genau diesen Brief erneut oder prüfen Sie Ihre Briefe, bevor Sie einen neuen beginnen, damit Sie nicht doppelt bezahlen.',
   discardDraft: 'Entwurf verwerfen',
   discardDraftWarning: 'Diesen nicht gesendeten Entwurf verwerfen?',
+  attachmentReading: 'Datei wird gelesen…',
+  keptLetterBack: 'Ihr nicht gesendeter Brief ist wieder da',
+  letterNotKept:
+    'Der Brief konnte auf diesem Gerät nicht gespeichert werden. Wenn die App geschlossen wird, gehen Ihre letzten Änderungen verloren.',
   cancel: 'Abbrechen',
 
   letterNeedsContent: 'Ein Brief braucht einen Inhalt',

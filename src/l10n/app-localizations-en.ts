@@ -74,6 +74,10 @@ export const appLocalizationsEn: LanguageTexts<'en'> = {
     'The send result may be unknown. Retry this same letter or check your letters before starting another, to avoid paying twice.',
   discardDraft: 'Discard draft',
   discardDraftWarning: 'Discard this unsent draft?',
+  attachmentReading: 'Reading the file…',
+  keptLetterBack: 'Your unsent letter is back',
+  letterNotKept:
+    'This letter could not be saved on this device. If the app closes, your latest changes will be lost.',
   cancel: 'Cancel',
 
   letterNeedsContent: 'A letter needs something in it',

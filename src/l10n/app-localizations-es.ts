@@ -74,6 +74,10 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
     'Es posible que no se sepa el resultado del envío. Vuelva a intentarlo con esta misma carta o revise sus cartas antes de empezar otra, para no pagar dos veces.',
   discardDraft: 'Descartar borrador',
   discardDraftWarning: '¿Descartar este borrador sin enviar?',
+  attachmentReading: 'Leyendo el archivo…',
+  keptLetterBack: 'Su carta sin enviar ha vuelto',
+  letterNotKept:
+    'No se pudo guardar la carta en este dispositivo. Si la aplicación se cierra, se perderán sus últimos cambios.',
   cancel: 'Cancelar',
 
   letterNeedsContent: 'Una carta necesita algún contenido',

@@ -74,6 +74,10 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
     'Saatmise tulemus võib olla teadmata. Proovi sama kirja uuesti saata või vaata oma kirjad üle, enne kui uue alustad, et sa ei maksaks kaks korda.',
   discardDraft: 'Loobu mustandist',
   discardDraftWarning: 'Kas loobud sellest saatmata mustandist?',
+  attachmentReading: 'Faili loetakse…',
+  keptLetterBack: 'Sinu saatmata kiri on tagasi',
+  letterNotKept:
+    'Kirja ei õnnestunud selles seadmes salvestada. Kui rakendus suletakse, lähevad sinu viimased muudatused kaotsi.',
   cancel: 'Tühista',
 
   letterNeedsContent: 'Kirjas peab midagi olema',

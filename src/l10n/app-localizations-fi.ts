@@ -74,6 +74,10 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
     'Lähetyksen tulos voi olla tuntematon. Yritä lähettää sama kirje uudelleen tai tarkista kirjeesi ennen kuin aloitat uuden, jotta et maksa kahteen kertaan.',
   discardDraft: 'Hylkää luonnos',
   discardDraftWarning: 'Hylätäänkö tämä lähettämätön luonnos?',
+  attachmentReading: 'Luetaan tiedostoa…',
+  keptLetterBack: 'Lähettämätön kirjeesi on palannut',
+  letterNotKept:
+    'Kirjettä ei voitu tallentaa tälle laitteelle. Jos sovellus suljetaan, viimeisimmät muutoksesi menetetään.',
   cancel: 'Peruuta',
 
   letterNeedsContent: 'Kirjeessä täytyy olla sisältöä',

@@ -75,6 +75,10 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
     'Le résultat de l’envoi est peut-être inconnu. Réessayez avec cette même lettre ou vérifiez vos lettres avant d’en commencer une autre, pour éviter de payer deux fois.',
   discardDraft: 'Supprimer le brouillon',
   discardDraftWarning: 'Supprimer ce brouillon non envoyé\u00a0?',
+  attachmentReading: 'Lecture du fichier…',
+  keptLetterBack: 'Votre lettre non envoyée est de retour',
+  letterNotKept:
+    'La lettre n’a pas pu être enregistrée sur cet appareil. Si l’application se ferme, vos dernières modifications seront perdues.',
   cancel: 'Annuler',
 
   letterNeedsContent: 'Une lettre doit avoir un contenu',

@@ -74,6 +74,10 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
     'Ishod slanja možda nije poznat. Pokušaj ponovno poslati isto ovo pismo ili provjeri svoja pisma prije nego što započneš novo, da ne platiš dvaput.',
   discardDraft: 'Odbaci skicu',
   discardDraftWarning: 'Odbaciti ovu neposlanu skicu?',
+  attachmentReading: 'Čitanje datoteke…',
+  keptLetterBack: 'Tvoje neposlano pismo je ponovno ovdje',
+  letterNotKept:
+    'Pismo nije bilo moguće spremiti na ovaj uređaj. Ako se aplikacija zatvori, tvoje posljednje promjene bit će izgubljene.',
   cancel: 'Odustani',
 
   letterNeedsContent: 'Pismo mora nešto sadržavati',

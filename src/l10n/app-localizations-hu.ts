@@ -75,6 +75,10 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
     'Lehet, hogy a küldés eredménye nem ismert. Próbáld újra ugyanezzel a levéllel, vagy nézd meg a leveleidet, mielőtt újat kezdenél, nehogy kétszer fizess.',
   discardDraft: 'Piszkozat elvetése',
   discardDraftWarning: 'Elveted ezt az el nem küldött piszkozatot?',
+  attachmentReading: 'A fájl beolvasása…',
+  keptLetterBack: 'Az el nem küldött leveled újra itt van',
+  letterNotKept:
+    'A levelet nem sikerült menteni ezen az eszközön. Ha az alkalmazás bezárul, a legutóbbi módosításaid elvesznek.',
   cancel: 'Mégse',
 
   letterNeedsContent: 'A levélnek tartalmaznia kell valamit',

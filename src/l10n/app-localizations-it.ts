@@ -75,6 +75,10 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
     'L’esito della spedizione potrebbe essere sconosciuto. Riprovi con questa stessa lettera o controlli le sue lettere prima di iniziarne un’altra, per evitare di pagare due volte.',
   discardDraft: 'Eliminare la bozza',
   discardDraftWarning: 'Eliminare questa bozza non spedita?',
+  attachmentReading: 'Lettura del file…',
+  keptLetterBack: 'La lettera non inviata è di nuovo qui',
+  letterNotKept:
+    'Non è stato possibile salvare la lettera su questo dispositivo. Se l’app si chiude, le ultime modifiche andranno perse.',
   cancel: 'Annullare',
 
   letterNeedsContent: 'Una lettera deve avere un contenuto',

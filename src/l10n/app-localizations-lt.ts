@@ -75,6 +75,10 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
     'Siuntimo rezultatas gali būti nežinomas. Bandyk dar kartą siųsti tą patį laišką arba, prieš pradedant naują, patikrink savo laiškus, kad nesumokėtum dukart.',
   discardDraft: 'Atmesti juodraštį',
   discardDraftWarning: 'Atmesti šį neišsiųstą juodraštį?',
+  attachmentReading: 'Skaitomas failas…',
+  keptLetterBack: 'Tavo neišsiųstas laiškas vėl čia',
+  letterNotKept:
+    'Laiško nepavyko išsaugoti šiame įrenginyje. Jei programėlė užsidarys, paskutiniai tavo pakeitimai bus prarasti.',
   cancel: 'Atšaukti',
 
   letterNeedsContent: 'Laiške turi kažkas būti',

@@ -74,6 +74,10 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
     'Sūtīšanas rezultāts var būt nezināms. Mēģini vēlreiz sūtīt šo pašu vēstuli vai pārbaudi savas vēstules, pirms sāc jaunu, lai nesamaksātu divreiz.',
   discardDraft: 'Atmest melnrakstu',
   discardDraftWarning: 'Atmest šo nenosūtīto melnrakstu?',
+  attachmentReading: 'Notiek faila nolasīšana…',
+  keptLetterBack: 'Tava nenosūtītā vēstule ir atpakaļ',
+  letterNotKept:
+    'Vēstuli neizdevās saglabāt šajā ierīcē. Ja lietotne tiks aizvērta, tavas pēdējās izmaiņas zudīs.',
   cancel: 'Atcelt',
 
   letterNeedsContent: 'Vēstulē ir jābūt saturam',

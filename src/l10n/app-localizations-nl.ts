@@ -75,6 +75,10 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
     'Het resultaat van het versturen is misschien onbekend. Verstuur deze zelfde brief opnieuw of bekijk je brieven voordat je een nieuwe begint, zodat je niet twee keer betaalt.',
   discardDraft: 'Concept weggooien',
   discardDraftWarning: 'Dit niet-verstuurde concept weggooien?',
+  attachmentReading: 'Bestand wordt gelezen…',
+  keptLetterBack: 'Je niet-verzonden brief is terug',
+  letterNotKept:
+    'De brief kon niet op dit apparaat worden opgeslagen. Als de app sluit, gaan je laatste wijzigingen verloren.',
   cancel: 'Annuleren',
 
   letterNeedsContent: 'Een brief heeft inhoud nodig',

@@ -75,6 +75,10 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
     'Wynik wysyłki może być nieznany. Spróbuj ponownie wysłać ten sam list albo sprawdź swoje listy, zanim zaczniesz nowy, żeby nie zapłacić dwa razy.',
   discardDraft: 'Odrzuć szkic',
   discardDraftWarning: 'Odrzucić ten niewysłany szkic?',
+  attachmentReading: 'Wczytywanie pliku…',
+  keptLetterBack: 'Twój niewysłany list wrócił',
+  letterNotKept:
+    'Nie udało się zapisać listu na tym urządzeniu. Jeśli aplikacja się zamknie, ostatnie zmiany zostaną utracone.',
   cancel: 'Anuluj',
 
   letterNeedsContent: 'List musi coś zawierać',

@@ -75,6 +75,10 @@ export const appLocalizationsPt: LanguageTexts<'pt'> = {
     'O resultado do envio pode ser desconhecido. Tenta de novo com esta mesma carta ou verifica as tuas cartas antes de começares outra, para não pagares duas vezes.',
   discardDraft: 'Descartar rascunho',
   discardDraftWarning: 'Descartar este rascunho não enviado?',
+  attachmentReading: 'A ler o ficheiro…',
+  keptLetterBack: 'A tua carta por enviar está de volta',
+  letterNotKept:
+    'Não foi possível guardar a carta neste dispositivo. Se a aplicação fechar, as tuas últimas alterações perdem-se.',
   cancel: 'Cancelar',
 
   letterNeedsContent: 'Uma carta precisa de ter conteúdo',

@@ -74,6 +74,10 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
     'Rezultatul trimiterii poate fi necunoscut. Încearcă din nou cu aceeași scrisoare sau verifică-ți scrisorile înainte să începi alta, ca să nu plătești de două ori.',
   discardDraft: 'Renunță la ciornă',
   discardDraftWarning: 'Renunți la această ciornă netrimisă?',
+  attachmentReading: 'Se citește fișierul…',
+  keptLetterBack: 'Scrisoarea ta netrimisă a revenit',
+  letterNotKept:
+    'Scrisoarea nu a putut fi salvată pe acest dispozitiv. Dacă aplicația se închide, ultimele tale modificări se pierd.',
   cancel: 'Anulează',
 
   letterNeedsContent: 'O scrisoare trebuie să conțină ceva',

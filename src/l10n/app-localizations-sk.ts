@@ -75,6 +75,10 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
     'Výsledok odoslania nemusí byť známy. Skús znova odoslať ten istý list alebo si pozri svoje listy skôr, než začneš nový – nech nezaplatíš dvakrát.',
   discardDraft: 'Zahodiť koncept',
   discardDraftWarning: 'Zahodiť tento neodoslaný koncept?',
+  attachmentReading: 'Načítava sa súbor…',
+  keptLetterBack: 'Tvoj neodoslaný list je späť',
+  letterNotKept:
+    'List sa nepodarilo uložiť v tomto zariadení. Ak sa aplikácia zatvorí, tvoje posledné zmeny sa stratia.',
   cancel: 'Zrušiť',
 
   letterNeedsContent: 'List musí niečo obsahovať',

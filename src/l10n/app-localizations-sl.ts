@@ -75,6 +75,10 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
     'Izid pošiljanja morda ni znan. Poskusi znova poslati to isto pismo ali preveri svoja pisma, preden začneš novo, da ne plačaš dvakrat.',
   discardDraft: 'Zavrzi osnutek',
   discardDraftWarning: 'Želiš zavreči ta neposlani osnutek?',
+  attachmentReading: 'Branje datoteke…',
+  keptLetterBack: 'Tvoje neposlano pismo je spet tu',
+  letterNotKept:
+    'Pisma ni bilo mogoče shraniti v tej napravi. Če se aplikacija zapre, se tvoje zadnje spremembe izgubijo.',
   cancel: 'Prekliči',
 
   letterNeedsContent: 'Pismo mora nekaj vsebovati',

@@ -74,6 +74,10 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
     'Det kan vara oklart om brevet skickades. Försök igen med samma brev eller kontrollera dina brev innan du börjar på ett nytt, så att du inte betalar två gånger.',
   discardDraft: 'Släng utkastet',
   discardDraftWarning: 'Vill du slänga det här osända utkastet?',
+  attachmentReading: 'Läser filen…',
+  keptLetterBack: 'Ditt osända brev är tillbaka',
+  letterNotKept:
+    'Brevet kunde inte sparas på den här enheten. Om appen stängs går dina senaste ändringar förlorade.',
   cancel: 'Avbryt',
 
   letterNeedsContent: 'Ett brev behöver innehåll',

@@ -73,6 +73,9 @@ export interface PlainTexts {
   readonly sendUncertainWarning: string;
   readonly discardDraft: string;
   readonly discardDraftWarning: string;
+  readonly attachmentReading: string;
+  readonly keptLetterBack: string;
+  readonly letterNotKept: string;
   readonly cancel: string;
 
   readonly letterNeedsContent: string;

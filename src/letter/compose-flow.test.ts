@@ -36,9 +36,14 @@ const quoted = run(
 );
 const uncertain = run(quoted, { type: 'sendStarted' }, { type: 'failed', failure });
 
+const attachment = { name: 'a.pdf', contentBase64: 'AQI=', file: undefined };
+const reading = { type: 'attachStarted', attaching: { id: 1, name: 'a.pdf' } } as const;
+const readDone = { type: 'attached', id: 1, attachment } as const;
+
 /** One state of every phase, reached through events as the screen would. */
 const states: Record<Phase | 'editing with a prepared letter', ComposeFlow> = {
   editing: start,
+  attaching: run(start, reading),
   'editing with a prepared letter': run(quoted, { type: 'setColour', value: true }),
   pricing: run(start, { type: 'priceStarted', idempotencyKey: 'app-1' }),
   quoted,
@@ -49,14 +54,13 @@ const states: Record<Phase | 'editing with a prepared letter', ComposeFlow> = {
   sent: run(quoted, { type: 'sendStarted' }, { type: 'sendSucceeded', letter }),
 };
 
-const attachment = { name: 'a.pdf', contentBase64: 'AQI=', file: undefined };
 const editEvents: Record<EditEventType, EditEvent> = {
   setProduct: { type: 'setProduct', product: 'priority' },
   setColour: { type: 'setColour', value: true },
   setDuplex: { type: 'setDuplex', value: false },
   setSaveRecipient: { type: 'setSaveRecipient', value: true },
   countryPicked: { type: 'countryPicked', products: ['standard'] },
-  attach: { type: 'attach', attachment },
+  attachStarted: reading,
   removeAttachment: { type: 'removeAttachment' },
   textEdited: { type: 'textEdited' },
   draftApplied: { type: 'draftApplied' },
@@ -74,6 +78,7 @@ describe('every edit event in every state', () => {
   // Which states take edits: only those where nothing is under way and nothing is locked.
   const takesEdits: Record<keyof typeof states, boolean> = {
     editing: true,
+    attaching: true,
     'editing with a prepared letter': true,
     pricing: false,
     quoted: true,
@@ -116,10 +121,11 @@ describe('what an edit drops from a shown quote', () => {
     ['setColour', 'quote'],
     ['setDuplex', 'quote'],
     ['countryPicked', 'quote'],
-    ['attach', 'quote'],
+    ['attachStarted', 'quote'],
     ['removeAttachment', 'quote'],
-    ['draftApplied', 'quote'],
     ['textEdited', 'both'],
+    // The assistant's texts are an edit: decided once, before they reach the fields.
+    ['draftApplied', 'both'],
     ['editQuote', 'both'],
     ['setSaveRecipient', 'nothing'],
     ['openContentSource', 'nothing'],
@@ -129,10 +135,13 @@ describe('what an edit drops from a shown quote', () => {
     expect(next.prepared).toBe(dropped === 'both' ? undefined : priced);
   });
 
-  it('a text edit after the quote was dropped keeps the prepared letter', () => {
-    const dropped = states['editing with a prepared letter'];
-    expect(reduce(dropped, editEvents.textEdited).prepared).toBe(priced);
-  });
+  it.each<[EditEventType]>([['textEdited'], ['draftApplied']])(
+    'a %s after the quote was dropped keeps the prepared letter',
+    (type) => {
+      const dropped = states['editing with a prepared letter'];
+      expect(reduce(dropped, editEvents[type]).prepared).toBe(priced);
+    },
+  );
 
   it.each([
     ['keeps a product the country offers', ['standard', 'priority'], 'priority'],
@@ -143,9 +152,67 @@ describe('what an edit drops from a shown quote', () => {
     expect(reduce(chosen, { type: 'countryPicked', products: offered }).product).toBe(expected);
   });
 
-  it('a draft removes the attachment', () => {
-    const attached = reduce(start, editEvents.attach);
-    expect(reduce(attached, editEvents.draftApplied).attachment).toBeUndefined();
+  it.each([
+    ['the attachment', run(start, reading, readDone)],
+    ['the file being read', run(start, reading, { type: 'priceWhenAttached' })],
+  ])('a draft removes %s', (_case, flow) => {
+    const drafted = reduce(flow, editEvents.draftApplied);
+    expect(drafted.attachment).toBeUndefined();
+    expect(drafted.attaching).toBeUndefined();
+    expect(drafted.priceWaiting).toBe(false);
+    expect(reduce(drafted, readDone)).toBe(drafted);
+  });
+});
+
+describe('while a file is being read', () => {
+  const waiting = run(quoted, reading, { type: 'priceWhenAttached' });
+
+  it.each<[string, FlowEvent]>([
+    ['a price request', { type: 'priceStarted', idempotencyKey: 'app-2' }],
+    ['a preview of the letter priced before', { type: 'previewStarted' }],
+    ['the payment page', { type: 'paymentOpened' }],
+    ['a waiting price going ahead', { type: 'priceResumed' }],
+  ])('refuses %s until the file is in', (_case, event) => {
+    expect(waiting.quote).toBeUndefined();
+    expect(waiting.prepared).toBe(priced);
+    expect(allows(waiting, event)).toBe(false);
+    expect(allows(run(waiting, readDone), event)).toBe(true);
+  });
+
+  it('has the price waiting for the file, then asked for the new content', () => {
+    const read = reduce(waiting, readDone);
+    expect(read.attachment).toBe(attachment);
+    expect(read.attaching).toBeUndefined();
+    expect(read.priceWaiting).toBe(true);
+    const pricing = run(
+      read,
+      { type: 'priceResumed' },
+      {
+        type: 'priceStarted',
+        idempotencyKey: 'app-2',
+      },
+    );
+    expect(phaseOf(pricing)).toBe('pricing');
+    expect(pricing.priceWaiting).toBe(false);
+  });
+
+  it('ends the wait with the failure when the file cannot be read', () => {
+    const failed = reduce(waiting, { type: 'attachFailed', id: 1, failure });
+    expect(failed.failure).toBe(failure);
+    expect(failed.attaching).toBeUndefined();
+    expect(failed.priceWaiting).toBe(false);
+    expect(phaseOf(failed)).toBe('editing');
+  });
+
+  it.each<[string, FlowEvent[]]>([
+    ['was removed', [{ type: 'removeAttachment' }]],
+    ['was replaced by another', [{ type: 'attachStarted', attaching: { id: 2, name: 'b.pdf' } }]],
+  ])('drops the result of a reading that %s', (_case, events) => {
+    const after = run(waiting, ...events);
+    for (const late of [readDone, { type: 'attachFailed', id: 1, failure } as const]) {
+      expect(allows(after, late)).toBe(false);
+      expect(reduce(after, late)).toBe(after);
+    }
   });
 });
 
@@ -218,7 +285,8 @@ describe('the leave guard and the prefill', () => {
   it.each<[string, ComposeFlow, string, boolean]>([
     ['an empty draft', start, '', false],
     ['a letter text of one space', start, ' ', true],
-    ['an attachment', reduce(start, editEvents.attach), '', true],
+    ['an attachment', run(start, reading, readDone), '', true],
+    ['a file being read', states.attaching, '', true],
     [
       'a prepared letter whose quote was dropped',
       states['editing with a prepared letter'],

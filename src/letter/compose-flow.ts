@@ -11,6 +11,13 @@ import type { ApiFailureKind } from '../services/api-failure';
 import type { Attachment } from './attachment';
 import type { Product } from './product';
 
+/** Content on its way to becoming the attachment: a picked file or a scan, being read. */
+export interface Attaching {
+  /** Tells this reading from one that replaced or cancelled it. */
+  readonly id: number;
+  readonly name: string;
+}
+
 /** A priced letter as plain data: the request exactly as priced and the service's answer. */
 export interface PricedLetter {
   readonly requestJson: string;
@@ -34,6 +41,10 @@ export interface ComposeFlow {
   readonly saveRecipient: boolean;
   /** Used as the letter's content instead of the typed text. */
   readonly attachment: Attachment | undefined;
+  /** Shown in place of the attachment while it is read; nothing is priced or sent meanwhile. */
+  readonly attaching: Attaching | undefined;
+  /** "Check the price" was pressed while attaching: the price is asked once the file is in. */
+  readonly priceWaiting: boolean;
   /** The key the next letter request carries. */
   readonly idempotencyKey: string;
   /** The answer of the last price request; the quote card shows while it is set. */
@@ -51,7 +62,15 @@ export interface ComposeFlow {
 }
 
 export type Phase =
-  'editing' | 'pricing' | 'quoted' | 'previewing' | 'sending' | 'uncertain' | 'paying' | 'sent';
+  | 'editing'
+  | 'attaching'
+  | 'pricing'
+  | 'quoted'
+  | 'previewing'
+  | 'sending'
+  | 'uncertain'
+  | 'paying'
+  | 'sent';
 
 export function initialFlow(idempotencyKey: string): ComposeFlow {
   return {
@@ -60,6 +79,8 @@ export function initialFlow(idempotencyKey: string): ComposeFlow {
     duplex: true,
     saveRecipient: false,
     attachment: undefined,
+    attaching: undefined,
+    priceWaiting: false,
     idempotencyKey,
     quote: undefined,
     prepared: undefined,
@@ -76,6 +97,7 @@ export function phaseOf(flow: ComposeFlow): Phase {
   if (flow.sent !== undefined) return 'sent';
   if (flow.activity !== 'idle') return flow.activity;
   if (flow.sendUncertain) return 'uncertain';
+  if (flow.attaching !== undefined) return 'attaching';
   return flow.quote !== undefined ? 'quoted' : 'editing';
 }
 
@@ -94,10 +116,16 @@ export type EditEvent =
   | { type: 'setSaveRecipient'; value: boolean }
   /** A country picked in the recipient form, with the products it offers. */
   | { type: 'countryPicked'; products: readonly string[] }
-  | { type: 'attach'; attachment: Attachment }
+  /** A picked file or a returned scan is being read; it becomes the content once it is in. */
+  | { type: 'attachStarted'; attaching: Attaching }
+  /** Removes the attachment, or stops the one being read. */
   | { type: 'removeAttachment' }
   /** The subject, the letter text or an address field changed. */
   | { type: 'textEdited' }
+  /**
+   * The assistant's draft replaces subject and text and removes any attachment: one edit of the
+   * letter, decided on the state before its texts change.
+   */
   | { type: 'draftApplied' }
   | { type: 'editQuote' }
   /** Asking to open the file picker, the scan page or the assistant. */
@@ -105,6 +133,13 @@ export type EditEvent =
 
 export type FlowEvent =
   | EditEvent
+  | { type: 'attached'; id: number; attachment: Attachment }
+  /** The content being read could not be read. */
+  | { type: 'attachFailed'; id: number; failure: ShownFailure }
+  /** "Check the price" while attaching: the price is asked once the content is in. */
+  | { type: 'priceWhenAttached' }
+  /** The content is in: the waiting price request goes ahead now. */
+  | { type: 'priceResumed' }
   | { type: 'priceStarted'; idempotencyKey: string }
   | { type: 'priceSucceeded'; prepared: PricedLetter; stillMatches: boolean }
   | { type: 'failed'; failure: ShownFailure }
@@ -125,7 +160,7 @@ export const editEventTypes: readonly EditEventType[] = [
   'setDuplex',
   'setSaveRecipient',
   'countryPicked',
-  'attach',
+  'attachStarted',
   'removeAttachment',
   'textEdited',
   'draftApplied',
@@ -152,23 +187,32 @@ export function allows(flow: ComposeFlow, event: FlowEvent): boolean {
     if (event.type === 'editQuote') return flow.quote !== undefined;
     return true;
   }
+  // Nothing is priced, sent or shown from a letter whose content is still being read.
+  const settled = !isBusy(flow) && flow.attaching === undefined;
   switch (event.type) {
+    case 'attached':
+    case 'attachFailed':
+      return flow.attaching?.id === event.id;
+    case 'priceWhenAttached':
+      return flow.attaching !== undefined && !isBusy(flow) && !flow.sendUncertain;
+    case 'priceResumed':
+      return flow.priceWaiting && settled;
     case 'priceStarted':
-      return !isBusy(flow) && !flow.sendUncertain;
+      return settled && !flow.sendUncertain;
     case 'priceSucceeded':
       return flow.activity === 'pricing';
     case 'failed':
       return true;
     case 'sendStarted':
-      return !isBusy(flow) && flow.prepared !== undefined && flow.quote !== undefined;
+      return settled && flow.prepared !== undefined && flow.quote !== undefined;
     case 'sendSucceeded':
       return flow.activity === 'sending';
     case 'previewStarted':
-      return !isBusy(flow) && flow.prepared !== undefined;
+      return settled && flow.prepared !== undefined;
     case 'previewEnded':
       return flow.activity === 'previewing';
     case 'paymentOpened':
-      return !isBusy(flow) && flow.prepared !== undefined;
+      return settled && flow.prepared !== undefined;
     case 'checkoutStarted':
     case 'paymentClosed':
       return flow.activity === 'paying';
@@ -204,14 +248,34 @@ export function reduce(flow: ComposeFlow, event: FlowEvent): ComposeFlow {
         ...flow,
         product: event.products.includes(flow.product) ? flow.product : 'standard',
       });
-    case 'attach':
-      return dropQuote({ ...flow, attachment: event.attachment });
+    case 'attachStarted':
+      // The content is changing from now on: a price for the old one no longer holds.
+      return dropQuote({ ...flow, attaching: event.attaching });
+    case 'attached':
+      return dropQuote({ ...flow, attachment: event.attachment, attaching: undefined });
+    case 'attachFailed':
+      return { ...flow, attaching: undefined, priceWaiting: false, failure: event.failure };
     case 'removeAttachment':
-      return dropQuote({ ...flow, attachment: undefined });
+      return dropQuote({
+        ...flow,
+        attachment: undefined,
+        attaching: undefined,
+        priceWaiting: false,
+      });
     case 'textEdited':
       return dropQuoteAndPrepared(flow);
     case 'draftApplied':
-      return dropQuote({ ...flow, attachment: undefined });
+      // Its texts are an edit like typed ones; the content becomes the text again.
+      return dropQuoteAndPrepared({
+        ...flow,
+        attachment: undefined,
+        attaching: undefined,
+        priceWaiting: false,
+      });
+    case 'priceWhenAttached':
+      return { ...flow, priceWaiting: true };
+    case 'priceResumed':
+      return { ...flow, priceWaiting: false };
     case 'editQuote':
       return { ...flow, quote: undefined, prepared: undefined };
     case 'openContentSource':
@@ -222,6 +286,7 @@ export function reduce(flow: ComposeFlow, event: FlowEvent): ComposeFlow {
         ...flow,
         idempotencyKey: event.idempotencyKey,
         activity: 'pricing',
+        priceWaiting: false,
         failure: undefined,
       };
     case 'priceSucceeded':
@@ -282,7 +347,13 @@ export function hasLetterText(text: string): boolean {
 /** Whether leaving needs the user's answer. The subject and the addresses do not count. */
 export function leaveNeedsAnswer(flow: ComposeFlow, letterText: boolean): boolean {
   if (flow.leaveConfirmed || flow.sent !== undefined) return false;
-  return isBusy(flow) || flow.prepared !== undefined || letterText || flow.attachment !== undefined;
+  return (
+    isBusy(flow) ||
+    flow.prepared !== undefined ||
+    letterText ||
+    flow.attachment !== undefined ||
+    flow.attaching !== undefined
+  );
 }
 
 /** The question the leave dialog asks; none while work is under way or leaving is settled. */

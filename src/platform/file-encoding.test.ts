@@ -72,13 +72,22 @@ describe('pickFile', () => {
     } as unknown as Awaited<ReturnType<typeof getDocumentAsync>>);
   }
 
-  it('hands over the name, the natively made base64 and the cache copy that holds the bytes', async () => {
+  it('hands over the name at once, then the natively made base64 and the cache copy that holds the bytes', async () => {
     picks('Brief an Jonas.pdf', new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]));
     const picked = await pickFile({ extensions: ['pdf', 'jpg'] });
-    expect(picked).toEqual({ name: 'Brief an Jonas.pdf', contentBase64: 'JVBERi0=', file: copy });
+    expect(picked?.name).toBe('Brief an Jonas.pdf');
+    expect(base64Reads.get(copy)).toBeUndefined();
+    expect(await picked?.encode()).toEqual({ contentBase64: 'JVBERi0=', file: copy });
+    expect(files.has(copy)).toBe(true);
     expect(picker).toHaveBeenLastCalledWith(
       expect.objectContaining({ type: ['application/pdf', 'image/jpeg'], multiple: false }),
     );
+  });
+
+  it('deletes the copy of a file that is not read after all', async () => {
+    picks('unread.pdf', new Uint8Array([1]));
+    (await pickFile({ extensions: ['pdf'] }))?.discard();
+    expect(files.has(copy)).toBe(false);
   });
 
   it('gives null when nothing was picked', async () => {
@@ -89,7 +98,8 @@ describe('pickFile', () => {
   it('fails when the copy cannot be read, and deletes what is left of it', async () => {
     picks('gone.pdf', new Uint8Array([1]));
     const read = jest.spyOn(File.prototype, 'base64').mockRejectedValueOnce(new Error('I/O'));
-    await expect(pickFile({ extensions: ['pdf'] })).rejects.toThrow('I/O');
+    const picked = await pickFile({ extensions: ['pdf'] });
+    await expect(picked?.encode()).rejects.toThrow('I/O');
     expect(files.has(copy)).toBe(false);
     read.mockRestore();
   });

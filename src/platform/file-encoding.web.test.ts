@@ -64,11 +64,10 @@ describe('pickFile in the browser', () => {
       assets: [{ name: 'scan.png', uri: 'blob:http://localhost/1', lastModified: 0, file }],
       output: null,
     } as unknown as Awaited<ReturnType<typeof getDocumentAsync>>);
-    expect(await pickFile({ extensions: ['png'] })).toEqual({
-      name: 'scan.png',
-      contentBase64: 'AQID+g==',
-      file: undefined,
-    });
+    const picked = await pickFile({ extensions: ['png'] });
+    expect(picked?.name).toBe('scan.png');
+    expect(revoke).not.toHaveBeenCalled();
+    expect(await picked?.encode()).toEqual({ contentBase64: 'AQID+g==', file: undefined });
     expect(picker).toHaveBeenLastCalledWith(expect.objectContaining({ type: ['.png'] }));
     expect(revoke).toHaveBeenCalledWith('blob:http://localhost/1');
   });

@@ -1,8 +1,15 @@
 import type { EncodedFile } from './encoded-file';
 
-/** The picked file's name and its contents, encoded once by the platform. */
-export interface PickedFile extends EncodedFile {
+/**
+ * The picked file: its name at once, its contents when asked for. Reading a large file takes a
+ * while after the picker has closed, and the screen shows that wait.
+ */
+export interface PickedFile {
   readonly name: string;
+  /** The contents in base64, encoded once by the platform; the copy stays until discarded. */
+  encode(): Promise<EncodedFile>;
+  /** Deletes the platform's copy, when the file is not read after all. */
+  discard(): void;
 }
 
 export interface PickFileOptions {
@@ -12,6 +19,6 @@ export interface PickFileOptions {
 
 /** What both twins of the file picker offer. */
 export interface FilePickerFacility {
-  /** One file with its contents, or null when the user cancels. */
+  /** One file, or null when the user cancels. */
   pickFile(options: PickFileOptions): Promise<PickedFile | null>;
 }

@@ -20,9 +20,9 @@ export function mimeTypesFor(extensions: readonly string[]): string[] {
 }
 
 /**
- * Lets the user pick one file; its contents come back as base64, encoded natively. Null when
- * nothing was picked. The picker's copy in the cache stays as the returned `file` until its
- * holder discards it.
+ * Lets the user pick one file, copied by the picker into the cache; null when nothing was picked.
+ * Its contents come back as base64, encoded natively, and the copy stays as the encoded `file`
+ * until its holder discards it.
  */
 export async function pickFile(options: PickFileOptions): Promise<PickedFile | null> {
   const result = await getDocumentAsync({
@@ -32,10 +32,17 @@ export async function pickFile(options: PickFileOptions): Promise<PickedFile | n
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
-  try {
-    return { name: asset.name, contentBase64: await readFileBase64(asset.uri), file: asset.uri };
-  } catch (error) {
-    discardFile(asset.uri);
-    throw error;
-  }
+  const { name, uri } = asset;
+  return {
+    name,
+    encode: async () => {
+      try {
+        return { contentBase64: await readFileBase64(uri), file: uri };
+      } catch (error) {
+        discardFile(uri);
+        throw error;
+      }
+    },
+    discard: () => discardFile(uri),
+  };
 }

@@ -14,10 +14,20 @@ export async function pickFile(options: PickFileOptions): Promise<PickedFile | n
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
-  try {
-    const blob: Blob = asset.file ?? (await (await fetch(asset.uri)).blob());
-    return { name: asset.name, contentBase64: await blobBase64(blob), file: undefined };
-  } finally {
-    if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
-  }
+  const { name, uri, file } = asset;
+  const release = () => {
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  };
+  return {
+    name,
+    encode: async () => {
+      try {
+        const blob: Blob = file ?? (await (await fetch(uri)).blob());
+        return { contentBase64: await blobBase64(blob), file: undefined };
+      } finally {
+        release();
+      }
+    },
+    discard: release,
+  };
 }

@@ -90,11 +90,12 @@ export function ComposeScreen() {
               <Button
                 mode="contained"
                 onPress={checkPrice}
-                disabled={busy}
+                disabled={busy || flow.priceWaiting}
                 accessibilityLabel={t.checkThePrice}
                 style={styles.price}
               >
-                {busy ? (
+                {/* A price waiting for the file being read shows as under way. */}
+                {busy || flow.priceWaiting ? (
                   <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} />
                 ) : (
                   t.checkThePrice

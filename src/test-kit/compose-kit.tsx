@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../navigation/types';
+import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { MemoryStore } from '../platform/secure-store';
 import { type AppServices, createServices, makeQueryClient } from '../providers';
 import { settings } from '../settings';
@@ -48,6 +48,29 @@ function PaymentStandIn() {
   );
 }
 
+/** A scan's PDF as the stand-in of the scan page hands it back. */
+export const standInScan = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x37]);
+
+/** The scan page as the compose screen sees it: it hands a PDF back, as the real one does. */
+function ScanStandIn() {
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <>
+      <StandIn />
+      <PlainButton
+        title="use the scan"
+        onPress={() =>
+          navigation.popTo(
+            'Compose',
+            { scanned: { bytes: standInScan, name: 'scan.pdf' } },
+            { merge: true },
+          )
+        }
+      />
+    </>
+  );
+}
+
 /** Mounts the compose screen pushed over the letters list, as the "Write" button leaves it. */
 export function renderCompose(services: AppServices) {
   const queryClient = makeQueryClient();
@@ -60,7 +83,7 @@ export function renderCompose(services: AppServices) {
         <Stack.Screen name="Compose" component={ComposeScreen} />
         <Stack.Screen name="Letter" component={StandIn} />
         <Stack.Screen name="Payment" component={PaymentStandIn} />
-        <Stack.Screen name="Scan" component={StandIn} />
+        <Stack.Screen name="Scan" component={ScanStandIn} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -60,9 +60,10 @@ export function LetterInputs({ flow, dispatch, letter, countries, locked }: Lett
         label={t.subjectOptional}
         autoCapitalize="sentences"
       />
-      {flow.attachment !== undefined ? (
+      {flow.attachment !== undefined || flow.attaching !== undefined ? (
         <AttachmentChip
-          name={flow.attachment.name}
+          name={flow.attaching?.name ?? flow.attachment?.name ?? ''}
+          reading={flow.attaching !== undefined}
           locked={locked}
           onRemove={letter.removeAttachment}
         />

@@ -1,4 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useMounted } from '../../hooks/use-mounted';
@@ -118,9 +119,25 @@ export function useComposeWrites({ handle, form, request, l10n, beforeSend }: Wr
     },
   });
 
-  /** "Check the price": validates the form first and shows its first problem. */
+  /** How the waiting price request shows a form that became invalid meanwhile. */
+  const waitingInvalid = useRef<() => void>(() => undefined);
+
+  /**
+   * "Check the price": validates the form first and shows its first problem. While the content
+   * is still being read, the price waits for it rather than pricing the letter without it.
+   */
   const getQuote = (onInvalid: () => void) => {
     const s = current();
+    if (s.attaching !== undefined) {
+      if (!allows(s, { type: 'priceWhenAttached' })) return;
+      if (!form.formKey.validate()) {
+        onInvalid();
+        return;
+      }
+      waitingInvalid.current = onInvalid;
+      dispatch({ type: 'priceWhenAttached' });
+      return;
+    }
     if (!allows(s, { type: 'priceStarted', idempotencyKey: s.idempotencyKey })) return;
     if (!form.formKey.validate()) {
       onInvalid();
@@ -155,6 +172,17 @@ export function useComposeWrites({ handle, form, request, l10n, beforeSend }: Wr
     if (prepared === undefined || !dispatch({ type: 'previewStarted' })) return;
     preview.mutate(readString(prepared.result, 'id') ?? '');
   };
+
+  // The content the price waited for is in: the price is asked now, for the letter as it stands.
+  const latestGetQuote = useRef(getQuote);
+  useLayoutEffect(() => {
+    latestGetQuote.current = getQuote;
+  });
+  const { priceWaiting, attaching } = handle.flow;
+  useEffect(() => {
+    if (priceWaiting && attaching === undefined && dispatch({ type: 'priceResumed' }))
+      latestGetQuote.current(waitingInvalid.current);
+  }, [attaching, dispatch, priceWaiting]);
 
   return { getQuote, postIt, showPdf };
 }

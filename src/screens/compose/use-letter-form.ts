@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../../hooks/use-mounted';
 import type { Country } from '../../models/country';
@@ -9,10 +9,15 @@ import { pickFile } from '../../platform/file-picker';
 import { useRepository } from '../../providers';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { ApiFailure } from '../../services/api-failure';
-import type { Attachment } from '../../letter/attachment';
 import { prefillAllowed } from '../../letter/compose-flow';
 import { applyAssistantAnswer, useAssistantSheet } from './assistant-sheet';
-import { attachmentFromBytes, releaseAttachment, useAttachmentFiles } from '../../letter/attachment';
+import {
+  type AttachmentSource,
+  bytesSource,
+  readAttachment,
+  releaseAttachment,
+  useAttachmentFiles,
+} from '../../letter/attachment';
 import { ComposeForm } from '../../letter/compose-form';
 import { buildLetterRequest } from '../../letter/letter-request';
 import type { FlowHandle } from './use-compose-flow';
@@ -66,11 +71,35 @@ export function useLetterForm(
   // The file behind an attachment goes when the attachment is replaced or dropped.
   useAttachmentFiles(flow.attachment);
 
-  const attach = useCallback(
-    (attachment: Attachment) => {
-      if (!mounted() || !dispatch({ type: 'attach', attachment })) releaseAttachment(attachment);
+  const reads = useRef(0);
+  /**
+   * Makes the source the letter's content: the chip shows it at once, and until it has been read
+   * the flow prices, sends and shows nothing. A source that cannot be read says so.
+   */
+  const attachFrom = useCallback(
+    (source: AttachmentSource) => {
+      reads.current += 1;
+      const id = reads.current;
+      const attaching = { id, name: source.name };
+      if (!mounted() || !dispatch({ type: 'attachStarted', attaching })) {
+        source.discard();
+        return;
+      }
+      // Still wanted: the screen is open and nothing removed or replaced this reading.
+      const wanted = () => mounted() && current().attaching?.id === id;
+      readAttachment(source, wanted).then(
+        (attachment) => {
+          if (attachment !== undefined && !dispatch({ type: 'attached', id, attachment }))
+            releaseAttachment(attachment);
+        },
+        () => {
+          if (!wanted()) return;
+          const failure = new ApiFailure('unknown', texts().somethingWentWrong);
+          dispatch({ type: 'attachFailed', id, failure });
+        },
+      );
     },
-    [dispatch, mounted],
+    [current, dispatch, mounted, texts],
   );
 
   // The scan page hands its PDF back through this screen's params; each result is taken once.
@@ -79,20 +108,8 @@ export function useLetterForm(
     if (scanned === undefined) return;
     navigation.setParams({ scanned: undefined });
     // Encoded natively from a cache file; the PDF's bytes go with `scanned`.
-    attachmentFromBytes(scanned.name, scanned.bytes, mounted).then(
-      (attachment) => {
-        if (attachment !== undefined) attach(attachment);
-      },
-      () => {
-        // The cache could not take the PDF: say so rather than drop the pages without a word.
-        if (mounted())
-          dispatch({
-            type: 'failed',
-            failure: new ApiFailure('unknown', texts().somethingWentWrong),
-          });
-      },
-    );
-  }, [attach, dispatch, mounted, navigation, scanned, texts]);
+    attachFrom(bytesSource(scanned.name, scanned.bytes));
+  }, [attachFrom, navigation, scanned]);
 
   /** The letter request as the form stands now; a new object (and a new encoding) per call. */
   const request = useCallback((): JsonObject => {
@@ -119,7 +136,7 @@ export function useLetterForm(
     } catch {
       return;
     }
-    if (picked !== null) attach(picked);
+    if (picked !== null) attachFrom(picked);
   };
 
   const openScan = () => {
@@ -133,12 +150,13 @@ export function useLetterForm(
       senderName: form.sender.name.text.trim(),
     });
     if (answer === undefined || !mounted()) return;
+    // One edit of the letter: the flow drops what the texts invalidate before they change, so
+    // their own change events find nothing more to drop.
     if (!dispatch({ type: 'draftApplied' })) return;
     const drafted = applyAssistantAnswer(answer, {
       subject: form.subject.text,
       body: form.body.text,
     });
-    // Setting the texts is an edit like any other: the listeners drop a shown quote.
     form.subject.setText(drafted.subject);
     form.body.setText(drafted.body);
   };
@@ -153,6 +171,7 @@ export function useLetterForm(
     pickAttachment,
     openScan,
     openAssistant,
+    attachFrom,
     removeAttachment: () => dispatch({ type: 'removeAttachment' }),
     countryPicked,
   };
