@@ -1,0 +1,59 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { toggle } from '../../test-kit/activate';
+import { back, composeSuite, discardWarning } from '../../test-kit/compose-suite';
+
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
+);
+jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
+
+const suite = composeSuite();
+
+async function applyDraft(answer: Record<string, unknown>) {
+  suite.stub.routes.set('POST /api/v1/letters/draft', () => ({ json: answer }));
+  fireEvent.press(screen.getByRole('button', { name: 'Let the assistant write it' }));
+  fireEvent.changeText(screen.getByLabelText('What do you want to achieve?'), 'Cancel my lease');
+  fireEvent.changeText(screen.getByLabelText('Who are you writing to?'), 'My landlord');
+  fireEvent.press(screen.getByRole('button', { name: 'Write a draft' }));
+  // Over HTTP on a loaded machine the answer can take a while.
+  await waitFor(() => expect(screen.queryByLabelText('What do you want to achieve?')).toBeNull(), {
+    timeout: 10_000,
+  });
+}
+
+const emptyTexts = () => {
+  fireEvent.changeText(screen.getByLabelText('Subject (optional)'), '');
+  fireEvent.changeText(screen.getByLabelText('Letter'), '');
+};
+
+describe("the assistant's draft over a shown quote", () => {
+  it.each([
+    ['subject and text', { subject: 'Notice', body: 'Dear Mr Weber,' }],
+    ['a text alone', { body: 'Dear Mr Weber,' }],
+    ['a subject alone', { subject: 'Notice' }],
+  ])(
+    'with %s drops the quote and the priced letter: emptied, Back leaves at once',
+    async (_case, answer) => {
+      await suite.quoted();
+      await applyDraft(answer);
+      expect(screen.queryByTestId('quote-card')).toBeNull();
+
+      emptyTexts();
+      back();
+      expect(await screen.findByText('route:Home {}')).toBeTruthy();
+      expect(screen.queryByText(discardWarning)).toBeNull();
+    },
+  );
+
+  it('after the quote was dropped by an option keeps the priced letter, as typing would', async () => {
+    await suite.quoted();
+    toggle(screen.getByRole('switch', { name: 'Print in colour' }), true);
+    expect(screen.queryByTestId('quote-card')).toBeNull();
+    await applyDraft({ subject: 'Notice', body: 'Dear Mr Weber,' });
+
+    emptyTexts();
+    back();
+    expect(await screen.findByText(discardWarning)).toBeTruthy();
+  });
+});
