@@ -3,13 +3,14 @@ import * as path from 'node:path';
 
 import { asJsonObject, type JsonObject } from '../models/json';
 import { PreparedLetter } from '../models/prepared-letter';
-import { FileKeptLetterStorage } from '../platform/kept-letter-storage';
+import { FileKeptLetterStorage, type KeptLetterStorage } from '../platform/kept-letter-storage';
 import { buildLetterRequest } from '../letter/letter-request';
 import { Address } from '../models/address';
 import { testRoot } from '../test-kit/node-file-system';
 import type { Attachment } from '../letter/attachment';
 import type { AddressTexts, KeptLetter } from './kept-letter';
 import { LetterKeeper } from './letter-keeper';
+import { RefusingStorage, type WriteKind } from '../test-kit/refusing-storage';
 
 /** What the two screens report between them. */
 function save(keeper: LetterKeeper, { scanPages, ...compose }: KeptLetter): void {
@@ -22,7 +23,7 @@ jest.mock('expo-file-system', () => jest.requireActual('../test-kit/node-file-sy
 const keptLetterFolder = path.join(testRoot, 'files', 'drafts');
 
 let counter = 0;
-function keeperOver(storage = new FileKeptLetterStorage()) {
+function keeperOver(storage: KeptLetterStorage = new FileKeptLetterStorage()) {
   const keeper = new LetterKeeper({
     storage,
     newFileName: (kind) => `${kind}-${++counter}`,
@@ -140,9 +141,9 @@ describe('a kept letter survives the app', () => {
     expect(text).not.toContain(Buffer.from(pdf).toString('base64').slice(0, 40));
     // The attachment file holds the bytes themselves.
     const [kept] = filesOnDisk().filter((f) => f.startsWith('attachment'));
-    expect(fs.readFileSync(path.join(keptLetterFolder, 'files', kept)).equals(Buffer.from(pdf))).toBe(
-      true,
-    );
+    expect(
+      fs.readFileSync(path.join(keptLetterFolder, 'files', kept)).equals(Buffer.from(pdf)),
+    ).toBe(true);
 
     const again = await keeperOver().load('acc_1');
     expect(again).toBeDefined();
@@ -339,5 +340,70 @@ describe('a kept letter goes away', () => {
     fs.writeFileSync(path.join(keptLetterFolder, 'partial', 'draft-2.json'), '{"format":1,"acc');
     expect((await keeperOver().load('acc_1'))?.body).toBe('complete');
     expect(fs.existsSync(path.join(keptLetterFolder, 'partial'))).toBe(false);
+  });
+});
+
+describe('a kept letter the device has no room for', () => {
+  const earlier = keptWith({
+    body: 'kept whole',
+    attachment: attachmentOf('lease.pdf', Uint8Array.of(1, 2, 3)),
+    scanPages: [Uint8Array.of(0xff, 0xd8, 1)],
+  });
+  const later = keptWith({
+    body: 'typed later',
+    recipient: texts('Grace Hopper'),
+    attachment: attachmentOf('photo.jpg', Uint8Array.of(4, 5, 6, 7)),
+    scanPages: [Uint8Array.of(0xff, 0xd8, 1), Uint8Array.of(0xff, 0xd8, 2), Uint8Array.of(3)],
+  });
+
+  it.each<[string, WriteKind]>([
+    ['a scanned page', 'page'],
+    ['the attachment', 'attachment'],
+    ['the document', 'document'],
+  ])(
+    'stays as last kept whole when %s is refused, and the failure is told once',
+    async (_case, kind) => {
+      const storage = new RefusingStorage(new FileKeptLetterStorage());
+      const keeper = keeperOver(storage);
+      keeper.setAccount('acc_1');
+      save(keeper, earlier);
+      await keeper.flush();
+      const told = jest.fn();
+      keeper.onSaveFailed(told);
+
+      storage.refuse(kind);
+      for (const body of ['typed later', 'typed later still']) {
+        save(keeper, { ...later, body });
+        await keeper.flush();
+      }
+      expect(storage.refusals).toBe(2);
+      expect(told).toHaveBeenCalledTimes(1);
+
+      const back = await keeperOver().load('acc_1');
+      expect(back?.body).toBe('kept whole');
+      expect(back?.recipient.name).toBe('Ada Lovelace ');
+      expect(back?.attachment?.name).toBe('lease.pdf');
+      expect(back?.scanPages?.map((p) => Array.from(p))).toEqual([[0xff, 0xd8, 1]]);
+    },
+  );
+
+  it('is told again when saves fail anew after one succeeded', async () => {
+    const storage = new RefusingStorage(new FileKeptLetterStorage());
+    const keeper = keeperOver(storage);
+    keeper.setAccount('acc_1');
+    const told = jest.fn();
+    keeper.onSaveFailed(told);
+    const steps: [WriteKind[], string][] = [
+      [['document'], 'refused'],
+      [[], 'kept'],
+      [['document'], 'refused again'],
+    ];
+    for (const [refused, body] of steps) {
+      storage.refuse(...refused);
+      save(keeper, keptWith({ body }));
+      await keeper.flush();
+    }
+    expect(told).toHaveBeenCalledTimes(2);
+    expect((await keeperOver().load('acc_1'))?.body).toBe('kept');
   });
 });

@@ -46,6 +46,9 @@ export class LetterKeeper {
    */
   private readonly kept = new Map<string, Uint8Array | Attachment>();
   private restored: KeptLetter | undefined;
+  /** The last save failed: what the device holds is older than what was reported. */
+  private failing = false;
+  private readonly failureListeners = new Set<() => void>();
   private restoredPages: Uint8Array[] | undefined;
 
   constructor(options: LetterKeeperOptions) {
@@ -91,14 +94,34 @@ export class LetterKeeper {
     if (this.dirty && compose !== undefined && account !== undefined) {
       this.dirty = false;
       const draft: KeptLetter = { ...compose, scanPages: this.pages };
-      this.enqueue(() => this.write(account, draft));
+      this.enqueue(async () => {
+        try {
+          await this.write(account, draft);
+        } catch (error) {
+          this.saveFailed();
+          throw error;
+        }
+        this.failing = false;
+      });
     }
     return this.queue;
+  }
+
+  /**
+   * Hears a save that fails after the last one succeeded, once per run of failed saves: the
+   * letter on the device stays as it was last kept whole, and the screen can say so.
+   */
+  onSaveFailed(listener: () => void): () => void {
+    this.failureListeners.add(listener);
+    return () => {
+      this.failureListeners.delete(listener);
+    };
   }
 
   /** Drops any waiting save and deletes the kept letter and its files. */
   remove(): Promise<void> {
     this.cancelTimer();
+    this.failing = false;
     this.compose = undefined;
     this.pages = undefined;
     this.dirty = false;
@@ -162,8 +185,14 @@ export class LetterKeeper {
 
   private enqueue(job: () => Promise<void>): void {
     // A failed job (a full disk, a quota) leaves the previous kept letter as it was; the next save
-    // tries again. Nothing is reported: the kept letter is a safety net, not something to act on.
+    // tries again, and the queue goes on.
     this.queue = this.queue.then(job).catch(() => undefined);
+  }
+
+  private saveFailed(): void {
+    if (this.failing) return;
+    this.failing = true;
+    for (const listener of [...this.failureListeners]) listener();
   }
 
   /** The kept file holding exactly this page or attachment, written now if there is none. */
@@ -223,10 +252,14 @@ export class LetterKeeper {
       }),
     );
     const named = new Set([attachment?.file, ...(scanPages ?? []).map((p) => p.file)]);
-    for (const file of await storage.listFiles()) {
-      if (named.has(file)) continue;
-      await storage.deleteFile(file);
-      this.kept.delete(file);
+    try {
+      for (const file of await storage.listFiles()) {
+        if (named.has(file)) continue;
+        await storage.deleteFile(file);
+        this.kept.delete(file);
+      }
+    } catch {
+      // The letter is kept whole; files it no longer names go with the next save.
     }
   }
 

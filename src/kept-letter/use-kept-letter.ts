@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { AppNavigation } from '../navigation/types';
@@ -52,6 +52,18 @@ export function useRestoredLetter(): KeptLetter | undefined {
   const { keeper } = useServices();
   const [restored] = useState(() => keeper.takeRestored());
   return restored;
+}
+
+/**
+ * Says once that the letter could not be kept on the device (a full disk, a quota), when the
+ * screen is in view: the copy kept before stays as it was.
+ */
+export function useSaveFailedNotice(): { visible: boolean; dismiss: () => void } {
+  const { keeper } = useServices();
+  const focused = useIsFocused();
+  const [pending, setPending] = useState(false);
+  useEffect(() => keeper.onSaveFailed(() => setPending(true)), [keeper]);
+  return { visible: pending && focused, dismiss: useCallback(() => setPending(false), []) };
 }
 
 /**

@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Snackbar,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
 
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
@@ -11,6 +19,7 @@ import { FailureCard } from './compose/failure-card';
 import { LeaveDialog } from './compose/leave-dialog';
 import { LetterInputs } from './compose/letter-inputs';
 import { QuoteConfirmation } from './compose/quote-confirmation';
+import { RestoredNote } from './compose/restored-note';
 import { SentView } from './compose/sent-view';
 import { useComposeScreen } from './compose/use-compose-screen';
 
@@ -35,6 +44,8 @@ export function ComposeScreen() {
     payDirect,
     editQuote,
     leaveDialog,
+    notKept,
+    restoredNote,
   } = useComposeScreen();
 
   if (flow.sent !== undefined) return <SentView letter={flow.sent} />;
@@ -64,6 +75,9 @@ export function ComposeScreen() {
       >
         <View pointerEvents={busy ? 'none' : 'auto'}>
           <Form formKey={letter.form.formKey} readOnly={textLocked} reveal={reveal}>
+            {restoredNote.visible ? (
+              <RestoredNote onDiscard={restoredNote.discard} onClose={restoredNote.close} />
+            ) : null}
             {flow.failure !== undefined ? <FailureCard failure={flow.failure} /> : null}
             {sendUncertain ? (
               <Text variant="bodyMedium" style={[styles.warning, { color: theme.colors.error }]}>
@@ -105,6 +119,9 @@ export function ComposeScreen() {
           </Form>
         </View>
       </ScrollView>
+      <Snackbar visible={notKept.visible} onDismiss={notKept.dismiss} duration={10_000}>
+        {t.letterNotKept}
+      </Snackbar>
       {letter.assistantSheet}
       <LeaveDialog {...leaveDialog} />
     </View>

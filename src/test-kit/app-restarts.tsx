@@ -9,6 +9,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { InkroverApp } from '../app';
 import type { MemoryStore } from '../platform/secure-store';
+import type { KeptLetterStorage } from '../platform/kept-letter-storage-types';
 import type { AppServices } from '../providers';
 import { makeJpeg } from './test-images';
 import {
@@ -103,9 +104,14 @@ export function appRestarts() {
    * restart was written when the app went to the background, the last thing Android lets an
    * app do.
    */
-  async function startApp(device: Device, browser = testBrowser(device.email)) {
+  async function startApp(
+    device: Device,
+    browser = testBrowser(device.email),
+    keptLetterStorage?: KeptLetterStorage,
+  ) {
     const services: AppServices = local.services(browser, device.store, {
       keepDebounceMs: 60_000,
+      keptLetterStorage,
     });
     const view = render(<InkroverApp services={services} locale="en" />);
     const run = { services, unmount: () => view.unmount() };

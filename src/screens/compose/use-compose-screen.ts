@@ -1,5 +1,5 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ScrollView, View } from 'react-native';
 
 import {
@@ -8,12 +8,13 @@ import {
   useFilledForm,
   useKeptLetter,
   useRestoredLetter,
+  useSaveFailedNotice,
 } from '../../kept-letter/use-kept-letter';
 import { useL10n } from '../../l10n/l10n-context';
 import { allows, hasLetterText, isBusy, leaveNeedsAnswer } from '../../letter/compose-flow';
 import { balanceCentsOf } from '../../models/account';
 import { readString } from '../../models/json';
-import type { RootStackParamList } from '../../navigation/types';
+import type { AppNavigation, RootStackParamList } from '../../navigation/types';
 import { useAccount } from '../../state/queries/account';
 import { useCountries } from '../../state/queries/countries';
 import type { RevealView } from '../../forms/form-scope';
@@ -49,6 +50,7 @@ export function useComposeScreen() {
   useFilledForm(form, restored);
   const letterText = useControllerSelect(form.body, hasLetterText);
   const route = useRoute<RouteProp<RootStackParamList, 'Compose'>>();
+  const navigation = useNavigation<AppNavigation>();
   const keptSnapshot = useCallback(
     (checkoutStarted: boolean) => snapshotOfFlow(current(), checkoutStarted),
     [current],
@@ -68,6 +70,9 @@ export function useComposeScreen() {
     beforeSend: kept.lockNow,
   });
   const guard = useLeaveGuard(handle, letterText, letter.request);
+  const notKept = useSaveFailedNotice();
+  // A letter back from an earlier run says so until closed, with a way to let it go.
+  const [restoredNote, setRestoredNote] = useState(restored !== undefined);
 
   // The scan page was open when the app was ended: it opens again over the restored form.
   const reopenScan = useRef(restored?.scanPages !== undefined);
@@ -113,5 +118,12 @@ export function useComposeScreen() {
       quote !== undefined && readString(quote, 'mode') === 'test' ? undefined : guard.payDirect,
     editQuote: sendUncertain ? undefined : () => void dispatch({ type: 'editQuote' }),
     leaveDialog: guard.dialog,
+    notKept,
+    restoredNote: {
+      visible: restoredNote,
+      close: () => setRestoredNote(false),
+      // Leaving asks as Back does: discarding a letter whose send may have gone through warns.
+      discard: () => navigation.goBack(),
+    },
   };
 }
