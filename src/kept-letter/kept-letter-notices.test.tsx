@@ -55,9 +55,9 @@ describe('a letter brought back', () => {
     const device = await restoredLetter();
     const note = screen.getByTestId('restored-note');
     fireEvent.press(within(note).getByRole('button', { name: 'Discard draft' }));
-    expect(await screen.findByText('Discard this unsent draft?')).toBeTruthy();
-    // The dialog's own button, the last one of that name.
-    fireEvent.press(screen.getAllByRole('button', { name: 'Discard draft' }).at(-1)!);
+    const dialog = await screen.findByTestId('leave-dialog');
+    expect(within(dialog).getByText('Discard this unsent draft?')).toBeTruthy();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Discard draft' }));
     expect(await screen.findByText('Your letters')).toBeTruthy();
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(keptDocument()).toEqual({});

@@ -139,7 +139,12 @@ describe('a kept letter goes away', () => {
     await startApp(device);
     await restoredCompose();
     fireEvent.press(screen.getByLabelText('Back'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Discard draft' }));
+    // The dialog's button: the note above the restored letter offers the same.
+    fireEvent.press(
+      within(await screen.findByTestId('leave-dialog')).getByRole('button', {
+        name: 'Discard draft',
+      }),
+    );
     await screen.findByText('Your letters');
     await waitFor(() => expect(fs.existsSync(keptLetterFolder)).toBe(false));
   });

@@ -14,7 +14,7 @@ export interface LeaveDialogProps {
 export function LeaveDialog({ visible, sendUncertain, onAnswer }: LeaveDialogProps) {
   const t = useL10n();
   return (
-    <AppDialog visible={visible} onDismiss={() => onAnswer(false)}>
+    <AppDialog visible={visible} onDismiss={() => onAnswer(false)} testID="leave-dialog">
       <Dialog.Title>{t.discardDraft}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">
