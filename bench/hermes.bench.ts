@@ -15,7 +15,7 @@ import { rawGetBytes, signIn, startTestService } from '../local-service/test/hel
 
 const root = join(__dirname, '..');
 const hermes = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
-const goals = { request: 1.5, scan: 2, list: 3 };
+const goals = { request: 1.5, draftWriteMs: 2, scan: 2, list: 3 };
 
 interface ListFigures {
   letters: number;
@@ -55,13 +55,7 @@ async function listAnswers(): Promise<{ 25: string; 100: string }> {
 }
 
 interface Figures {
-  letterRequest: {
-    buildMs: number;
-    stringifyMs: number;
-    encodeMs: number;
-    encodingBuildMs: number;
-    copyMs: number;
-  };
+  press: { stringifyMs: number; priceMs: number; postMs: number; draftWriteMs: number };
   scan: { writeMs: number; copyMs: number; pages: number; photoBytes: number; pdfBytes: number };
   list25: ListFigures;
   list100: ListFigures;
@@ -174,24 +168,31 @@ async function main() {
   const figures = run(code);
   const v8 = run(code, 'v8');
   const encoders = await encodersBehindScan();
-  const { letterRequest: lr, scan, list25, list100, texts } = figures;
+  const { press, scan, list25, list100, texts } = figures;
 
   const ratio = (a: number, b: number) => a / Math.max(b, 0.01);
   const x = (n: number) => `${n.toFixed(2)}×`;
   const ms = (n: number) => `${n.toFixed(1)} ms`;
-  const requestRatio = ratio(lr.buildMs, lr.stringifyMs);
+  const priceRatio = ratio(press.priceMs, press.stringifyMs);
+  const postRatio = ratio(press.postMs, press.stringifyMs);
   const scanRatio = ratio(scan.writeMs, scan.copyMs);
   const mb = (n: number) => (n / 1e6).toFixed(1);
 
   console.log(
     `Hermes VM ${engine} (hermes-engine-cli; older than the app's engine: an upper bound)`,
   );
-  console.log('letter request, 10 MiB attachment held as its base64 text:');
+  const v8Press = v8.press;
   console.log(
-    `  build + JSON text ${ms(lr.buildMs)}, JSON.stringify of the finished request ${ms(lr.stringifyMs)}: ${x(requestRatio)} (goal ≤ ${goals.request}×)`,
+    `a letter with a 10 MiB file; one JSON.stringify of its request ${ms(press.stringifyMs)} (V8 ${ms(v8Press.stringifyMs)}):`,
   );
   console.log(
-    `  encoding on every build, as before: ${ms(lr.encodingBuildMs)} (${x(ratio(lr.encodingBuildMs, lr.stringifyMs))}); the JS encoder alone ${ms(lr.encodeMs)}; byte copy ${ms(lr.copyMs)}`,
+    `  "Check the price" until the quote shows ${ms(press.priceMs)}: ${x(priceRatio)} (goal ≤ ${goals.request}×; V8 ${x(ratio(v8Press.priceMs, v8Press.stringifyMs))})`,
+  );
+  console.log(
+    `  "Post it" until the send request leaves, the kept letter written ${ms(press.postMs)}: ${x(postRatio)} (goal ≤ ${goals.request}×; V8 ${x(ratio(v8Press.postMs, v8Press.stringifyMs))})`,
+  );
+  console.log(
+    `  one write of the kept letter while the priced letter is held ${ms(press.draftWriteMs)} (goal ≤ ${goals.draftWriteMs} ms; V8 ${ms(v8Press.draftWriteMs)})`,
   );
   console.log(
     `scan PDF, ${scan.pages} photos, ${mb(scan.photoBytes)} MB, PDF ${mb(scan.pdfBytes)} MB:`,
@@ -216,7 +217,9 @@ async function main() {
   );
 
   const met =
-    requestRatio <= goals.request &&
+    priceRatio <= goals.request &&
+    postRatio <= goals.request &&
+    press.draftWriteMs <= goals.draftWriteMs &&
     scanRatio <= goals.scan &&
     encoders.length === 0 &&
     list25.ratio <= goals.list &&

@@ -8,8 +8,8 @@ import type { Attachment } from '../../src/letter/attachment';
 import { encodeBase64 } from '../base64';
 import { writeScanPdf } from '../../src/letter/scan/scan-pdf';
 import { makeJpeg } from '../../src/test-kit/test-images';
-import { sampleRequest } from '../sample-request';
 import { listAnswer } from './list-answer';
+import { pressFlow } from './press-flow';
 import { timed, timedAsync } from './timing';
 
 declare const print: (text: string) => void;
@@ -30,27 +30,13 @@ function randomBytes(length: number): Uint8Array {
   return bytes;
 }
 
-const request = sampleRequest;
-
-function letterRequest() {
-  const bytes = randomBytes(fileBytes);
-  // The text the platform hands over when the file is attached (made here by the app's old
-  // JavaScript encoder, which is what every request build used to run).
-  let contentBase64 = '';
-  const encodeMs = timed(() => {
-    contentBase64 = encodeBase64(bytes);
-  }, 3);
-  const held: Attachment = { name: 'contract.pdf', contentBase64, file: undefined };
-  const finished = request(held);
-  const buildMs = timed(() => JSON.stringify(request(held)), 7);
-  const stringifyMs = timed(() => JSON.stringify(finished), 7);
-  // Before: every build encoded the bytes on the JS thread.
-  const encodingBuildMs = timed(
-    () => JSON.stringify(request({ ...held, contentBase64: encodeBase64(bytes) })),
-    3,
-  );
-  const copyMs = timed(() => bytes.slice(), 7);
-  return { buildMs, stringifyMs, encodeMs, encodingBuildMs, copyMs };
+/** The attachment as the compose screen holds it: the file's base64 text, made when attached. */
+function attachment(): Attachment {
+  return {
+    name: 'contract.pdf',
+    contentBase64: encodeBase64(randomBytes(fileBytes)),
+    file: undefined,
+  };
 }
 
 async function scan() {
@@ -100,7 +86,7 @@ function texts() {
 
 async function main() {
   const result = {
-    letterRequest: letterRequest(),
+    press: await pressFlow(attachment(), 7),
     scan: await scan(),
     list25: await listAnswer(LIST_ANSWERS[25]),
     list100: await listAnswer(LIST_ANSWERS[100]),

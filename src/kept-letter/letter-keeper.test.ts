@@ -4,7 +4,8 @@ import * as path from 'node:path';
 import { asJsonObject, type JsonObject } from '../models/json';
 import { PreparedLetter } from '../models/prepared-letter';
 import { FileKeptLetterStorage, type KeptLetterStorage } from '../platform/kept-letter-storage';
-import { buildLetterRequest } from '../letter/letter-request';
+import { buildLetterRequest, LetterRequestTexts } from '../letter/letter-request';
+import type { PricedLetter } from '../letter/compose-flow';
 import { Address } from '../models/address';
 import { testRoot } from '../test-kit/node-file-system';
 import type { Attachment } from '../letter/attachment';
@@ -160,6 +161,51 @@ describe('a kept letter survives the app', () => {
     expect(back?.requestJson).toBe(prepared.requestJson);
     expect(back?.result).toEqual(prepared.result);
   });
+
+  it.each([
+    ['the attachment it was priced with', false],
+    ['an attachment swapped after pricing', true],
+  ])(
+    'writes a letter priced as the compose screen prices it without reading its request, with %s',
+    async (_name, swapped) => {
+      const pdf = Uint8Array.from({ length: 3001 }, (_, i) => (i * 5) % 256);
+      const base = keptWith({ attachment: attachmentOf('lease.pdf', pdf) });
+      const written = new LetterRequestTexts().textOf({
+        sender: address(base.sender),
+        recipient: address(base.recipient),
+        product: base.product,
+        colour: base.colour,
+        duplex: base.duplex,
+        locale: 'en',
+        idempotencyKey: base.idempotencyKey,
+        subject: base.subject,
+        body: base.body,
+        attachment: base.attachment,
+      });
+      const checked = new PreparedLetter(written.text, quote);
+      let reads = 0;
+      const priced: PricedLetter = {
+        get requestJson() {
+          reads += 1;
+          return written.text;
+        },
+        result: checked.result,
+        requestWithoutFile: written.withoutFile,
+        requestAttachment: written.attachment,
+      };
+      const attachment = swapped ? attachmentOf('other.pdf', Uint8Array.of(7)) : base.attachment;
+      const keeper = keeperOver();
+      keeper.setAccount('acc_1');
+      save(keeper, { ...base, attachment, prepared: priced, quoteShown: true });
+      await keeper.flush();
+      expect(reads).toBe(0);
+
+      const back = await keeperOver().load('acc_1');
+      if (swapped) expect(back?.prepared?.requestJson).not.toBe(written.text);
+      else expect(back?.prepared?.requestJson).toBe(written.text);
+      expect(back?.prepared?.result).toEqual(checked.result);
+    },
+  );
 
   it('keeps a prepared letter that no longer matches the attachment without reviving it', async () => {
     const first = keptWith({ attachment: attachmentOf('a.pdf', Uint8Array.of(1, 2, 3)) });

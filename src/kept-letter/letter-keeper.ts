@@ -219,6 +219,14 @@ export class LetterKeeper {
   private preparedForDocument(draft: KeptLetter): KeptLetterDocument['prepared'] {
     const prepared = draft.prepared;
     if (prepared === undefined) return undefined;
+    const resultJson = JSON.stringify(prepared.result);
+    if (prepared.requestWithoutFile !== undefined) {
+      // Known without reading the request's text, which carries the file (14 MB for 10 MiB).
+      const request = JSON.parse(prepared.requestWithoutFile) as JsonObject;
+      const attachment = prepared.requestAttachment;
+      const attachmentInRequest = attachment !== undefined && attachment === draft.attachment;
+      return { request, resultJson, attachmentInRequest };
+    }
     const request = JSON.parse(prepared.requestJson) as JsonObject;
     const file = member(request, 'file');
     let attachmentInRequest = false;
@@ -231,7 +239,7 @@ export class LetterKeeper {
       // Set in place, so the request's members keep their order.
       file.contentBase64 = '';
     }
-    return { request, resultJson: JSON.stringify(prepared.result), attachmentInRequest };
+    return { request, resultJson, attachmentInRequest };
   }
 
   private async write(account: string, draft: KeptLetter): Promise<void> {
@@ -293,6 +301,7 @@ export class LetterKeeper {
       let prepared: PricedLetter | undefined;
       if (doc.prepared !== undefined) {
         const { request, resultJson, attachmentInRequest } = doc.prepared;
+        const requestWithoutFile = JSON.stringify(request);
         if (attachmentInRequest) {
           const file = member(request, 'file');
           if (!isJsonObject(file) || attachment === undefined) throw new BadKeptLetter();
@@ -300,7 +309,12 @@ export class LetterKeeper {
         }
         // Made as a prepared letter first: it checks that the answer is a usable quote.
         const checked = new PreparedLetter(request, JSON.parse(resultJson));
-        prepared = { requestJson: checked.requestJson, result: checked.result };
+        prepared = {
+          requestJson: checked.requestJson,
+          result: checked.result,
+          requestWithoutFile,
+          requestAttachment: attachmentInRequest ? attachment : undefined,
+        };
       }
       return { ...doc.draft, attachment, scanPages, prepared };
     } catch {

@@ -22,6 +22,12 @@ export interface Attaching {
 export interface PricedLetter {
   readonly requestJson: string;
   readonly result: JsonObject;
+  /**
+   * The request without its file's base64 text, and the attachment that text is, when known: a
+   * kept letter is written from these, never reading or writing the 14 MB of the request.
+   */
+  readonly requestWithoutFile?: string;
+  readonly requestAttachment?: Attachment;
 }
 
 /** What the failure card shows. An `ApiFailure` has this shape. */

@@ -1,6 +1,11 @@
 import { Address } from '../models/address';
 import { PreparedLetter } from '../models/prepared-letter';
-import { buildLetterRequest, idempotencyKeyFrom, type LetterRequestInput } from './letter-request';
+import {
+  buildLetterRequest,
+  idempotencyKeyFrom,
+  LetterRequestTexts,
+  type LetterRequestInput,
+} from './letter-request';
 
 describe('idempotencyKeyFrom', () => {
   it('writes each byte as two lower-case hex digits after "app-"', () => {
@@ -97,5 +102,61 @@ describe('buildLetterRequest', () => {
     expect(prepared.matches(buildLetterRequest(input({ subject: 'Hi', locale: 'nl' })))).toBe(
       false,
     );
+  });
+});
+
+describe('LetterRequestTexts', () => {
+  const address = (name: string) =>
+    new Address({
+      name,
+      street: 'Main',
+      number: '1',
+      postalCode: '1011 AB',
+      city: 'Amsterdam',
+      country: 'nl',
+    });
+  const attachment = { name: 'a.pdf', contentBase64: 'JVBERi0xLjQ=', file: undefined };
+  const input = (extra: Partial<LetterRequestInput> = {}): LetterRequestInput => ({
+    sender: address('Sanne'),
+    recipient: address('Jonas'),
+    product: 'priority',
+    colour: true,
+    duplex: false,
+    locale: 'nl',
+    idempotencyKey: `app-${'0'.repeat(32)}`,
+    subject: 'Huur',
+    body: 'Beste Jonas,',
+    attachment,
+    ...extra,
+  });
+
+  it('writes the request as JSON.stringify does, and the same again for an unchanged form', () => {
+    const texts = new LetterRequestTexts();
+    const first = texts.textOf(input());
+    expect(first.text).toBe(JSON.stringify(buildLetterRequest(input())));
+    expect(first.withoutFile).toBe(
+      JSON.stringify(
+        buildLetterRequest(input({ attachment: { ...attachment, contentBase64: '' } })),
+      ),
+    );
+    expect(first.attachment).toBe(attachment);
+    // New address objects with the same texts: still the same request.
+    expect(texts.textOf(input())).toBe(first);
+  });
+
+  it.each<[string, Partial<LetterRequestInput>]>([
+    ['the subject', { subject: 'Huur mei' }],
+    ['the product', { product: 'registered' }],
+    ['the key', { idempotencyKey: `app-${'1'.repeat(32)}` }],
+    ['the recipient', { recipient: address('Jonas Weber') }],
+    ['an attachment with the same contents', { attachment: { ...attachment } }],
+    ['another file', { attachment: { ...attachment, contentBase64: 'JVBERi0xLjU=' } }],
+    ['no file but the text', { attachment: undefined }],
+  ])('writes the request again when %s changed', (_name, change) => {
+    const texts = new LetterRequestTexts();
+    const first = texts.textOf(input());
+    const changed = texts.textOf(input(change));
+    expect(changed).not.toBe(first);
+    expect(changed.text).toBe(JSON.stringify(buildLetterRequest(input(change))));
   });
 });

@@ -74,10 +74,8 @@ export class Letter implements Readonly<LetterFields> {
   readonly pages: number;
   readonly totalCents: number;
   readonly currency: string;
-  readonly createdAt: Date;
   readonly statusDetail?: string;
   readonly trackingCode?: string;
-  readonly postedAt?: Date;
   readonly recipientName?: string;
 
   constructor(fields: LetterFields) {
@@ -89,28 +87,48 @@ export class Letter implements Readonly<LetterFields> {
     this.pages = fields.pages;
     this.totalCents = fields.totalCents;
     this.currency = fields.currency;
-    this.createdAt = fields.createdAt;
     this.statusDetail = fields.statusDetail;
     this.trackingCode = fields.trackingCode;
-    this.postedAt = fields.postedAt;
     this.recipientName = fields.recipientName;
-    // A letter read from an answer reads its timeline later (`timeline`).
-    if (fields.timeline !== unread) timelines.set(this, Object.freeze(fields.timeline.slice()));
+    // A letter read from an answer reads these later (`fromJson`).
+    if (fields.timeline !== unread)
+      laterParts.set(this, {
+        createdAt: fields.createdAt,
+        postedAt: fields.postedAt,
+        timeline: Object.freeze(fields.timeline.slice()),
+      });
     Object.freeze(this);
   }
 
-  /**
-   * Read from the answer when first asked for: only a letter's own screen shows it, and a list of
-   * letters would otherwise pay for every entry's time on the phone's engine.
-   */
-  get timeline(): readonly TimelineEntry[] {
-    let entries = timelines.get(this);
-    if (entries === undefined) {
-      entries = readTimeline(unreadTimelines.get(this) ?? []);
-      timelines.set(this, entries);
-      unreadTimelines.delete(this);
+  // Its times and its history are read from the answer when first asked for: no list shows them
+  // (only a letter's own screen, which fetches the letter itself), and on the phone's engine a
+  // list of letters would otherwise pay about a microsecond for every time in it.
+
+  get createdAt(): Date {
+    const parts = this.parts();
+    parts.createdAt ??= parseDate(parts.unread?.createdAt) ?? new Date(parts.unread?.readAt ?? 0);
+    return parts.createdAt;
+  }
+
+  get postedAt(): Date | undefined {
+    const parts = this.parts();
+    if (parts.unread !== undefined && !parts.postedAtRead) {
+      parts.postedAt = parseDate(parts.unread.postedAt);
+      parts.postedAtRead = true;
     }
-    return entries;
+    return parts.postedAt;
+  }
+
+  get timeline(): readonly TimelineEntry[] {
+    const parts = this.parts();
+    parts.timeline ??= readTimeline(parts.unread?.timeline ?? []);
+    return parts.timeline;
+  }
+
+  private parts(): LaterParts {
+    const parts = laterParts.get(this);
+    if (parts === undefined) throw new TypeError('Not a letter');
+    return parts;
   }
 
   /** The members `fromJson` reads integers from, and the only ones. */
@@ -140,23 +158,43 @@ export class Letter implements Readonly<LetterFields> {
       pages: integerOf(m('pages')) ?? 0,
       totalCents: integerOf(m('totalCents')) ?? 0,
       currency: textOf(m('currency')) ?? 'EUR',
-      createdAt: parseDate(m('createdAt')) ?? new Date(),
+      createdAt: noDate,
       statusDetail: textOf(m('statusDetail')),
       trackingCode: textOf(m('trackingCode')),
-      postedAt: parseDate(m('postedAt')),
       recipientName: textOf(m('recipientName')),
       timeline: unread,
     });
     const items = m('timeline');
-    unreadTimelines.set(letter, Array.isArray(items) ? items : []);
+    laterParts.set(letter, {
+      // A letter without a valid creation time reads as made when it was read.
+      unread: {
+        createdAt: m('createdAt'),
+        postedAt: m('postedAt'),
+        timeline: Array.isArray(items) ? items : [],
+        readAt: Date.now(),
+      },
+    });
     return letter;
   }
 }
 
 const unread: readonly TimelineEntry[] = Object.freeze([]);
-/** Each letter's timeline once read; until then the answer's items it is read from. */
-const timelines = new WeakMap<Letter, readonly TimelineEntry[]>();
-const unreadTimelines = new WeakMap<Letter, readonly JsonValue[]>();
+const noDate = new Date(Number.NaN);
+
+/** A letter's times and history once read, and until then the answer's members they come from. */
+interface LaterParts {
+  createdAt?: Date;
+  postedAt?: Date;
+  postedAtRead?: boolean;
+  timeline?: readonly TimelineEntry[];
+  unread?: {
+    createdAt: JsonValue | undefined;
+    postedAt: JsonValue | undefined;
+    timeline: readonly JsonValue[];
+    readAt: number;
+  };
+}
+const laterParts = new WeakMap<Letter, LaterParts>();
 
 /** Of the items, the objects with a valid time, in their order. */
 function readTimeline(items: readonly JsonValue[]): readonly TimelineEntry[] {

@@ -53,10 +53,16 @@ export class PreparedLetter {
   readonly requestJson: string;
   readonly resultJson: string;
 
-  /** Fails with "Invalid prepared letter" when the answer is not a usable quote. */
-  constructor(request: JsonObject, result: JsonValue) {
+  /**
+   * Fails with "Invalid prepared letter" when the answer is not a usable quote. The request may be
+   * given as the JSON text of an object, as it was sent: it is kept as it is, not written again.
+   */
+  constructor(request: JsonObject | string, result: JsonValue) {
     if (!isValidQuote(result)) throw new FormatFailure(formatMessages.preparedLetter);
-    this.requestJson = textOf(() => JSON.stringify(request));
+    if (typeof request === 'string' && !(request.startsWith('{') && request.endsWith('}')))
+      throw new FormatFailure(formatMessages.preparedLetter);
+    this.requestJson =
+      typeof request === 'string' ? request : textOf(() => JSON.stringify(request));
     // Numbers as the service wrote them, so the quote reads back exactly as it came.
     this.resultJson = textOf(() => writeJson(result));
     // Read on every use later: a text too deep to read back fails now, not on the screen.
@@ -79,15 +85,29 @@ export class PreparedLetter {
 
   /** The quoted request with "expectedTotalCents" as its last member. */
   get confirmedRequest(): JsonObject {
-    // Written by the app with JSON.stringify, so read back the same way.
-    const request = decodeObject(JSON.parse(this.requestJson) as JsonValue);
-    delete request.expectedTotalCents;
-    request.expectedTotalCents = this.totalCents;
-    return request;
+    return decodeObject(JSON.parse(this.confirmedRequestJson) as JsonValue);
   }
 
-  /** Compares JSON texts, so member order counts. */
-  matches(request: JsonObject): boolean {
-    return JSON.stringify(request) === this.requestJson;
+  /**
+   * `confirmedRequest` as JSON text. The member is appended to the quoted text as it is; only a
+   * request that already names "expectedTotalCents" is read and written again to move it last.
+   */
+  get confirmedRequestJson(): string {
+    const text = this.requestJson;
+    const expected = `"expectedTotalCents":${this.totalCents}`;
+    if (text.indexOf('"expectedTotalCents"') === -1) {
+      const empty = /^\{\s*\}$/.test(text.length < 16 ? text : '');
+      return `${text.slice(0, text.lastIndexOf('}'))}${empty ? '' : ','}${expected}}`;
+    }
+    // Written by the app with JSON.stringify, so read back the same way.
+    const request = decodeObject(JSON.parse(text) as JsonValue);
+    delete request.expectedTotalCents;
+    request.expectedTotalCents = this.totalCents;
+    return JSON.stringify(request);
+  }
+
+  /** Compares JSON texts, so member order counts; a text is compared as it is. */
+  matches(request: JsonObject | string): boolean {
+    return (typeof request === 'string' ? request : JSON.stringify(request)) === this.requestJson;
   }
 }

@@ -276,6 +276,27 @@ describe('PreparedLetter', () => {
     expect(confirmed.expectedTotalCents).toBe(361);
   });
 
+  it.each<[string, JsonObject]>([
+    ['a request without the member', request('Hi')],
+    ['a request that names it already', { ...request('Hi'), expectedTotalCents: 1 }],
+    ['one that names it inside a text', request('"expectedTotalCents":5')],
+    ['an empty request', {}],
+  ])('given as text, %s is confirmed as the object would be', (_name, quoted) => {
+    const result = { ...quote, totalCents: 361 };
+    const fromText = new PreparedLetter(JSON.stringify(quoted), result);
+    const fromObject = new PreparedLetter(quoted, result);
+    expect(fromText.requestJson).toBe(fromObject.requestJson);
+    expect(fromText.confirmedRequestJson).toBe(JSON.stringify(fromObject.confirmedRequest));
+    expect(fromText.matches(JSON.stringify(quoted))).toBe(true);
+    expect(fromText.matches(quoted)).toBe(true);
+  });
+
+  it.each(['', '[]', '"text"', '{"a":1'])('refuses request text %j, which is no object', (text) => {
+    expect(() => new PreparedLetter(text, quote)).toThrow(
+      new FormatFailure('Invalid prepared letter'),
+    );
+  });
+
   it('is not changed by changes to what it handed out or was built from', () => {
     const source = request('Hi');
     const prepared = new PreparedLetter(source, quote);

@@ -31,7 +31,8 @@ type Method = 'GET' | 'POST';
 
 interface SendOptions {
   query?: Readonly<Record<string, string>>;
-  body?: JsonObject;
+  /** The body: an object, or the JSON text of one as the caller already wrote it. */
+  body?: JsonObject | string;
   /** The only members of a successful answer that its readers take integers from. */
   integers?: readonly string[];
 }
@@ -69,7 +70,8 @@ export class ApiClient {
     return asJsonObject(await this.send('GET', path, {}));
   }
 
-  async postJson(path: string, body: JsonObject): Promise<JsonObject> {
+  /** `body` may be the JSON text of an object, sent as it is (a letter request is written once). */
+  async postJson(path: string, body: JsonObject | string): Promise<JsonObject> {
     return asJsonObject(await this.send('POST', path, { body }));
   }
 
@@ -127,7 +129,7 @@ export class ApiClient {
     let body: string | undefined;
     if (options.body !== undefined) {
       headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(options.body);
+      body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
     }
     // The limit covers the whole answer: a body that stalls after its headers must end too.
     // Read before a possible repeat, so the connection is free again.

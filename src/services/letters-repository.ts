@@ -99,16 +99,19 @@ export class LettersRepository {
     return this.client.postJson(ApiConfig.validateAddress, { address: address.toJson() });
   }
 
-  /** The quote is bound to a copy of the request as it is now. */
-  async prepare(request: JsonObject): Promise<PreparedLetter> {
-    const copy: JsonObject = JSON.parse(JSON.stringify(request));
-    const answer = await this.client.postJson(ApiConfig.prepare, copy);
-    return new PreparedLetter(copy, answer);
+  /**
+   * The quote is bound to the request as it is now: its JSON text, written once and sent as it
+   * is (a text is given by a caller that wrote it already; an object is written here).
+   */
+  async prepare(request: JsonObject | string): Promise<PreparedLetter> {
+    const text = typeof request === 'string' ? request : JSON.stringify(request);
+    const answer = await this.client.postJson(ApiConfig.prepare, text);
+    return new PreparedLetter(text, answer);
   }
 
   async sendPrepared(prepared: PreparedLetter): Promise<Letter> {
     return Letter.fromJson(
-      await this.client.postJson(ApiConfig.letters, prepared.confirmedRequest),
+      await this.client.postJson(ApiConfig.letters, prepared.confirmedRequestJson),
     );
   }
 

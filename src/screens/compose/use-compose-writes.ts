@@ -5,6 +5,7 @@ import { Keyboard } from 'react-native';
 import { useMounted } from '../../hooks/use-mounted';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { isJsonObject, readArray, readString, type JsonObject } from '../../models/json';
+import type { LetterRequestText } from '../../letter/letter-request';
 import { PreparedLetter } from '../../models/prepared-letter';
 import { writeTempFile } from '../../platform/temp-files';
 import { openFile } from '../../platform/open-file';
@@ -24,13 +25,14 @@ function undeliverableMessage(answer: JsonObject, fallback: string): string {
 }
 
 function preparedOf(priced: PricedLetter): PreparedLetter {
-  return new PreparedLetter(JSON.parse(priced.requestJson) as JsonObject, priced.result);
+  return new PreparedLetter(priced.requestJson, priced.result);
 }
 
 export interface WritesInput {
   handle: FlowHandle;
   form: ComposeForm;
-  request: () => JsonObject;
+  /** The request's text as the form stands now (the same text while the form is unchanged). */
+  request: () => LetterRequestText;
   /** The texts as of now: an answer may arrive after the language changed. */
   l10n: () => AppLocalizations;
   /** Runs before a send's request leaves (the kept letter records that its outcome may be unknown). */
@@ -58,7 +60,7 @@ export function useComposeWrites({ handle, form, request, l10n, beforeSend }: Wr
   };
 
   const price = useMutation({
-    mutationFn: async (priced: JsonObject) => {
+    mutationFn: async (priced: LetterRequestText) => {
       const check = await repository.validateAddress(form.recipient.address);
       const valid = check.valid;
       // An answer that does not say yes or no is not an answer about the address.
@@ -69,14 +71,19 @@ export function useComposeWrites({ handle, form, request, l10n, beforeSend }: Wr
           undeliverableMessage(check, l10n().addressUndeliverable),
         );
       // A screen that has gone asks for no price.
-      return mounted() ? repository.prepare(priced) : undefined;
+      return mounted() ? repository.prepare(priced.text) : undefined;
     },
-    onSuccess: (prepared) => {
+    onSuccess: (prepared, priced) => {
       if (prepared === undefined || !mounted()) return;
       dispatch({
         type: 'priceSucceeded',
-        prepared: { requestJson: prepared.requestJson, result: prepared.result },
-        stillMatches: prepared.matches(request()),
+        prepared: {
+          requestJson: prepared.requestJson,
+          result: prepared.result,
+          requestWithoutFile: priced.withoutFile,
+          requestAttachment: priced.attachment,
+        },
+        stillMatches: prepared.matches(request().text),
       });
     },
     onError: fail,
@@ -159,7 +166,7 @@ export function useComposeWrites({ handle, form, request, l10n, beforeSend }: Wr
   /** "Post it": the priced letter, or after an uncertain send the same one again. */
   const postIt = () => {
     const s = current();
-    const decision = sendDecision(s, () => JSON.stringify(request()));
+    const decision = sendDecision(s, () => request().text);
     if (decision === 'stale') dispatch(staleSend);
     if (decision !== 'send' || s.prepared === undefined) return;
     Keyboard.dismiss();

@@ -10,11 +10,12 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 
 import { useMounted } from '../../hooks/use-mounted';
-import { type JsonObject, readString } from '../../models/json';
+import { readString } from '../../models/json';
 import { Letter } from '../../models/letter';
 import type { AppNavigation, RootStackParamList } from '../../navigation/types';
 import { useUnloadGuard } from '../../platform/page-lifecycle';
 import { leaveNeedsAnswer, leaveQuestion } from '../../letter/compose-flow';
+import type { LetterRequestText } from '../../letter/letter-request';
 import type { FlowHandle } from './use-compose-flow';
 
 /**
@@ -25,7 +26,7 @@ import type { FlowHandle } from './use-compose-flow';
 export function useLeaveGuard(
   { flow, dispatch, current }: FlowHandle,
   hasLetterText: boolean,
-  request: () => JsonObject,
+  request: () => LetterRequestText,
 ) {
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'Compose'>>();
@@ -65,7 +66,7 @@ export function useLeaveGuard(
 
   const payDirect = () => {
     const prepared = current().prepared;
-    if (prepared === undefined || prepared.requestJson !== JSON.stringify(request())) return;
+    if (prepared === undefined || prepared.requestJson !== request().text) return;
     if (!dispatch({ type: 'paymentOpened' })) return;
     const letter = Letter.fromJson(prepared.result);
     navigation.push('Payment', {

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../../hooks/use-mounted';
 import type { Country } from '../../models/country';
-import type { JsonObject } from '../../models/json';
 import type { AppNavigation, RootStackParamList } from '../../navigation/types';
 import { pickFile } from '../../platform/file-picker';
 import { useRepository } from '../../providers';
@@ -19,7 +18,7 @@ import {
   useAttachmentFiles,
 } from '../../letter/attachment';
 import { ComposeForm } from '../../letter/compose-form';
-import { buildLetterRequest } from '../../letter/letter-request';
+import { LetterRequestTexts, type LetterRequestText } from '../../letter/letter-request';
 import type { FlowHandle } from './use-compose-flow';
 
 const attachmentExtensions = ['pdf', 'jpg', 'jpeg', 'png'];
@@ -111,10 +110,15 @@ export function useLetterForm(
     attachFrom(bytesSource(scanned.name, scanned.bytes));
   }, [attachFrom, navigation, scanned]);
 
-  /** The letter request as the form stands now; a new object (and a new encoding) per call. */
-  const request = useCallback((): JsonObject => {
+  /**
+   * The letter request's text as the form stands now, written only when the request changed: an
+   * unchanged form gives the very text it gave before.
+   */
+  const requestTexts = useRef<LetterRequestTexts | null>(null);
+  const request = useCallback((): LetterRequestText => {
     const s = current();
-    return buildLetterRequest({
+    requestTexts.current ??= new LetterRequestTexts();
+    return requestTexts.current.textOf({
       sender: form.sender.address,
       recipient: form.recipient.address,
       product: s.product,
