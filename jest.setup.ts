@@ -31,3 +31,25 @@ jest.mock('expo-intent-launcher', () => ({
     throw new Error('No activity found to handle the intent');
   }),
 }));
+
+// React Native's entry reads each export through a require on every access (cheap in the app's
+// bundle); under Jest each such require resolves its path again, on every render. The first
+// value read is kept, so renders stop paying for it. Mocks are in place by then: jest.mock runs
+// before any module is read.
+{
+  const reactNative = jest.requireActual<Record<string, unknown>>('react-native');
+  for (const name of Object.getOwnPropertyNames(reactNative)) {
+    const descriptor = Object.getOwnPropertyDescriptor(reactNative, name);
+    if (descriptor?.get === undefined || !descriptor.configurable) continue;
+    const read = descriptor.get;
+    Object.defineProperty(reactNative, name, {
+      configurable: true,
+      enumerable: descriptor.enumerable,
+      get() {
+        const value = read.call(this);
+        Object.defineProperty(reactNative, name, { value, enumerable: descriptor.enumerable });
+        return value;
+      },
+    });
+  }
+}

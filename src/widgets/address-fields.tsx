@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -33,8 +33,11 @@ interface OpenSheet {
   resolve: (country: Country | undefined) => void;
 }
 
-/** One postal address, adapted to the chosen country. Validates only with its form. */
-export function AddressFields({
+/**
+ * One postal address, adapted to the chosen country. Validates only with its form. Its fields
+ * follow their controllers, so the screen around it changing redraws none of them.
+ */
+export const AddressFields = memo(function AddressFields({
   controller,
   countries,
   onCountryPicked,
@@ -164,7 +167,7 @@ export function AddressFields({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },

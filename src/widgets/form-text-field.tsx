@@ -1,4 +1,4 @@
-import { type ComponentProps, useRef } from 'react';
+import { type ComponentProps, memo, useRef } from 'react';
 import {
   StyleSheet,
   type TextInput as NativeTextInput,
@@ -26,8 +26,11 @@ export interface FormTextFieldProps extends Omit<
   inputStyle?: PaperInputProps['style'];
 }
 
-/** A text field bound to a controller that takes part in the surrounding form's validation. */
-export function FormTextField({
+/**
+ * A text field bound to a controller that takes part in the surrounding form's validation. It
+ * redraws when its own text, message or props change, not with everything around it.
+ */
+export const FormTextField = memo(function FormTextField({
   controller,
   label,
   validator,
@@ -69,7 +72,7 @@ export function FormTextField({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: { marginBottom: 8 },

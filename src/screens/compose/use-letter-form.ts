@@ -165,8 +165,10 @@ export function useLetterForm(
     form.body.setText(drafted.body);
   };
 
-  const countryPicked = (country: Country) =>
-    dispatch({ type: 'countryPicked', products: country.products });
+  const countryPicked = useCallback(
+    (country: Country) => dispatch({ type: 'countryPicked', products: country.products }),
+    [dispatch],
+  );
 
   return {
     form,
