@@ -48,8 +48,10 @@ describe('checkout', () => {
     const page = await call(url);
     assert.equal(page.status, 200);
     assert.match(page.text, /25\.00 EUR/);
-    assert.match(page.text, />\s*Pay\s*<\/button>/);
-    assert.match(page.text, />\s*Cancel\s*<\/button>/);
+    // In the language the app started the checkout in.
+    assert.match(page.text, /<html lang="de">/);
+    assert.match(page.text, />\s*Bezahlen\s*<\/button>/);
+    assert.match(page.text, />\s*Abbrechen\s*<\/button>/);
 
     for (let i = 0; i < 2; i++) {
       const paid = await postForm(`${url}/pay`, {});

@@ -67,6 +67,48 @@ describe('sign-in', () => {
     assert.equal(at(account.json, 'balanceCents'), 2000);
   });
 
+  it('opens its pages in the language the app asks for, else the browser’s, else English', async () => {
+    const { challenge } = pkce();
+    // ui_locales, Accept-Language, the page's language, the email label, the button
+    const cases: [string, string | undefined, string, string, string][] = [
+      ['de', undefined, 'de', 'E-Mail', 'Anmelden'],
+      ['tr pl-PL', 'de', 'pl', 'E-mail', 'Zaloguj się'],
+      ['ja', 'sv-SE,sv;q=0.9', 'sv', 'E-post', 'Logga in'],
+      ['ja', undefined, 'en', 'Email', 'Sign in'],
+      ['"><script>alert(1)</script>', undefined, 'en', 'Email', 'Sign in'],
+    ];
+    for (const [uiLocales, acceptLanguage, lang, label, button] of cases) {
+      const answer = await call(
+        authorizeUrl(authorizeParams(service, challenge, { ui_locales: uiLocales })),
+        acceptLanguage ? { headers: { 'Accept-Language': acceptLanguage } } : {},
+      );
+      assert.equal(answer.status, 200, uiLocales);
+      assert.match(answer.text, new RegExp(`<html lang="${lang}">`), uiLocales);
+      assert.ok(answer.text.includes(`<label for="email">${label}</label>`), uiLocales);
+      assert.match(answer.text, new RegExp(`>\\s*${button}\\s*</button>`), uiLocales);
+      assert.ok(!answer.text.includes('<script>'), uiLocales);
+    }
+
+    const wrongEmail = await postForm(`${service.url}/api/oauth/authorize`, {
+      ...authorizeParams(service, challenge, { ui_locales: 'de' }),
+      email: 'not an address',
+      decision: 'sign_in',
+    });
+    assert.equal(wrongEmail.status, 400);
+    assert.ok(wrongEmail.text.includes('Geben Sie eine gültige E-Mail-Adresse ein.'));
+
+    const unknownApp = await call(
+      authorizeUrl(
+        authorizeParams(service, challenge, {
+          ui_locales: 'de',
+          client_id: 'ik_00000000000000000000000000000000',
+        }),
+      ),
+    );
+    assert.equal(unknownApp.status, 400);
+    assert.ok(unknownApp.text.includes('Diese App ist Inkrover nicht bekannt.'));
+  });
+
   it('redirects with the code and the state it was given', async () => {
     const answer = await postForm(`${service.url}/api/oauth/authorize`, {
       ...authorizeParams(service, pkce().challenge, { state: 'abc_DEF-123' }),

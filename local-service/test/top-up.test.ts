@@ -53,6 +53,8 @@ describe('the top-up page', () => {
       ['de', 'Guthaben aufladen'],
       ['fr', 'Recharger votre solde'],
       ['nl', 'Tegoed opwaarderen'],
+      ['pl', 'Doładuj saldo'],
+      ['el', 'Φόρτισε το υπόλοιπό σου'],
     ];
     for (const [lang, heading] of cases) {
       const answer = await call(first.replace('/en/', `/${lang}/`));
@@ -66,7 +68,7 @@ describe('the top-up page', () => {
       assert.deepEqual(amounts, ['1000', '2500', '5000', '10000'], lang);
       assert.match(answer.text, /value="1000"\s+checked/, lang);
     }
-    assert.equal((await call(first.replace('/en/', '/pl/'))).status, 404);
+    assert.equal((await call(first.replace('/en/', '/tr/'))).status, 404);
   });
 
   it('without a link, answers alike whatever email is sent, and opens no checkout', async () => {

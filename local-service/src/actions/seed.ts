@@ -12,6 +12,7 @@ import { say, type Say } from '../texts/messages';
 import { stepMessage, trackingCode } from './progress';
 
 export const demoEmail = 'demo@inkrover.test';
+export const demoBalanceCents = 5000;
 export const testEmail = 'test@inkrover.test';
 
 interface SeedLetter {
@@ -314,7 +315,7 @@ export async function seedIfNew(db: Db, now: number): Promise<void> {
   // All or nothing, so an interrupted first start seeds again cleanly next time.
   db.transaction(() => {
     const created = new Date(now - 30 * 24 * 3600_000).toISOString();
-    const demo = createAccount(db, demoEmail, 5000, 'live', created);
+    const demo = createAccount(db, demoEmail, demoBalanceCents, 'live', created);
     const test = createAccount(db, testEmail, 0, 'test', created);
     saveAddress(db, demo.id, 'sender', demoSender, 'Home', true, created);
     saveAddress(db, demo.id, 'recipient', landlord, 'Jonas Weber', false, created);

@@ -68,4 +68,57 @@ export const de: ServiceTexts = {
   },
   ownerOf: { sender: 'Absender', recipient: 'Empfänger', '': 'Adresse' },
   products: { standard: 'Standardpost', priority: 'Prioritätspost', registered: 'Einschreiben' },
+  topUp: {
+    title: 'Guthaben aufladen',
+    intro:
+      'Guthaben für künftige physische Briefe hinzufügen. Durch das Aufladen wird kein Brief versendet.',
+    forAccount: (email) => `Für das Inkrover-Konto ${email}.`,
+    fromApp:
+      'Laden Sie Ihr Guthaben in der Inkrover-App auf: Wählen Sie „Aufladen“ neben Ihrem Guthaben oder bei einer Zahlung, die Ihr Guthaben nicht gedeckt hat. Dann öffnet sich diese Seite für Ihr Konto.',
+    linkGoneTitle: 'Dieser Aufladelink ist nicht mehr gültig',
+    linkGone:
+      'Er ist abgelaufen oder wurde bereits verwendet. Starten Sie das Aufladen erneut in der App.',
+    amount: 'Betrag',
+    pay: 'Mit Karte bezahlen',
+    noAmount: 'Wählen Sie einen der Beträge.',
+    paidTitle: 'Ihr Guthaben wurde aufgeladen',
+    paid: (amount) => `${amount} wurden Ihrem Guthaben gutgeschrieben.`,
+    cancelledTitle: 'Es wurde nichts berechnet',
+    cancelled: 'Die Zahlung wurde abgebrochen; Ihr Guthaben ist unverändert.',
+    backToApp: 'Zurück zur App',
+    preview: 'Zurück zur Browser-Vorschau',
+    again: 'Erneut aufladen',
+    note: 'Die Kartenzahlung ist der lokale Platzhalter: Es wird keine Karte gebraucht und kein Geld bewegt.',
+  },
+  signIn: {
+    title: 'Bei Inkrover anmelden',
+    localNote: (a) =>
+      `Dies ist der lokale Inkrover-Dienst: Ein Passwort wird nicht gebraucht. Jede E-Mail-Adresse meldet sich an; eine neue eröffnet ein Konto mit ${a.amount} zum Ausprobieren.`,
+    email: 'E-Mail',
+    signIn: 'Anmelden',
+    cancel: 'Abbrechen',
+    demoAccounts: (a) =>
+      `Demokonten: demo@inkrover.test (${a.amount}) und test@inkrover.test (Testmodus, es wird nichts berechnet).`,
+    invalidEmail: 'Geben Sie eine gültige E-Mail-Adresse ein.',
+    problemTitle: 'Problem bei der Anmeldung',
+    problemHeading: 'Diese Anmeldung kann nicht fortgesetzt werden',
+    problemNote: 'Schließen Sie diese Seite und starten Sie die Anmeldung erneut in der App.',
+    repeatedParameter:
+      'Die Anmeldeanfrage nennt ihre App oder ihre Rücksprungadresse mehr als einmal.',
+    unknownApp: 'Diese App ist Inkrover nicht bekannt.',
+    unregisteredReturn: 'Die Rücksprungadresse dieser Anmeldeanfrage ist nicht registriert.',
+  },
+  checkout: {
+    title: 'Mit Inkrover Checkout bezahlen',
+    heading: 'Inkrover Checkout',
+    startedFromApp: 'Zahlungen werden in der App gestartet.',
+    topUp: 'Aufladung Ihres Inkrover-Guthabens',
+    letterTo: (a) => `Brief an ${a.name}, ${a.destination}`,
+    note: 'Dies ist der lokale Platzhalter für die Kartenzahlungsseite: Es wird keine Karte gebraucht und kein Geld bewegt.',
+    pay: 'Bezahlen',
+    cancel: 'Abbrechen',
+    goneTitle: 'Checkout nicht gefunden',
+    goneHeading: 'Dieser Checkout ist nicht verfügbar',
+    gone: 'Er ist möglicherweise abgelaufen. Kehren Sie zur App zurück und beginnen Sie erneut.',
+  },
 };

@@ -65,4 +65,57 @@ export const pt: ServiceTexts = {
   },
   ownerOf: { sender: ' do remetente', recipient: ' do destinatário', '': '' },
   products: { standard: 'normal', priority: 'prioritário', registered: 'registado' },
+  signIn: {
+    title: 'Iniciar sessão no Inkrover',
+    localNote: (a) =>
+      `Este é o serviço Inkrover local: não é precisa palavra-passe. Qualquer endereço de email inicia sessão; um novo abre uma conta com ${a.amount} para experimentares.`,
+    email: 'Email',
+    signIn: 'Iniciar sessão',
+    cancel: 'Cancelar',
+    demoAccounts: (a) =>
+      `Contas de demonstração: demo@inkrover.test (${a.amount}) e test@inkrover.test (modo de teste, nada é cobrado).`,
+    invalidEmail: 'Introduz um endereço de email válido.',
+    problemTitle: 'Problema ao iniciar sessão',
+    problemHeading: 'Este início de sessão não pode continuar',
+    problemNote: 'Fecha esta página e volta a iniciar sessão a partir da aplicação.',
+    repeatedParameter:
+      'O pedido de início de sessão indica a sua aplicação ou o seu endereço de retorno mais de uma vez.',
+    unknownApp: 'O Inkrover não conhece esta aplicação.',
+    unregisteredReturn:
+      'O endereço de retorno deste pedido de início de sessão não está registado.',
+  },
+  checkout: {
+    title: 'Pagar com o Inkrover checkout',
+    heading: 'Inkrover checkout',
+    startedFromApp: 'Os pagamentos começam na aplicação.',
+    topUp: 'Carregamento do teu saldo Inkrover',
+    letterTo: (a) => `Carta para ${a.name}, ${a.destination}`,
+    note: 'Esta é a simulação local da página de pagamento com cartão: não é preciso cartão e não se move dinheiro.',
+    pay: 'Pagar',
+    cancel: 'Cancelar',
+    goneTitle: 'Pagamento não encontrado',
+    goneHeading: 'Este pagamento não está disponível',
+    gone: 'Pode ter expirado. Volta à aplicação e começa de novo.',
+  },
+  topUp: {
+    title: 'Carregar o saldo',
+    intro:
+      'Adiciona crédito para futuras cartas físicas. Adicionar crédito não envia nenhuma carta.',
+    forAccount: (email) => `Para a conta Inkrover ${email}.`,
+    fromApp:
+      'Carrega a partir da aplicação Inkrover: escolhe «Carregar» ao lado do teu saldo ou num pagamento que o saldo não cobriu. Assim, esta página abre-se para a tua conta.',
+    linkGoneTitle: 'Esta ligação de carregamento não pode ser usada',
+    linkGone: 'Expirou ou já foi usada. Volta a iniciar o carregamento a partir da aplicação.',
+    amount: 'Montante',
+    pay: 'Pagar com cartão',
+    noAmount: 'Escolhe um dos montantes.',
+    paidTitle: 'O teu saldo foi carregado',
+    paid: (amount) => `Foram adicionados ${amount} ao teu saldo.`,
+    cancelledTitle: 'Nada foi cobrado',
+    cancelled: 'O pagamento foi cancelado; o teu saldo não mudou.',
+    backToApp: 'Voltar à aplicação',
+    preview: 'Voltar à pré-visualização no navegador',
+    again: 'Carregar de novo',
+    note: 'O pagamento com cartão é a simulação local: não é preciso cartão e não se move dinheiro.',
+  },
 };

@@ -82,6 +82,65 @@ export interface ServiceTexts {
   ownerOf: Record<Owner, string>;
   /** A postal product's name as the messages use it. */
   products: Record<Product, string>;
+  signIn: SignInTexts;
+  checkout: CheckoutTexts;
+  topUp: TopUpTexts;
+}
+
+/** The sign-in page and the page shown when a sign-in request cannot go on. */
+export interface SignInTexts {
+  title: string;
+  /** `amount`: what a new account starts with. */
+  localNote: (a: Values) => string;
+  email: string;
+  signIn: string;
+  cancel: string;
+  /** `amount`: the demo account's balance. */
+  demoAccounts: (a: Values) => string;
+  invalidEmail: string;
+  problemTitle: string;
+  problemHeading: string;
+  problemNote: string;
+  repeatedParameter: string;
+  unknownApp: string;
+  unregisteredReturn: string;
+}
+
+/** The stand-in for the payment provider's hosted checkout. */
+export interface CheckoutTexts {
+  title: string;
+  heading: string;
+  startedFromApp: string;
+  topUp: string;
+  /** `name` and `destination` of the recipient. */
+  letterTo: (a: Values) => string;
+  note: string;
+  pay: string;
+  cancel: string;
+  goneTitle: string;
+  goneHeading: string;
+  gone: string;
+}
+
+/** The top-up page behind the address of a refused payment. */
+export interface TopUpTexts {
+  title: string;
+  intro: string;
+  forAccount: (email: string) => string;
+  fromApp: string;
+  linkGoneTitle: string;
+  linkGone: string;
+  amount: string;
+  pay: string;
+  noAmount: string;
+  paidTitle: string;
+  paid: (amount: string) => string;
+  cancelledTitle: string;
+  cancelled: string;
+  backToApp: string;
+  preview: string;
+  again: string;
+  note: string;
 }
 
 export const capital = (text: string | undefined): string =>

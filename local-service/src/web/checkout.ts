@@ -9,7 +9,7 @@ import { sha256Hex } from '../domain/secrets';
 import { cancelOpenSession, sessionByHash, type SessionRow } from '../stores/checkout-store';
 import { isLoopbackOrigin, nativeRedirectUri, type Context } from '../stores/context';
 import { destinationText, letterById, ownLetter, recipientOf } from '../stores/letter-store';
-import { say } from '../texts/messages';
+import { languageOf, requestLanguage, say, textsOf, type Lang } from '../texts/messages';
 import { authenticate, paymentScope } from './bearer-auth';
 import { sameOriginForm } from './guards';
 import { html, page } from './html';
@@ -129,6 +129,7 @@ function backToApp(
 function sendPage(
   reply: FastifyReply,
   status: number,
+  lang: Lang,
   title: string,
   body: ReturnType<typeof html>,
 ): FastifyReply {
@@ -136,7 +137,7 @@ function sendPage(
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .send(page(title, body));
+    .send(page(title, body, lang));
 }
 
 function sessionIdOf(request: FastifyRequest): string {
@@ -149,49 +150,59 @@ function sessionOf(ctx: Context, request: FastifyRequest): SessionRow | undefine
   return sessionByHash(ctx.db, sha256Hex(id));
 }
 
-function gone(reply: FastifyReply): FastifyReply {
+function gone(reply: FastifyReply, lang: Lang): FastifyReply {
+  const t = textsOf(lang).checkout;
   return sendPage(
     reply,
     404,
-    'Checkout not found',
-    html`<h1>This checkout is not available</h1>
-      <p>It may have expired. Go back to the app and start again.</p>`,
+    lang,
+    t.goneTitle,
+    html`<h1>${t.goneHeading}</h1>
+      <p>${t.gone}</p>`,
   );
 }
 
-/** The stand-in for the payment provider's hosted checkout, on its own origin. */
+/**
+ * The stand-in for the payment provider's hosted checkout, on its own origin. A checkout reads in
+ * the language the app started it in; pages without one in the browser's.
+ */
 export function registerCheckoutPages(app: FastifyInstance, ctx: Context): void {
-  app.get('/', async (_request, reply) =>
-    sendPage(
+  app.get('/', async (request, reply) => {
+    const lang = requestLanguage(request);
+    const t = textsOf(lang).checkout;
+    return sendPage(
       reply,
       200,
-      'Checkout',
-      html`<h1>Inkrover checkout</h1>
-        <p>Payments are started from the app.</p>`,
-    ),
-  );
+      lang,
+      t.heading,
+      html`<h1>${t.heading}</h1>
+        <p>${t.startedFromApp}</p>`,
+    );
+  });
 
   app.get('/c/:id', async (request, reply) => {
     const session = sessionOf(ctx, request);
-    if (!session || session.expires_at <= ctx.now()) return gone(reply);
+    if (!session || session.expires_at <= ctx.now()) return gone(reply, requestLanguage(request));
     if (session.status !== 'open') return backToApp(reply, session, session.status);
-    let what = 'Top-up of your Inkrover balance';
+    const lang = languageOf(session.locale);
+    const t = textsOf(lang).checkout;
+    let what = t.topUp;
     if (session.kind === 'letter' && session.letter_id) {
       const letter = letterById(ctx.db, session.letter_id);
-      if (letter)
-        what = `Letter to ${recipientOf(letter).name}, ${destinationText(recipientOf(letter))}`;
+      if (letter) {
+        const recipient = recipientOf(letter);
+        what = t.letterTo({ name: recipient.name, destination: destinationText(recipient, lang) });
+      }
     }
     return sendPage(
       reply,
       200,
-      'Pay with Inkrover checkout',
-      html`<h1>Inkrover checkout</h1>
+      lang,
+      t.title,
+      html`<h1>${t.heading}</h1>
         <p>${what}</p>
         <p class="amount">${formatEuros(session.amount_cents)}</p>
-        <p class="note">
-          This is the local stand-in for the card payment page: no card is needed and no money
-          moves.
-        </p>
+        <p class="note">${t.note}</p>
         <form method="post">
           <div class="row">
             <button
@@ -199,14 +210,14 @@ export function registerCheckoutPages(app: FastifyInstance, ctx: Context): void 
               type="submit"
               formaction="/c/${encodeURIComponent(sessionIdOf(request))}/pay"
             >
-              Pay
+              ${t.pay}
             </button>
             <button
               class="secondary"
               type="submit"
               formaction="/c/${encodeURIComponent(sessionIdOf(request))}/cancel"
             >
-              Cancel
+              ${t.cancel}
             </button>
           </div>
         </form>`,
@@ -216,15 +227,15 @@ export function registerCheckoutPages(app: FastifyInstance, ctx: Context): void 
   const fromOurPage = sameOriginForm(() => ctx.checkoutHosts);
   app.post('/c/:id/pay', { preHandler: fromOurPage }, async (request, reply) => {
     const session = sessionOf(ctx, request);
-    if (!session) return gone(reply);
+    if (!session) return gone(reply, requestLanguage(request));
     const outcome = payCheckout(ctx, session.id_hash);
-    if (outcome === 'expired') return gone(reply);
+    if (outcome === 'expired') return gone(reply, languageOf(session.locale));
     return backToApp(reply, session, outcome);
   });
 
   app.post('/c/:id/cancel', { preHandler: fromOurPage }, async (request, reply) => {
     const session = sessionOf(ctx, request);
-    if (!session) return gone(reply);
+    if (!session) return gone(reply, requestLanguage(request));
     cancelOpenSession(ctx.db, session.id_hash);
     const current = sessionByHash(ctx.db, session.id_hash);
     return backToApp(reply, session, current?.status === 'paid' ? 'paid' : 'cancelled');

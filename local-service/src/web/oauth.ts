@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { formatEuros } from '../actions/money';
+import { demoBalanceCents } from '../actions/seed';
 import { isObject } from '../domain/json';
 import { newId, newSecret, sha256Base64Url, sha256Hex } from '../domain/secrets';
 import {
@@ -27,6 +29,8 @@ import {
   withdrawPair,
 } from '../stores/token-store';
 import { knownScopes } from './bearer-auth';
+import { acceptedLanguages, firstSpoken, type AskingRequest, type Lang } from '../texts/languages';
+import { textsOf } from '../texts/messages';
 import { sameOriginForm } from './guards';
 import { html, page, type Html } from './html';
 
@@ -59,7 +63,7 @@ interface Authorization {
 
 type Checked =
   | { kind: 'ok'; authorization: Authorization }
-  | { kind: 'page'; message: string }
+  | { kind: 'page'; problem: 'repeatedParameter' | 'unknownApp' | 'unregisteredReturn' }
   | { kind: 'redirect'; location: string };
 
 function errorRedirect(
@@ -93,20 +97,14 @@ function checkAuthorization(ctx: Context, input: unknown): Checked {
 
   // Without a trusted client and redirect address there is nobody to send the error to.
   if (repeated.has('client_id') || repeated.has('redirect_uri')) {
-    return {
-      kind: 'page',
-      message: 'The sign-in request names its app or its return address more than once.',
-    };
+    return { kind: 'page', problem: 'repeatedParameter' };
   }
   if (params.client_id !== ctx.clientId) {
-    return { kind: 'page', message: 'This app is not known to Inkrover.' };
+    return { kind: 'page', problem: 'unknownApp' };
   }
   const redirectUri = params.redirect_uri;
   if (redirectUri === undefined || !isRegisteredRedirect(redirectUri)) {
-    return {
-      kind: 'page',
-      message: 'The return address of this sign-in request is not registered.',
-    };
+    return { kind: 'page', problem: 'unregisteredReturn' };
   }
 
   const state = repeated.has('state') ? undefined : params.state;
@@ -152,24 +150,36 @@ function checkAuthorization(ctx: Context, input: unknown): Checked {
   };
 }
 
+/**
+ * The sign-in pages' language: the first of the request's `ui_locales` that we speak, else the
+ * browser's Accept-Language, else English.
+ */
+function signInLanguage(input: unknown, headers: AskingRequest['headers']): Lang {
+  const asked = isObject(input) ? input.ui_locales : undefined;
+  const header = headers['accept-language'];
+  return firstSpoken([
+    ...(typeof asked === 'string' ? asked.split(/\s+/) : []),
+    ...acceptedLanguages(Array.isArray(header) ? header.join(',') : header),
+  ]);
+}
+
 function signInPage(
   authorization: Authorization,
   email: string,
-  error: string | undefined,
+  invalidEmail: boolean,
+  lang: Lang,
 ): string {
+  const t = textsOf(lang).signIn;
   const hidden: Html[] = Object.entries(authorization.params).map(
     ([name, value]) => html`<input type="hidden" name="${name}" value="${value}" />`,
   );
   return page(
-    'Sign in to Inkrover',
-    html`<h1>Sign in to Inkrover</h1>
-      <p class="note">
-        This is the local Inkrover service: no password is needed. Any email address signs in; a new
-        one opens an account with 20.00 EUR to try things out.
-      </p>
+    t.title,
+    html`<h1>${t.title}</h1>
+      <p class="note">${t.localNote({ amount: formatEuros(newAccountBalanceCents) })}</p>
       <form method="post" action="/api/oauth/authorize">
         ${hidden}
-        <label for="email">Email</label>
+        <label for="email">${t.email}</label>
         <input
           id="email"
           name="email"
@@ -179,27 +189,27 @@ function signInPage(
           autofocus
           value="${email}"
         />
-        ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+        ${invalidEmail ? html`<p class="error" role="alert">${t.invalidEmail}</p>` : ''}
         <div class="row">
-          <button class="primary" type="submit" name="decision" value="sign_in">Sign in</button>
+          <button class="primary" type="submit" name="decision" value="sign_in">${t.signIn}</button>
           <button class="secondary" type="submit" name="decision" value="cancel" formnovalidate>
-            Cancel
+            ${t.cancel}
           </button>
         </div>
       </form>
-      <p class="note">
-        Demo accounts: demo@inkrover.test (50.00 EUR) and test@inkrover.test (test mode, nothing is
-        charged).
-      </p>`,
+      <p class="note">${t.demoAccounts({ amount: formatEuros(demoBalanceCents) })}</p>`,
+    lang,
   );
 }
 
-function errorPage(message: string): string {
+function errorPage(problem: Extract<Checked, { kind: 'page' }>['problem'], lang: Lang): string {
+  const t = textsOf(lang).signIn;
   return page(
-    'Sign-in problem',
-    html`<h1>This sign-in cannot go on</h1>
-      <p class="error">${message}</p>
-      <p class="note">Close this page and start the sign-in again from the app.</p>`,
+    t.problemTitle,
+    html`<h1>${t.problemHeading}</h1>
+      <p class="error">${t[problem]}</p>
+      <p class="note">${t.problemNote}</p>`,
+    lang,
   );
 }
 
@@ -273,15 +283,17 @@ function field(body: Record<string, unknown>, name: string): string | undefined 
 export function registerOAuth(app: FastifyInstance, ctx: Context): void {
   app.get('/api/oauth/authorize', async (request, reply) => {
     const checked = checkAuthorization(ctx, request.query);
-    if (checked.kind === 'page') return sendHtml(reply, 400, errorPage(checked.message));
+    const lang = signInLanguage(request.query, request.headers);
+    if (checked.kind === 'page') return sendHtml(reply, 400, errorPage(checked.problem, lang));
     if (checked.kind === 'redirect') return reply.redirect(checked.location, 302);
-    return sendHtml(reply, 200, signInPage(checked.authorization, '', undefined));
+    return sendHtml(reply, 200, signInPage(checked.authorization, '', false, lang));
   });
 
   const fromOurPage = sameOriginForm(() => ctx.hosts);
   app.post('/api/oauth/authorize', { preHandler: fromOurPage }, async (request, reply) => {
     const checked = checkAuthorization(ctx, request.body);
-    if (checked.kind === 'page') return sendHtml(reply, 400, errorPage(checked.message));
+    const lang = signInLanguage(request.body, request.headers);
+    if (checked.kind === 'page') return sendHtml(reply, 400, errorPage(checked.problem, lang));
     if (checked.kind === 'redirect') return reply.redirect(checked.location, 303);
     const { authorization } = checked;
     const body = isObject(request.body) ? request.body : {};
@@ -298,7 +310,7 @@ export function registerOAuth(app: FastifyInstance, ctx: Context): void {
     }
     const email = (field(body, 'email') ?? '').trim().toLowerCase();
     if (email.length > 254 || !emailPattern.test(email)) {
-      return sendHtml(reply, 400, signInPage(authorization, email, 'Enter a valid email address.'));
+      return sendHtml(reply, 400, signInPage(authorization, email, true, lang));
     }
     const now = ctx.now();
     const account =

@@ -6,120 +6,13 @@ import { isObject } from '../domain/json';
 import { accountById } from '../stores/account-store';
 import { nativeRedirectUri, type Context } from '../stores/context';
 
+import { languages, textsOf, type Lang } from '../texts/messages';
 import { sameOriginForm } from './guards';
 import { html, page, type Html } from './html';
 
 /** The amounts the app offers, so the web page and the app top up alike. */
 export const topUpAmounts = [1000, 2500, 5000, 10000] as const;
 const defaultAmount = 1000;
-
-interface Texts {
-  title: string;
-  intro: string;
-  forAccount: (email: string) => string;
-  fromApp: string;
-  linkGoneTitle: string;
-  linkGone: string;
-  amount: string;
-  pay: string;
-  noAmount: string;
-  paidTitle: string;
-  paid: (amount: string) => string;
-  cancelledTitle: string;
-  cancelled: string;
-  backToApp: string;
-  preview: string;
-  again: string;
-  note: string;
-}
-
-type Lang = 'en' | 'de' | 'fr' | 'nl';
-const texts: Record<Lang, Texts> = {
-  en: {
-    title: 'Top up your balance',
-    intro: 'Add credit for future physical letters. Adding credit does not send a letter.',
-    forAccount: (email) => `For the Inkrover account ${email}.`,
-    fromApp:
-      'Top up from the Inkrover app: choose Top up beside your balance, or on a payment your balance did not cover. That opens this page for your account.',
-    linkGoneTitle: 'This top-up link cannot be used',
-    linkGone: 'It has expired or has been used already. Start the top-up again from the app.',
-    amount: 'Amount',
-    pay: 'Pay by card',
-    noAmount: 'Choose one of the amounts.',
-    paidTitle: 'Your balance was topped up',
-    paid: (amount) => `${amount} was added to your balance.`,
-    cancelledTitle: 'Nothing was charged',
-    cancelled: 'The payment was cancelled; your balance is unchanged.',
-    backToApp: 'Back to the app',
-    preview: 'Back to the browser preview',
-    again: 'Top up again',
-    note: 'The card payment is the local stand-in: no card is needed and no money moves.',
-  },
-  de: {
-    title: 'Guthaben aufladen',
-    intro:
-      'Guthaben für künftige physische Briefe hinzufügen. Durch das Aufladen wird kein Brief versendet.',
-    forAccount: (email) => `Für das Inkrover-Konto ${email}.`,
-    fromApp:
-      'Laden Sie Ihr Guthaben in der Inkrover-App auf: Wählen Sie „Aufladen“ neben Ihrem Guthaben oder bei einer Zahlung, die Ihr Guthaben nicht gedeckt hat. Dann öffnet sich diese Seite für Ihr Konto.',
-    linkGoneTitle: 'Dieser Aufladelink ist nicht mehr gültig',
-    linkGone:
-      'Er ist abgelaufen oder wurde bereits verwendet. Starten Sie das Aufladen erneut in der App.',
-    amount: 'Betrag',
-    pay: 'Mit Karte bezahlen',
-    noAmount: 'Wählen Sie einen der Beträge.',
-    paidTitle: 'Ihr Guthaben wurde aufgeladen',
-    paid: (amount) => `${amount} wurden Ihrem Guthaben gutgeschrieben.`,
-    cancelledTitle: 'Es wurde nichts berechnet',
-    cancelled: 'Die Zahlung wurde abgebrochen; Ihr Guthaben ist unverändert.',
-    backToApp: 'Zurück zur App',
-    preview: 'Zurück zur Browser-Vorschau',
-    again: 'Erneut aufladen',
-    note: 'Die Kartenzahlung ist der lokale Platzhalter: Es wird keine Karte gebraucht und kein Geld bewegt.',
-  },
-  fr: {
-    title: 'Recharger votre solde',
-    intro:
-      "Ajoutez du crédit pour vos futures lettres physiques. L'ajout de crédit n'envoie aucune lettre.",
-    forAccount: (email) => `Pour le compte Inkrover ${email}.`,
-    fromApp:
-      "Rechargez depuis l'application Inkrover : choisissez « Recharger » à côté de votre solde, ou sur un paiement que votre solde ne couvrait pas. Cette page s'ouvre alors pour votre compte.",
-    linkGoneTitle: 'Ce lien de recharge ne peut pas être utilisé',
-    linkGone: "Il a expiré ou a déjà été utilisé. Relancez la recharge depuis l'application.",
-    amount: 'Montant',
-    pay: 'Payer par carte',
-    noAmount: "Choisissez l'un des montants.",
-    paidTitle: 'Votre solde a été rechargé',
-    paid: (amount) => `${amount} ont été ajoutés à votre solde.`,
-    cancelledTitle: "Rien n'a été facturé",
-    cancelled: 'Le paiement a été annulé ; votre solde est inchangé.',
-    backToApp: "Retour à l'application",
-    preview: "Retour à l'aperçu dans le navigateur",
-    again: 'Recharger à nouveau',
-    note: "Le paiement par carte est la simulation locale : aucune carte n'est demandée et aucun argent ne circule.",
-  },
-  nl: {
-    title: 'Tegoed opwaarderen',
-    intro:
-      'Voeg tegoed toe voor toekomstige fysieke brieven. Tegoed toevoegen verstuurt geen brief.',
-    forAccount: (email) => `Voor het Inkrover-account ${email}.`,
-    fromApp:
-      'Waardeer op vanuit de Inkrover-app: kies Opwaarderen naast je tegoed, of bij een betaling die je tegoed niet dekte. Dan opent deze pagina voor je account.',
-    linkGoneTitle: 'Deze opwaardeerlink kan niet worden gebruikt',
-    linkGone: 'Hij is verlopen of al gebruikt. Start het opwaarderen opnieuw vanuit de app.',
-    amount: 'Bedrag',
-    pay: 'Betalen met kaart',
-    noAmount: 'Kies een van de bedragen.',
-    paidTitle: 'Je tegoed is opgewaardeerd',
-    paid: (amount) => `${amount} is aan je tegoed toegevoegd.`,
-    cancelledTitle: 'Er is niets afgerekend',
-    cancelled: 'De betaling is geannuleerd; je tegoed is ongewijzigd.',
-    backToApp: 'Terug naar de app',
-    preview: 'Terug naar het browservoorbeeld',
-    again: 'Opnieuw opwaarderen',
-    note: 'De kaartbetaling is de lokale stand-in: er is geen kaart nodig en er wordt geen geld verplaatst.',
-  },
-};
 
 function sendPage(reply: FastifyReply, status: number, lang: Lang, title: string, body: Html) {
   return reply
@@ -134,7 +27,7 @@ function form(
   token: string,
   values: { email: string; amount: number; error?: string },
 ): { title: string; body: Html } {
-  const t = texts[lang];
+  const t = textsOf(lang).topUp;
   return {
     title: t.title,
     body: html`<h1>${t.title}</h1>
@@ -180,8 +73,8 @@ function tokenOf(params: unknown): string {
  */
 export function registerTopUp(app: FastifyInstance, ctx: Context): void {
   const fromOurPage = sameOriginForm(() => ctx.hosts);
-  for (const lang of ['en', 'de', 'fr', 'nl'] as const) {
-    const t = texts[lang];
+  for (const lang of languages) {
+    const t = textsOf(lang).topUp;
     const howTo = (reply: FastifyReply, status: number) =>
       sendPage(
         reply,
