@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
+import { languages } from '../src/texts/languages';
 import type { RunningService } from '../src/web/server';
 import {
   at,
@@ -597,7 +598,7 @@ describe('letters', () => {
       senderName: 'Sanne de Vries',
     };
     const seen = new Set<string>();
-    for (const locale of ['en', 'de', 'nl', 'fr']) {
+    for (const locale of languages) {
       for (const tone of ['formal', 'friendly', 'firm']) {
         const body = { ...input, tone, locale };
         const first = await api('/api/v1/letters/draft', demo, body);
@@ -618,13 +619,24 @@ describe('letters', () => {
         seen.add(text);
       }
     }
-    assert.equal(seen.size, 12, 'each language and tone has its own wording');
+    assert.equal(seen.size, languages.length * 3, 'each language and tone has its own wording');
+    const regional = await api('/api/v1/letters/draft', demo, {
+      ...input,
+      tone: 'formal',
+      locale: 'pt-PT',
+    });
+    assert.match(
+      String(at(regional.json, 'body')),
+      /^À atenção de: FitCity gym\n\nExmos\. Senhores,/,
+    );
+    assert.equal(at(regional.json, 'locale'), 'pt');
     const fallback = await api('/api/v1/letters/draft', demo, {
       ...input,
       tone: 'formal',
-      locale: 'pt',
+      locale: 'tr',
     });
     assert.match(String(at(fallback.json, 'body')), /Dear Sir or Madam/);
+    assert.equal(at(fallback.json, 'locale'), 'en');
     const noSender = await api('/api/v1/letters/draft', demo, {
       ...input,
       tone: 'friendly',

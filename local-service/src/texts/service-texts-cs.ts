@@ -113,4 +113,33 @@ export const cs: ServiceTexts = {
     again: 'Dobít znovu',
     note: 'Platba kartou je místní náhrada: karta není potřeba a žádné peníze se nepohnou.',
   },
+  draft: {
+    attention: 'K rukám: ',
+    urgent: 'Naléhavé: ',
+    tones: {
+      formal: {
+        greeting: 'Vážená paní, vážený pane,',
+        opening: 'obracím se na Vás v následující záležitosti: {goal}.',
+        factsIntro: 'Vezměte prosím na vědomí tyto údaje:',
+        closing: 'Prosím Vás o písemné potvrzení.',
+        signOff: 'S pozdravem',
+      },
+      friendly: {
+        greeting: 'Dobrý den,',
+        opening: 'doufám, že se máte dobře. Píšu Vám kvůli následující věci: {goal}.',
+        factsIntro: 'Několik důležitých podrobností:',
+        closing: 'Předem děkuji. Těším se na Vaši odpověď.',
+        signOff: 'Srdečně zdraví',
+      },
+      firm: {
+        greeting: 'Vážená paní, vážený pane,',
+        opening:
+          'obracím se na Vás v následující záležitosti, která vyžaduje Vaši neprodlenou pozornost: {goal}.',
+        factsIntro: 'Skutečnosti jsou následující:',
+        closing:
+          'Žádám Vás, abyste věc vyřídili do 14 dnů od data tohoto dopisu a písemně mi to potvrdili. Pokud se mi do té doby neozvete, podniknu další kroky.',
+        signOff: 'S pozdravem',
+      },
+    },
+  },
 };

@@ -116,4 +116,33 @@ export const da: ServiceTexts = {
     again: 'Indbetal igen',
     note: 'Kortbetalingen er den lokale stand-in: der skal ikke bruges kort, og ingen penge flyttes.',
   },
+  draft: {
+    attention: 'Att.: ',
+    urgent: 'Haster: ',
+    tones: {
+      formal: {
+        greeting: 'Til rette vedkommende',
+        opening: 'Jeg skriver til jer angående følgende sag: {goal}.',
+        factsIntro: 'Vær venligst opmærksom på disse oplysninger:',
+        closing: 'Jeg vil være taknemmelig, hvis I vil bekræfte dette skriftligt.',
+        signOff: 'Med venlig hilsen',
+      },
+      friendly: {
+        greeting: 'Hej,',
+        opening: 'Jeg håber, alt er vel. Jeg skriver angående følgende: {goal}.',
+        factsIntro: 'Et par oplysninger, der er vigtige her:',
+        closing: 'På forhånd tak. Jeg ser frem til at høre fra jer.',
+        signOff: 'Venlig hilsen',
+      },
+      firm: {
+        greeting: 'Til rette vedkommende',
+        opening:
+          'Jeg skriver til jer angående følgende sag, som kræver jeres hurtige opmærksomhed: {goal}.',
+        factsIntro: 'Fakta er følgende:',
+        closing:
+          'Jeg beder jer om at behandle sagen inden 14 dage fra datoen for dette brev og bekræfte det skriftligt over for mig. Har jeg ikke hørt fra jer inden da, vil jeg tage yderligere skridt.',
+        signOff: 'Med venlig hilsen',
+      },
+    },
+  },
 };

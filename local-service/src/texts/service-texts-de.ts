@@ -121,4 +121,33 @@ export const de: ServiceTexts = {
     goneHeading: 'Dieser Checkout ist nicht verfügbar',
     gone: 'Er ist möglicherweise abgelaufen. Kehren Sie zur App zurück und beginnen Sie erneut.',
   },
+  draft: {
+    attention: 'Zu Händen: ',
+    urgent: 'Dringend: ',
+    tones: {
+      formal: {
+        greeting: 'Sehr geehrte Damen und Herren,',
+        opening: 'ich wende mich in folgender Angelegenheit an Sie: {goal}.',
+        factsIntro: 'Bitte beachten Sie dazu folgende Angaben:',
+        closing: 'Ich bitte Sie, mir dies schriftlich zu bestätigen.',
+        signOff: 'Mit freundlichen Grüßen',
+      },
+      friendly: {
+        greeting: 'Hallo,',
+        opening: 'ich hoffe, es geht Ihnen gut. Ich schreibe Ihnen wegen folgender Sache: {goal}.',
+        factsIntro: 'Ein paar Angaben, die dabei wichtig sind:',
+        closing: 'Vielen Dank schon im Voraus. Ich freue mich auf Ihre Antwort.',
+        signOff: 'Viele Grüße',
+      },
+      firm: {
+        greeting: 'Sehr geehrte Damen und Herren,',
+        opening:
+          'ich wende mich in folgender Angelegenheit an Sie, die Ihre umgehende Aufmerksamkeit erfordert: {goal}.',
+        factsIntro: 'Der Sachverhalt ist wie folgt:',
+        closing:
+          'Ich fordere Sie auf, dies innerhalb von 14 Tagen nach dem Datum dieses Schreibens zu erledigen und mir schriftlich zu bestätigen. Sollte ich bis dahin nichts von Ihnen hören, werde ich weitere Schritte einleiten.',
+        signOff: 'Mit freundlichen Grüßen',
+      },
+    },
+  },
 };

@@ -115,4 +115,33 @@ export const en: ServiceTexts = {
     goneHeading: 'This checkout is not available',
     gone: 'It may have expired. Go back to the app and start again.',
   },
+  draft: {
+    attention: 'For the attention of: ',
+    urgent: 'Urgent: ',
+    tones: {
+      formal: {
+        greeting: 'Dear Sir or Madam,',
+        opening: 'I am writing to you about the following matter: {goal}.',
+        factsIntro: 'Please take note of these details:',
+        closing: 'I would be grateful if you could confirm this in writing.',
+        signOff: 'Yours faithfully,',
+      },
+      friendly: {
+        greeting: 'Hello,',
+        opening: 'I hope this finds you well. I am writing to you about the following: {goal}.',
+        factsIntro: 'A few details that matter here:',
+        closing: 'Thank you very much in advance. I look forward to hearing from you.',
+        signOff: 'Kind regards,',
+      },
+      firm: {
+        greeting: 'Dear Sir or Madam,',
+        opening:
+          'I am writing to you about the following matter, which needs your prompt attention: {goal}.',
+        factsIntro: 'The facts are as follows:',
+        closing:
+          'I ask you to deal with this within 14 days of the date of this letter and to confirm it to me in writing. If I have not heard from you by then, I will take further steps.',
+        signOff: 'Yours faithfully,',
+      },
+    },
+  },
 };

@@ -119,4 +119,33 @@ export const es: ServiceTexts = {
     again: 'Recargar de nuevo',
     note: 'El pago con tarjeta es la simulación local: no se necesita tarjeta y no se mueve dinero.',
   },
+  draft: {
+    attention: 'A la atención de: ',
+    urgent: 'Urgente: ',
+    tones: {
+      formal: {
+        greeting: 'Estimados señores:',
+        opening: 'Me dirijo a ustedes en relación con el siguiente asunto: {goal}.',
+        factsIntro: 'Les ruego que tengan en cuenta los siguientes datos:',
+        closing: 'Les agradecería que me lo confirmaran por escrito.',
+        signOff: 'Atentamente,',
+      },
+      friendly: {
+        greeting: 'Hola:',
+        opening: 'Espero que se encuentren bien. Les escribo por lo siguiente: {goal}.',
+        factsIntro: 'Algunos datos importantes:',
+        closing: 'Muchas gracias de antemano. Quedo a la espera de su respuesta.',
+        signOff: 'Un cordial saludo,',
+      },
+      firm: {
+        greeting: 'Estimados señores:',
+        opening:
+          'Me dirijo a ustedes en relación con el siguiente asunto, que requiere su pronta atención: {goal}.',
+        factsIntro: 'Los hechos son los siguientes:',
+        closing:
+          'Les pido que resuelvan este asunto en un plazo de 14 días desde la fecha de esta carta y que me lo confirmen por escrito. Si para entonces no he recibido respuesta, tomaré otras medidas.',
+        signOff: 'Atentamente,',
+      },
+    },
+  },
 };

@@ -115,4 +115,33 @@ export const et: ServiceTexts = {
     again: 'Täienda uuesti',
     note: 'Kaardimakse on kohalik asendus: kaarti pole vaja ja raha ei liigu.',
   },
+  draft: {
+    attention: 'Kellele: ',
+    urgent: 'Kiireloomuline: ',
+    tones: {
+      formal: {
+        greeting: 'Lugupeetud adressaat',
+        opening: 'Pöördun Teie poole järgmises küsimuses: {goal}.',
+        factsIntro: 'Palun võtke arvesse järgmisi andmeid:',
+        closing: 'Oleksin tänulik, kui kinnitaksite selle kirjalikult.',
+        signOff: 'Lugupidamisega',
+      },
+      friendly: {
+        greeting: 'Tere',
+        opening: 'Loodan, et Teil läheb hästi. Kirjutan Teile järgmise asja pärast: {goal}.',
+        factsIntro: 'Mõned olulised üksikasjad:',
+        closing: 'Tänan juba ette. Ootan Teie vastust.',
+        signOff: 'Parimate soovidega',
+      },
+      firm: {
+        greeting: 'Lugupeetud adressaat',
+        opening:
+          'Pöördun Teie poole järgmises küsimuses, mis nõuab Teie viivitamatut tähelepanu: {goal}.',
+        factsIntro: 'Asjaolud on järgmised:',
+        closing:
+          'Palun lahendage see küsimus 14 päeva jooksul käesoleva kirja kuupäevast ja kinnitage see mulle kirjalikult. Kui ma selleks ajaks Teilt vastust ei saa, astun edasisi samme.',
+        signOff: 'Lugupidamisega',
+      },
+    },
+  },
 };

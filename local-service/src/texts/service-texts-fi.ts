@@ -116,4 +116,32 @@ export const fi: ServiceTexts = {
     again: 'Lataa uudelleen',
     note: 'Korttimaksu on paikallinen korvike: korttia ei tarvita eikä rahaa siirry.',
   },
+  draft: {
+    attention: 'Vastaanottaja: ',
+    urgent: 'Kiireellinen: ',
+    tones: {
+      formal: {
+        greeting: 'Hyvä vastaanottaja',
+        opening: 'Otan yhteyttä seuraavassa asiassa: {goal}.',
+        factsIntro: 'Pyydän huomioimaan seuraavat tiedot:',
+        closing: 'Olisin kiitollinen, jos vahvistaisitte tämän kirjallisesti.',
+        signOff: 'Ystävällisin terveisin',
+      },
+      friendly: {
+        greeting: 'Hei',
+        opening: 'Toivottavasti voitte hyvin. Kirjoitan Teille seuraavasta asiasta: {goal}.',
+        factsIntro: 'Muutama tärkeä yksityiskohta:',
+        closing: 'Kiitos jo etukäteen. Odotan vastaustanne.',
+        signOff: 'Terveisin',
+      },
+      firm: {
+        greeting: 'Hyvä vastaanottaja',
+        opening: 'Otan yhteyttä seuraavassa asiassa, joka vaatii pikaista huomiotanne: {goal}.',
+        factsIntro: 'Tosiasiat ovat seuraavat:',
+        closing:
+          'Pyydän Teitä hoitamaan asian 14 päivän kuluessa tämän kirjeen päiväyksestä ja vahvistamaan sen minulle kirjallisesti. Jos en ole siihen mennessä kuullut Teistä, ryhdyn jatkotoimiin.',
+        signOff: 'Ystävällisin terveisin',
+      },
+    },
+  },
 };

@@ -121,4 +121,34 @@ export const fr: ServiceTexts = {
     goneHeading: "Ce paiement n'est pas disponible",
     gone: "Il a peut-être expiré. Revenez à l'application et recommencez.",
   },
+  draft: {
+    attention: "À l'attention de : ",
+    urgent: 'Urgent : ',
+    tones: {
+      formal: {
+        greeting: 'Madame, Monsieur,',
+        opening: 'Je me permets de vous écrire au sujet de la question suivante : {goal}.',
+        factsIntro: 'Veuillez noter les éléments suivants :',
+        closing:
+          "Je vous serais reconnaissant de bien vouloir me le confirmer par écrit. Je vous prie d'agréer, Madame, Monsieur, l'expression de mes salutations distinguées.",
+        signOff: '',
+      },
+      friendly: {
+        greeting: 'Bonjour,',
+        opening: "J'espère que vous allez bien. Je vous écris au sujet de ceci : {goal}.",
+        factsIntro: 'Quelques éléments importants :',
+        closing: "Merci d'avance. Au plaisir de vous lire.",
+        signOff: 'Bien cordialement,',
+      },
+      firm: {
+        greeting: 'Madame, Monsieur,',
+        opening:
+          'Je vous écris au sujet de la question suivante, qui exige votre attention rapide : {goal}.',
+        factsIntro: 'Les faits sont les suivants :',
+        closing:
+          "Je vous demande de traiter cette affaire dans un délai de 14 jours à compter de la date de ce courrier et de me le confirmer par écrit. À défaut de réponse dans ce délai, j'engagerai d'autres démarches. Je vous prie d'agréer, Madame, Monsieur, l'expression de mes salutations distinguées.",
+        signOff: '',
+      },
+    },
+  },
 };

@@ -115,4 +115,33 @@ export const hr: ServiceTexts = {
     again: 'Nadoplati ponovno',
     note: 'Plaćanje karticom je lokalna zamjena: kartica nije potrebna i novac se ne prenosi.',
   },
+  draft: {
+    attention: 'N/p: ',
+    urgent: 'Hitno: ',
+    tones: {
+      formal: {
+        greeting: 'Poštovani,',
+        opening: 'obraćam Vam se u vezi sa sljedećim predmetom: {goal}.',
+        factsIntro: 'Molim Vas da uzmete u obzir sljedeće podatke:',
+        closing: 'Molim Vas da mi to pisano potvrdite.',
+        signOff: 'S poštovanjem,',
+      },
+      friendly: {
+        greeting: 'Dobar dan,',
+        opening: 'nadam se da ste dobro. Pišem Vam u vezi sa sljedećim: {goal}.',
+        factsIntro: 'Nekoliko važnih pojedinosti:',
+        closing: 'Unaprijed hvala. Veselim se Vašem odgovoru.',
+        signOff: 'Srdačan pozdrav,',
+      },
+      firm: {
+        greeting: 'Poštovani,',
+        opening:
+          'obraćam Vam se u vezi sa sljedećim predmetom, koji zahtijeva Vašu hitnu pozornost: {goal}.',
+        factsIntro: 'Činjenice su sljedeće:',
+        closing:
+          'Molim Vas da to riješite u roku od 14 dana od datuma ovog pisma i da mi to pisano potvrdite. Ako se do tada ne javite, poduzet ću daljnje korake.',
+        signOff: 'S poštovanjem,',
+      },
+    },
+  },
 };

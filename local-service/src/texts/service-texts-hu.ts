@@ -117,4 +117,33 @@ export const hu: ServiceTexts = {
     again: 'Újabb feltöltés',
     note: 'A kártyás fizetés helyi helyettesítő: nincs szükség kártyára, és nem mozog pénz.',
   },
+  draft: {
+    attention: 'Címzett: ',
+    urgent: 'Sürgős: ',
+    tones: {
+      formal: {
+        greeting: 'Tisztelt Hölgyem/Uram!',
+        opening: 'A következő ügyben fordulok Önökhöz: {goal}.',
+        factsIntro: 'Kérem, vegyék figyelembe a következő adatokat:',
+        closing: 'Hálás lennék, ha ezt írásban megerősítenék.',
+        signOff: 'Tisztelettel:',
+      },
+      friendly: {
+        greeting: 'Jó napot kívánok!',
+        opening: 'Remélem, jól vannak. A következő ügyben írok Önöknek: {goal}.',
+        factsIntro: 'Néhány fontos részlet:',
+        closing: 'Előre is köszönöm. Várom válaszukat.',
+        signOff: 'Üdvözlettel:',
+      },
+      firm: {
+        greeting: 'Tisztelt Hölgyem/Uram!',
+        opening:
+          'A következő ügyben fordulok Önökhöz, amely haladéktalan figyelmüket igényli: {goal}.',
+        factsIntro: 'A tények a következők:',
+        closing:
+          'Kérem, hogy az ügyet e levél keltétől számított 14 napon belül rendezzék, és ezt írásban erősítsék meg. Ha addig nem kapok választ, további lépéseket teszek.',
+        signOff: 'Tisztelettel:',
+      },
+    },
+  },
 };

@@ -121,4 +121,33 @@ export const it: ServiceTexts = {
     again: 'Ricaricare di nuovo',
     note: 'Il pagamento con carta è la simulazione locale: non serve una carta e non si muove denaro.',
   },
+  draft: {
+    attention: "All'attenzione di: ",
+    urgent: 'Urgente: ',
+    tones: {
+      formal: {
+        greeting: 'Gentili Signore e Signori,',
+        opening: 'mi rivolgo a Voi per la seguente questione: {goal}.',
+        factsIntro: 'Vi prego di prendere nota dei seguenti dati:',
+        closing: 'Vi prego di confermarmelo per iscritto.',
+        signOff: 'Distinti saluti',
+      },
+      friendly: {
+        greeting: 'Buongiorno,',
+        opening: 'spero che stiate bene. Vi scrivo per quanto segue: {goal}.',
+        factsIntro: 'Alcuni dettagli importanti:',
+        closing: 'Grazie mille in anticipo. Resto in attesa di un Vostro riscontro.',
+        signOff: 'Cordiali saluti',
+      },
+      firm: {
+        greeting: 'Gentili Signore e Signori,',
+        opening:
+          'mi rivolgo a Voi per la seguente questione, che richiede la Vostra pronta attenzione: {goal}.',
+        factsIntro: 'I fatti sono i seguenti:',
+        closing:
+          'Vi chiedo di risolvere la questione entro 14 giorni dalla data della presente e di confermarmelo per iscritto. In mancanza di una risposta entro tale termine, intraprenderò ulteriori azioni.',
+        signOff: 'Distinti saluti',
+      },
+    },
+  },
 };

@@ -118,4 +118,32 @@ export const lt: ServiceTexts = {
     again: 'Papildyti dar kartą',
     note: 'Mokėjimas kortele yra vietinis pakaitalas: kortelės nereikia ir pinigai nejuda.',
   },
+  draft: {
+    attention: 'Kam: ',
+    urgent: 'Skubu: ',
+    tones: {
+      formal: {
+        greeting: 'Gerbiamieji,',
+        opening: 'kreipiuosi į Jus šiuo klausimu: {goal}.',
+        factsIntro: 'Prašome atkreipti dėmesį į šiuos duomenis:',
+        closing: 'Prašau tai patvirtinti raštu.',
+        signOff: 'Pagarbiai',
+      },
+      friendly: {
+        greeting: 'Laba diena,',
+        opening: 'tikiuosi, kad Jums viskas gerai. Rašau Jums dėl šio klausimo: {goal}.',
+        factsIntro: 'Keletas svarbių smulkmenų:',
+        closing: 'Iš anksto dėkoju. Laukiu Jūsų atsakymo.',
+        signOff: 'Geriausi linkėjimai',
+      },
+      firm: {
+        greeting: 'Gerbiamieji,',
+        opening: 'kreipiuosi į Jus šiuo klausimu, kuriam reikia skubaus Jūsų dėmesio: {goal}.',
+        factsIntro: 'Faktai yra tokie:',
+        closing:
+          'Prašau šį klausimą išspręsti per 14 dienų nuo šio laiško datos ir man tai patvirtinti raštu. Jei iki tol negausiu Jūsų atsakymo, imsiuosi tolesnių veiksmų.',
+        signOff: 'Pagarbiai',
+      },
+    },
+  },
 };

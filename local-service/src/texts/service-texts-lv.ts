@@ -117,4 +117,32 @@ export const lv: ServiceTexts = {
     again: 'Papildināt vēlreiz',
     note: 'Kartes maksājums ir vietējais aizstājējs: karte nav vajadzīga, un nauda nepārvietojas.',
   },
+  draft: {
+    attention: 'Adresāts: ',
+    urgent: 'Steidzami: ',
+    tones: {
+      formal: {
+        greeting: 'Godātā kundze/Godātais kungs!',
+        opening: 'Vēršos pie Jums šādā jautājumā: {goal}.',
+        factsIntro: 'Lūdzu, ņemiet vērā šādas ziņas:',
+        closing: 'Lūdzu apstiprināt to rakstiski.',
+        signOff: 'Ar cieņu',
+      },
+      friendly: {
+        greeting: 'Labdien!',
+        opening: 'Ceru, ka Jums klājas labi. Rakstu Jums par šādu jautājumu: {goal}.',
+        factsIntro: 'Dažas svarīgas detaļas:',
+        closing: 'Jau iepriekš paldies. Gaidīšu Jūsu atbildi.',
+        signOff: 'Ar labākajiem novēlējumiem',
+      },
+      firm: {
+        greeting: 'Godātā kundze/Godātais kungs!',
+        opening: 'Vēršos pie Jums šādā jautājumā, kam nepieciešama Jūsu tūlītēja uzmanība: {goal}.',
+        factsIntro: 'Fakti ir šādi:',
+        closing:
+          'Lūdzu nokārtot šo jautājumu 14 dienu laikā no šīs vēstules datuma un apstiprināt to man rakstiski. Ja līdz tam no Jums nesaņemšu ziņu, spēršu turpmākus soļus.',
+        signOff: 'Ar cieņu',
+      },
+    },
+  },
 };

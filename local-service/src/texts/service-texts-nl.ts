@@ -122,4 +122,32 @@ export const nl: ServiceTexts = {
     goneHeading: 'Deze betaling is niet beschikbaar',
     gone: 'Misschien is ze verlopen. Ga terug naar de app en begin opnieuw.',
   },
+  draft: {
+    attention: 'Ter attentie van: ',
+    urgent: 'Dringend: ',
+    tones: {
+      formal: {
+        greeting: 'Geachte heer, mevrouw,',
+        opening: 'Ik schrijf u over de volgende kwestie: {goal}.',
+        factsIntro: 'Let u daarbij op de volgende gegevens:',
+        closing: 'Ik verzoek u dit schriftelijk aan mij te bevestigen.',
+        signOff: 'Met vriendelijke groet,',
+      },
+      friendly: {
+        greeting: 'Hallo,',
+        opening: 'Ik hoop dat alles goed met u gaat. Ik schrijf u over het volgende: {goal}.',
+        factsIntro: 'Een paar gegevens die daarbij belangrijk zijn:',
+        closing: 'Alvast hartelijk dank. Ik hoor graag van u.',
+        signOff: 'Hartelijke groet,',
+      },
+      firm: {
+        greeting: 'Geachte heer, mevrouw,',
+        opening: 'Ik schrijf u over de volgende kwestie, die uw snelle aandacht vraagt: {goal}.',
+        factsIntro: 'De feiten zijn als volgt:',
+        closing:
+          'Ik verzoek u dit binnen 14 dagen na de datum van deze brief af te handelen en mij dat schriftelijk te bevestigen. Heb ik dan niets van u gehoord, dan zal ik verdere stappen ondernemen.',
+        signOff: 'Met vriendelijke groet,',
+      },
+    },
+  },
 };

@@ -116,4 +116,34 @@ export const pl: ServiceTexts = {
     again: 'Doładuj ponownie',
     note: 'Płatność kartą to lokalny zamiennik: karta nie jest potrzebna i żadne pieniądze nie są przesyłane.',
   },
+  draft: {
+    attention: 'Do wiadomości: ',
+    urgent: 'Pilne: ',
+    tones: {
+      formal: {
+        greeting: 'Szanowni Państwo,',
+        opening: 'zwracam się do Państwa w następującej sprawie: {goal}.',
+        factsIntro: 'Proszę o uwzględnienie następujących danych:',
+        closing: 'Proszę o pisemne potwierdzenie.',
+        signOff: 'Z poważaniem',
+      },
+      friendly: {
+        greeting: 'Dzień dobry,',
+        opening:
+          'mam nadzieję, że wszystko u Państwa dobrze. Piszę w następującej sprawie: {goal}.',
+        factsIntro: 'Kilka ważnych szczegółów:',
+        closing: 'Z góry dziękuję. Czekam na odpowiedź.',
+        signOff: 'Serdecznie pozdrawiam',
+      },
+      firm: {
+        greeting: 'Szanowni Państwo,',
+        opening:
+          'zwracam się do Państwa w następującej sprawie, która wymaga pilnej uwagi: {goal}.',
+        factsIntro: 'Fakty są następujące:',
+        closing:
+          'Proszę o załatwienie tej sprawy w ciągu 14 dni od daty niniejszego pisma i pisemne potwierdzenie. Jeśli do tego czasu nie otrzymam odpowiedzi, podejmę dalsze kroki.',
+        signOff: 'Z poważaniem',
+      },
+    },
+  },
 };

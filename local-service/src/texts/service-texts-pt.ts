@@ -118,4 +118,33 @@ export const pt: ServiceTexts = {
     again: 'Carregar de novo',
     note: 'O pagamento com cartão é a simulação local: não é preciso cartão e não se move dinheiro.',
   },
+  draft: {
+    attention: 'À atenção de: ',
+    urgent: 'Urgente: ',
+    tones: {
+      formal: {
+        greeting: 'Exmos. Senhores,',
+        opening: 'Venho por este meio contactar V. Exas. sobre o seguinte assunto: {goal}.',
+        factsIntro: 'Peço que tenham em conta os seguintes dados:',
+        closing: 'Agradeço que mo confirmem por escrito.',
+        signOff: 'Com os melhores cumprimentos,',
+      },
+      friendly: {
+        greeting: 'Olá,',
+        opening: 'Espero que estejam bem. Escrevo-vos a propósito do seguinte: {goal}.',
+        factsIntro: 'Alguns pormenores importantes:',
+        closing: 'Muito obrigado desde já. Fico a aguardar a vossa resposta.',
+        signOff: 'Cumprimentos,',
+      },
+      firm: {
+        greeting: 'Exmos. Senhores,',
+        opening:
+          'Venho por este meio contactar V. Exas. sobre o seguinte assunto, que exige a vossa atenção imediata: {goal}.',
+        factsIntro: 'Os factos são os seguintes:',
+        closing:
+          'Solicito que resolvam este assunto no prazo de 14 dias a contar da data desta carta e que mo confirmem por escrito. Se até lá não tiver resposta, tomarei outras medidas.',
+        signOff: 'Com os melhores cumprimentos,',
+      },
+    },
+  },
 };

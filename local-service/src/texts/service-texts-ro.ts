@@ -119,4 +119,33 @@ export const ro: ServiceTexts = {
     again: 'Reîncarcă din nou',
     note: 'Plata cu cardul este simularea locală: nu e nevoie de card și nu se mișcă bani.',
   },
+  draft: {
+    attention: 'În atenția: ',
+    urgent: 'Urgent: ',
+    tones: {
+      formal: {
+        greeting: 'Stimată doamnă/Stimate domn,',
+        opening: 'Vă scriu în legătură cu următoarea chestiune: {goal}.',
+        factsIntro: 'Vă rog să țineți seama de următoarele date:',
+        closing: 'Vă rog să îmi confirmați acest lucru în scris.',
+        signOff: 'Cu stimă,',
+      },
+      friendly: {
+        greeting: 'Bună ziua,',
+        opening: 'Sper că sunteți bine. Vă scriu în legătură cu următoarele: {goal}.',
+        factsIntro: 'Câteva detalii importante:',
+        closing: 'Vă mulțumesc anticipat. Aștept răspunsul dumneavoastră.',
+        signOff: 'Toate cele bune,',
+      },
+      firm: {
+        greeting: 'Stimată doamnă/Stimate domn,',
+        opening:
+          'Vă scriu în legătură cu următoarea chestiune, care necesită atenția dumneavoastră imediată: {goal}.',
+        factsIntro: 'Faptele sunt următoarele:',
+        closing:
+          'Vă solicit să rezolvați această chestiune în termen de 14 zile de la data prezentei scrisori și să îmi confirmați în scris. Dacă până atunci nu primesc un răspuns, voi lua alte măsuri.',
+        signOff: 'Cu stimă,',
+      },
+    },
+  },
 };

@@ -114,4 +114,33 @@ export const sk: ServiceTexts = {
     again: 'Dobiť znova',
     note: 'Platba kartou je miestna náhrada: karta nie je potrebná a žiadne peniaze sa nepohnú.',
   },
+  draft: {
+    attention: 'K rukám: ',
+    urgent: 'Naliehavé: ',
+    tones: {
+      formal: {
+        greeting: 'Vážená pani, vážený pán,',
+        opening: 'obraciam sa na Vás v nasledujúcej veci: {goal}.',
+        factsIntro: 'Vezmite, prosím, na vedomie tieto údaje:',
+        closing: 'Prosím Vás o písomné potvrdenie.',
+        signOff: 'S pozdravom',
+      },
+      friendly: {
+        greeting: 'Dobrý deň,',
+        opening: 'dúfam, že sa máte dobre. Píšem Vám pre nasledujúcu vec: {goal}.',
+        factsIntro: 'Niekoľko dôležitých podrobností:',
+        closing: 'Vopred ďakujem. Teším sa na Vašu odpoveď.',
+        signOff: 'Srdečne zdraví',
+      },
+      firm: {
+        greeting: 'Vážená pani, vážený pán,',
+        opening:
+          'obraciam sa na Vás v nasledujúcej veci, ktorá si vyžaduje Vašu okamžitú pozornosť: {goal}.',
+        factsIntro: 'Skutočnosti sú nasledujúce:',
+        closing:
+          'Žiadam Vás, aby ste vec vybavili do 14 dní od dátumu tohto listu a písomne mi to potvrdili. Ak sa mi dovtedy neozvete, podniknem ďalšie kroky.',
+        signOff: 'S pozdravom',
+      },
+    },
+  },
 };

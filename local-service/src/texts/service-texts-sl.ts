@@ -116,4 +116,33 @@ export const sl: ServiceTexts = {
     again: 'Napolni znova',
     note: 'Plačilo s kartico je lokalni nadomestek: kartica ni potrebna in denar se ne premakne.',
   },
+  draft: {
+    attention: 'V roke: ',
+    urgent: 'Nujno: ',
+    tones: {
+      formal: {
+        greeting: 'Spoštovani,',
+        opening: 'na vas se obračam v naslednji zadevi: {goal}.',
+        factsIntro: 'Prosim, upoštevajte naslednje podatke:',
+        closing: 'Prosim vas za pisno potrditev.',
+        signOff: 'Lep pozdrav',
+      },
+      friendly: {
+        greeting: 'Pozdravljeni,',
+        opening: 'upam, da ste dobro. Pišem vam glede naslednjega: {goal}.',
+        factsIntro: 'Nekaj pomembnih podrobnosti:',
+        closing: 'Že vnaprej hvala. Veselim se vašega odgovora.',
+        signOff: 'Lep pozdrav',
+      },
+      firm: {
+        greeting: 'Spoštovani,',
+        opening:
+          'na vas se obračam v naslednji zadevi, ki zahteva vašo takojšnjo pozornost: {goal}.',
+        factsIntro: 'Dejstva so naslednja:',
+        closing:
+          'Prosim vas, da zadevo uredite v 14 dneh od datuma tega pisma in mi to pisno potrdite. Če se mi do takrat ne oglasite, bodo sledili nadaljnji ukrepi.',
+        signOff: 'S spoštovanjem',
+      },
+    },
+  },
 };

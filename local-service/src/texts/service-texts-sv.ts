@@ -119,4 +119,33 @@ export const sv: ServiceTexts = {
     again: 'Fyll på igen',
     note: 'Kortbetalningen är den lokala ersättaren: inget kort behövs och inga pengar flyttas.',
   },
+  draft: {
+    attention: 'Att.: ',
+    urgent: 'Brådskande: ',
+    tones: {
+      formal: {
+        greeting: 'Hej,',
+        opening: 'Jag skriver till er angående följande ärende: {goal}.',
+        factsIntro: 'Observera följande uppgifter:',
+        closing: 'Jag vore tacksam om ni kunde bekräfta detta skriftligt.',
+        signOff: 'Med vänliga hälsningar',
+      },
+      friendly: {
+        greeting: 'Hej!',
+        opening: 'Jag hoppas att allt är bra med er. Jag skriver angående följande: {goal}.',
+        factsIntro: 'Några uppgifter som är viktiga här:',
+        closing: 'Tack på förhand. Jag ser fram emot att höra från er.',
+        signOff: 'Vänliga hälsningar',
+      },
+      firm: {
+        greeting: 'Hej,',
+        opening:
+          'Jag skriver till er angående följande ärende, som kräver er snabba uppmärksamhet: {goal}.',
+        factsIntro: 'Fakta är följande:',
+        closing:
+          'Jag ber er att åtgärda detta inom 14 dagar från datumet för detta brev och bekräfta det skriftligt till mig. Om jag inte har hört av er till dess kommer jag att vidta ytterligare åtgärder.',
+        signOff: 'Med vänliga hälsningar',
+      },
+    },
+  },
 };

@@ -85,6 +85,20 @@ export interface ServiceTexts {
   signIn: SignInTexts;
   checkout: CheckoutTexts;
   topUp: TopUpTexts;
+  draft: DraftTexts;
+}
+
+export type Tone = 'formal' | 'friendly' | 'firm';
+
+/** The assistant's fixed wording per tone: the same answers always give the same draft. */
+export interface DraftTexts {
+  attention: string;
+  urgent: string;
+  /** `opening` holds "{goal}" where the user's goal goes. */
+  tones: Record<
+    Tone,
+    { greeting: string; opening: string; factsIntro: string; closing: string; signOff: string }
+  >;
 }
 
 /** The sign-in page and the page shown when a sign-in request cannot go on. */
