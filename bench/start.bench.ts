@@ -1,0 +1,220 @@
+// The preview's start as a newcomer meets it, in Debian's chromium at 4× CPU throttling: how long
+// until the sign-in screen shows and how much compressed JavaScript came first, against a bare
+// react-native-web page built by the same toolchain (Metro, through expo) and served the same way;
+// then from pressing "Sign in" to the first row of the letters list, the sign-in page's own form
+// left out (that is the user typing). Medians of several cold loads, each in a fresh context.
+//
+//   npm run bench -- start        (ports 8845–8847; INKROVER_BENCH_PORT moves them)
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+
+import { chromium, type Page } from '@playwright/test';
+
+import { startService } from '../local-service/src/web/server';
+
+const root = resolve(__dirname, '..');
+const port = Number(process.env.INKROVER_BENCH_PORT ?? 8845);
+const rounds = 5;
+const goals = { signInScreen: 2, kilobytes: 450, firstRow: 1.5 };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The bare page: one text, rendered by react-native-web, bundled by Metro as the preview is. */
+function bareBundle(dir: string): void {
+  const built = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      'bench/start/bare.tsx',
+      '--bundle-output',
+      join(dir, 'bare.js'),
+      '--dev',
+      'false',
+      '--minify',
+      'true',
+    ],
+    { cwd: root, env: { ...process.env, CI: '1' }, encoding: 'utf8' },
+  );
+  if (built.status !== 0) throw new Error(`the bare page did not build:\n${built.stderr}`);
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body><div id="root"></div><script src="/bare.js"></script></body></html>',
+  );
+}
+
+/** Serves the bare page compressed with brotli, as the service serves the preview. */
+function serveBare(dir: string, at: number) {
+  const files: Record<string, [string, Buffer]> = {
+    '/': ['text/html; charset=utf-8', brotliCompressSync(readFileSync(join(dir, 'index.html')))],
+    '/bare.js': ['text/javascript', brotliCompressSync(readFileSync(join(dir, 'bare.js')))],
+  };
+  const server = createServer((req, res) => {
+    const file = files[req.url ?? ''];
+    if (file === undefined) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': file[0], 'Content-Encoding': 'br' }).end(file[1]);
+  });
+  return new Promise<typeof server>((done) => server.listen(at, '127.0.0.1', () => done(server)));
+}
+
+/** Records, from the page's first script on, when a text first shows: performance.now() then. */
+const watchFor = (text: string) => `
+  (() => {
+    const look = () => {
+      if (window.__shownAt === undefined && document.body && document.body.innerText.includes(${JSON.stringify(text)}))
+        window.__shownAt = performance.now();
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+
+async function throttled(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** Milliseconds from navigation to `text`, and the compressed JavaScript loaded by then. */
+async function firstShown(page: Page, url: string, text: string) {
+  await page.addInitScript(watchFor(text));
+  await throttled(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (window as { __shownAt?: number }).__shownAt !== undefined,
+    null,
+    {
+      timeout: 60_000,
+      polling: 100,
+    },
+  );
+  return page.evaluate(() => {
+    const at = (window as { __shownAt?: number }).__shownAt ?? 0;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) => (e as PerformanceResourceTiming).initiatorType === 'script' && e.startTime < at,
+      )
+      .map((e) => (e as PerformanceResourceTiming).encodedBodySize);
+    return { ms: at, scriptBytes: scripts.reduce((a, b) => a + b, 0) };
+  });
+}
+
+async function main() {
+  const { ensureWebBuild } = (await import('../scripts/web-build.mjs')) as {
+    ensureWebBuild: (dir: string, env: Record<string, string>) => boolean;
+  };
+  const api = `http://127.0.0.1:${port}`;
+  ensureWebBuild('dist-bench', {
+    INKROVER_API_BASE_URL: api,
+    INKROVER_CHECKOUT_ORIGIN: `http://127.0.0.1:${port + 1}`,
+  });
+  const bareDir = mkdtempSync(join(tmpdir(), 'inkrover-bare-'));
+  bareBundle(bareDir);
+  const bare = await serveBare(bareDir, port + 2);
+  const service = await startService({
+    port,
+    checkoutPort: port + 1,
+    dbPath: ':memory:',
+    webDir: join(root, 'dist-bench'),
+    paceMs: 0,
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+  const figures = {
+    bare: [] as number[],
+    signIn: [] as number[],
+    kb: [] as number[],
+    row: [] as number[],
+  };
+  try {
+    for (let r = 0; r < rounds; r += 1) {
+      const bareContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const b = await firstShown(
+        await bareContext.newPage(),
+        `http://127.0.0.1:${port + 2}/`,
+        'Inkrover',
+      );
+      figures.bare.push(b.ms);
+      await bareContext.close();
+
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        locale: 'en-GB',
+      });
+      const page = await context.newPage();
+      const p = await firstShown(page, api, 'Sign in');
+      figures.signIn.push(p.ms);
+      figures.kb.push(p.scriptBytes / 1000);
+
+      // From the press to the sign-in page's form, then from its submit to the first row.
+      const popupShown = context.waitForEvent('page');
+      let start = Date.now();
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      const popup = await popupShown;
+      await throttled(popup);
+      const email = popup.getByLabel('Email');
+      await email.waitFor();
+      let elapsed = Date.now() - start;
+      await email.fill('demo@inkrover.test');
+      start = Date.now();
+      await popup.getByRole('button', { name: 'Sign in' }).click();
+      await page.getByText('Lukas Peeters', { exact: true }).first().waitFor({ timeout: 60_000 });
+      elapsed += Date.now() - start;
+      figures.row.push(elapsed);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+    bare.close();
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+
+  const floor = median(figures.bare);
+  const signInRatio = median(figures.signIn) / floor;
+  const rowRatio = median(figures.row) / floor;
+  const kb = median(figures.kb);
+  const list = (v: number[]) => v.map((n) => n.toFixed(0)).join(', ');
+  console.log(`Debian chromium, 4× CPU throttling, ${rounds} cold loads each (medians):`);
+  console.log(
+    `  bare react-native-web page, first text: ${floor.toFixed(0)} ms (${list(figures.bare)})`,
+  );
+  console.log(
+    `  the preview's sign-in screen: ${median(figures.signIn).toFixed(0)} ms (${list(figures.signIn)}): ${signInRatio.toFixed(2)}× (goal ≤ ${goals.signInScreen}×)`,
+  );
+  console.log(
+    `  compressed JavaScript before it shows: ${kb.toFixed(0)} KB (goal ≤ ${goals.kilobytes} KB)`,
+  );
+  console.log(
+    `  from pressing Sign in to the first list row: ${median(figures.row).toFixed(0)} ms (${list(figures.row)}): ${rowRatio.toFixed(2)}× the bare page (goal ≤ ${goals.firstRow}×)`,
+  );
+  const met =
+    signInRatio <= goals.signInScreen && kb <= goals.kilobytes && rowRatio <= goals.firstRow;
+  console.log(met ? '  goals met' : '  goals missed');
+  if (!met) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
