@@ -213,6 +213,21 @@ describe('the service in the asker’s language', () => {
     }
   });
 
+  it('lists the countries in the order of their names in the reader’s language', async () => {
+    const cases: [string, string[]][] = [
+      ['en', ['Austria', 'Belgium', 'Bulgaria', 'Canada', 'Croatia']],
+      ['de', ['Belgien', 'Bulgarien', 'Dänemark', 'Deutschland', 'Estland']],
+      ['cs', ['Belgie', 'Bulharsko', 'Česko', 'Dánsko', 'Estonsko']],
+    ];
+    for (const [language, first] of cases) {
+      const countries = at((await api('/api/countries', rich, { language })).json, 'countries');
+      const names = (countries as unknown[]).map((c) => at(c, 'name'));
+      assert.deepEqual(names.slice(0, first.length), first, language);
+    }
+    const swedish = at((await api('/api/countries', rich, { language: 'sv' })).json, 'countries');
+    assert.equal(at((swedish as unknown[]).at(-1), 'name'), 'Österrike');
+  });
+
   it('refuses in the letter’s language, with the field problems of a request in it too', async () => {
     const wrong = await api('/api/v1/letters/prepare', rich, {
       body: letterRequest({

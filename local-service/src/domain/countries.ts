@@ -125,12 +125,19 @@ export function countryName(code: string, lang: Lang = 'en'): string {
 
 export const countryText = (code: string): Localised => ({ in: (lang) => countryName(code, lang) });
 
-/** The public form of a country, as the app reads it. */
+/**
+ * The public form of the countries, as the app reads them. The app lists them in the order given,
+ * so they come sorted by their names in the reader's language ("Österreich" near the end in German).
+ */
 export function countriesJson(lang: Lang = 'en'): { countries: Record<string, unknown>[] } {
+  const collator = new Intl.Collator(intlLocale(lang));
+  const named = table
+    .map((c) => ({ c, name: countryName(c.code, lang) }))
+    .sort((a, b) => collator.compare(a.name, b.name));
   return {
-    countries: table.map((c) => ({
+    countries: named.map(({ c, name }) => ({
       code: c.code,
-      name: countryName(c.code, lang),
+      name,
       products: [...c.products],
       researched: true,
       ...(c.postalExample ? { postalExample: c.postalExample } : {}),
