@@ -7,8 +7,22 @@ const appLayers = [
   { name: 'the root view', members: ['src/main.tsx', 'src/app.tsx'] },
   { name: 'screens', members: ['src/screens'] },
   { name: 'the kept letter on screen', members: ['src/kept-letter/use-*.ts'] },
+  {
+    name: 'letter notices and handed-in files on screen',
+    members: ['src/notices/use-*.ts', 'src/incoming/use-*.ts'],
+  },
   { name: 'queries, mutations and shared widgets', members: ['src/state', 'src/widgets'] },
   { name: 'the shared values', members: ['src/providers.ts'] },
+  {
+    name: 'the letter check and the handed-in file',
+    members: [
+      'src/notices/status-changes.ts',
+      'src/notices/letter-watch.ts',
+      'src/notices/watch-session.ts',
+      'src/notices/background-watch.ts',
+      'src/incoming/shared-file-inbox.ts',
+    ],
+  },
   {
     name: 'navigation and the letter keeper',
     members: [

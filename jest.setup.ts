@@ -19,7 +19,10 @@ jest.mock('expo-constants', () => {
 });
 
 // Safe-area insets come from the native side; the library's own double reports fixed metrics.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Component tests talk to real servers; on a loaded CI machine an answer can take over a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -31,6 +34,12 @@ jest.mock('expo-intent-launcher', () => ({
     throw new Error('No activity found to handle the intent');
   }),
 }));
+
+// expo-notifications takes Jest for Expo Go and refuses to load; the background task's native
+// modules have no jest-expo double either. Each gets one that keeps what the app asked for.
+jest.mock('expo-notifications', () => require('./src/test-kit/notifications-double'));
+jest.mock('expo-background-task', () => require('./src/test-kit/background-task-double'));
+jest.mock('expo-task-manager', () => require('./src/test-kit/background-task-double'));
 
 // React Native's entry reads each export through a require on every access (cheap in the app's
 // bundle); under Jest each such require resolves its path again, on every render. The first

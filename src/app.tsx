@@ -8,9 +8,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useSharedFileListening, useSharedFileRouting } from './incoming/use-shared-files';
 import { useLetterKeeping } from './kept-letter/use-letter-keeping';
 import { L10nProvider, useL10n } from './l10n/l10n-context';
 import type { RootStackParamList } from './navigation/types';
+import { useLetterNotices } from './notices/use-letter-notices';
 import { linking } from './navigation/linking';
 import { resetAddressToRoot, useDocumentLanguage } from './platform/page-lifecycle';
 import {
@@ -80,12 +82,16 @@ function RootScreen() {
   const signedIn = useSignedIn();
   // Rendered once the session restore has finished.
   useLetterKeeping();
+  useLetterNotices();
+  useSharedFileRouting();
   return signedIn ? <LettersScreen /> : <SignInScreen />;
 }
 
 function Navigation() {
   const services = useServices();
   const restore = useRestore(services);
+  // A file handed in at start is copied at once, whatever the session turns out to be.
+  useSharedFileListening();
   useDocumentLanguage(useL10n().localeCode);
   // The screens (and the page address they are read from) wait for the session restore.
   if (restore === 'pending') {

@@ -1,6 +1,7 @@
 import { QueryClient, type QueryClientConfig } from '@tanstack/react-query';
 import { createContext, createElement, type ReactNode, useContext } from 'react';
 
+import { SharedFileInbox } from './incoming/shared-file-inbox';
 import { LetterKeeper } from './kept-letter/letter-keeper';
 import { keptLetterStorage, type KeptLetterStorage } from './platform/kept-letter-storage';
 import { toHex } from './platform/hex';
@@ -27,6 +28,10 @@ export interface AppServices {
   readonly openAuthSession: typeof openAuthSession;
   /** The unsent letter kept on the device. */
   readonly keeper: LetterKeeper;
+  /** The encrypted store the session lives in; the letter notices keep their state there too. */
+  readonly store: KeyValueStore;
+  /** A file handed in by another app, until a compose screen takes it. */
+  readonly incoming: SharedFileInbox;
   /** The clean-up action of the shared values: ends the client's requests under way. */
   close(): void;
 }
@@ -46,12 +51,14 @@ export function createServices(options: ServiceOptions = {}): AppServices {
   const s = options.settings ?? appSettings;
   const signedIn = new SessionFlag();
   const browserSession = options.openAuthSession ?? openAuthSession;
+  const store = options.store ?? secureStore;
+  const incoming = new SharedFileInbox();
   const authService = new AuthService({
     baseUrl: s.apiBaseUrl,
     clientId: s.clientId,
     redirectUrl: redirectUrl(),
     userAgent: s.userAgent,
-    store: options.store ?? secureStore,
+    store,
     fetch: options.fetch,
     openAuthSession: browserSession,
     randomBytes,
@@ -74,7 +81,10 @@ export function createServices(options: ServiceOptions = {}): AppServices {
   const repository = new LettersRepository(apiClient, { checkoutOrigin: s.checkoutOrigin });
   // However the session ends (the menu, or a renewal that gives no token), the user's files go.
   signedIn.subscribe(() => {
-    if (!signedIn.get()) void clearUserFiles();
+    if (signedIn.get()) return;
+    // A file handed in during the session goes with it; its copy is among the user's files.
+    incoming.drop();
+    void clearUserFiles();
   });
   return {
     settings: s,
@@ -88,6 +98,8 @@ export function createServices(options: ServiceOptions = {}): AppServices {
       newFileName: (kind) => `${kind}-${toHex(randomBytes(8))}`,
       debounceMs: options.keepDebounceMs,
     }),
+    store,
+    incoming,
     close: () => apiClient.close(),
   };
 }

@@ -6,7 +6,12 @@ import { useServices } from '../providers';
 import type { ComposeForm } from '../letter/compose-form';
 import { type ComposeFlow, initialFlow } from '../letter/compose-flow';
 import type { AddressFieldsController } from '../forms/address-fields-controller';
-import { type AddressTexts, addressTextKeys, type KeptCompose, type KeptLetter } from './kept-letter';
+import {
+  type AddressTexts,
+  addressTextKeys,
+  type KeptCompose,
+  type KeptLetter,
+} from './kept-letter';
 
 function textsOf(controller: AddressFieldsController): AddressTexts {
   const texts = {} as AddressTexts;

@@ -1,21 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { readString } from '../models/json';
 import type { AppNavigation } from '../navigation/types';
-import { useServices, useSignedIn } from '../providers';
-import { accountQuery } from '../state/queries/account';
-
-/** The signed-in account's id, from the account the screens share; undefined while unknown. */
-function useAccountId(): string | undefined {
-  const { repository } = useServices();
-  const signedIn = useSignedIn();
-  const account = useQuery({ ...accountQuery(repository, signedIn), enabled: signedIn });
-  const id = signedIn && account.data !== undefined ? readString(account.data, 'id') : undefined;
-  return id === '' ? undefined : id;
-}
+import { useServices } from '../providers';
+import { useAccountId } from '../state/queries/account';
 
 /**
  * At the root of the app, once the session restore has finished: tells the keeper whose letters it keeps, writes the waiting letter at

@@ -1,13 +1,7 @@
 import * as cardinals from 'make-plural/cardinals';
 
 import { supportedLocales } from './supported-locales';
-import type {
-  Counted,
-  LanguageTexts,
-  LocaleCode,
-  PlainTexts,
-  PluralForm,
-} from './language-texts';
+import type { Counted, LanguageTexts, LocaleCode, PlainTexts, PluralForm } from './language-texts';
 import { appLocalizationsBg } from './app-localizations-bg';
 import { appLocalizationsCs } from './app-localizations-cs';
 import { appLocalizationsDa } from './app-localizations-da';

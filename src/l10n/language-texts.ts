@@ -137,8 +137,6 @@ export interface PlainTexts {
   readonly refresh: string;
 }
 
-
-
 export type LocaleCode = (typeof supportedLocales)[number];
 
 export type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';

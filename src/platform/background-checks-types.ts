@@ -1,9 +1,9 @@
 /** What both twins of the periodic letter check offer. */
 export interface BackgroundChecksFacility {
   /**
-   * Starts the periodic check. On Android it runs in a background task (WorkManager) defined at
-   * start-up with `defineBackgroundCheck`, also while the app is closed; the preview runs
-   * `inPage` every minute while its tab is open, with the page's own session.
+   * Starts the periodic check: on Android a background task (WorkManager) defined at start-up
+   * with `defineBackgroundCheck`, which runs also while the app is closed; in the preview
+   * `inPage`, with the page's own session, every minute while its tab is open.
    */
   startChecks(inPage: () => Promise<void>): Promise<void>;
   stopChecks(): Promise<void>;

@@ -8,10 +8,7 @@ export function defineBackgroundCheck(_run: () => Promise<void>): void {}
 
 export async function startChecks(inPage: () => Promise<void>): Promise<void> {
   if (timer !== undefined) clearInterval(timer);
-  const run = () => void inPage().catch(() => undefined);
-  // The first run right away sets what was seen; later ones tell what moved.
-  run();
-  timer = setInterval(run, everyMs);
+  timer = setInterval(() => void inPage().catch(() => undefined), everyMs);
 }
 
 export async function stopChecks(): Promise<void> {

@@ -12,6 +12,10 @@ export const storeKeys = [
   'access_expires_at',
   'refresh_token',
   'test_api_key',
+  // The letter notices' own: what was last seen, and the user's choices. Sign-out clears them.
+  'notice_seen',
+  'notices_off',
+  'notices_asked',
 ] as const;
 
 /** Held in memory only: the browser preview and tests. Nothing reaches disk or localStorage. */

@@ -21,6 +21,7 @@ import { LetterInputs } from './compose/letter-inputs';
 import { QuoteConfirmation } from './compose/quote-confirmation';
 import { RestoredNote } from './compose/restored-note';
 import { SentView } from './compose/sent-view';
+import { SharedFileDialog } from './compose/shared-file-dialog';
 import { useComposeScreen } from './compose/use-compose-screen';
 
 export function ComposeScreen() {
@@ -46,6 +47,7 @@ export function ComposeScreen() {
     leaveDialog,
     notKept,
     restoredNote,
+    sharedFileDialog,
   } = useComposeScreen();
 
   if (flow.sent !== undefined) return <SentView letter={flow.sent} />;
@@ -124,6 +126,7 @@ export function ComposeScreen() {
       </Snackbar>
       {letter.assistantSheet}
       <LeaveDialog {...leaveDialog} />
+      <SharedFileDialog {...sharedFileDialog} />
     </View>
   );
 }

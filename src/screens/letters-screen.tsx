@@ -9,6 +9,7 @@ import {
   FAB,
   Icon,
   Menu,
+  Switch,
   Text,
   Tooltip,
   TouchableRipple,
@@ -24,6 +25,7 @@ import { openUrl } from '../platform/open-url';
 import { hasPullToRefresh } from '../platform/page-lifecycle';
 import { balanceCentsOf } from '../models/account';
 import { useServices } from '../providers';
+import { useNoticesSwitch } from '../notices/use-letter-notices';
 import { useSignOut } from '../state/mutations/session';
 import { useAccount } from '../state/queries/account';
 import { dropLetters, useLetters } from '../state/queries/letters';
@@ -154,6 +156,7 @@ export function LettersScreen() {
   const letters = useLetters();
   const account = useAccount();
   const [menuOpen, setMenuOpen] = useState(false);
+  const notices = useNoticesSwitch();
 
   const balance = account.status === 'success' ? balanceCentsOf(account.data) : undefined;
   const base = services.settings.apiBaseUrl;
@@ -235,6 +238,17 @@ export function LettersScreen() {
             title="Account & Data Deletion"
             onPress={() => choose('account')}
           />
+          <View style={styles.switchRow}>
+            <Icon source="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
+            <Text variant="bodyLarge" style={styles.switchLabel}>
+              {t.noticesSwitch}
+            </Text>
+            <Switch
+              value={notices.on}
+              accessibilityLabel={t.noticesSwitch}
+              onValueChange={(on) => void notices.set(on)}
+            />
+          </View>
           <Divider />
           <Menu.Item leadingIcon="logout" title={t.signOut} onPress={() => choose('logout')} />
         </Menu>
@@ -276,5 +290,7 @@ const styles = StyleSheet.create({
   statusIcon: { justifyContent: 'center', paddingLeft: 8 },
   balance: { marginHorizontal: 4 },
   refreshBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 48 },
+  switchLabel: { flex: 1, marginLeft: 12, marginRight: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

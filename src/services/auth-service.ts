@@ -27,6 +27,11 @@ export interface AuthServiceOptions {
   randomBytes: (count: number) => Uint8Array;
   sha256: (bytes: Uint8Array) => Promise<Uint8Array>;
   now?: () => number;
+  /**
+   * A refused renewal leaves the stored session for the app to end. The background letter check
+   * runs so: it never signs the user out by itself, it only stops until the next sign-in.
+   */
+  keepSessionOnRefusal?: boolean;
 }
 
 type Form = readonly (readonly [string, string])[];
@@ -217,7 +222,7 @@ export class AuthService {
     } catch (error) {
       // Refused or unusable: the session is over. Anything else (no connection) keeps it.
       if (!(error instanceof ApiFailure)) throw error;
-      await this.signOut();
+      if (!this.options.keepSessionOnRefusal) await this.signOut();
       return undefined;
     }
     return taken ? this.currentAccessToken : undefined;

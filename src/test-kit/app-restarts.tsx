@@ -12,11 +12,7 @@ import type { MemoryStore } from '../platform/secure-store';
 import type { KeptLetterStorage } from '../platform/kept-letter-storage-types';
 import type { AppServices } from '../providers';
 import { makeJpeg } from './test-images';
-import {
-  type LocalService,
-  startLocalService,
-  testBrowser,
-} from './local-service';
+import { type LocalService, startLocalService, testBrowser } from './local-service';
 import { testRoot } from './node-file-system';
 
 export const keptLetterFolder = path.join(testRoot, 'files', 'drafts');
@@ -63,7 +59,9 @@ export function keptDocumentPath(): string {
 export function keptDocument(): Record<string, unknown> {
   if (!fs.existsSync(keptLetterFolder)) return {};
   const [doc] = fs.readdirSync(keptLetterFolder).filter((n) => n.endsWith('.json'));
-  return doc === undefined ? {} : JSON.parse(fs.readFileSync(path.join(keptLetterFolder, doc), 'utf8'));
+  return doc === undefined
+    ? {}
+    : JSON.parse(fs.readFileSync(path.join(keptLetterFolder, doc), 'utf8'));
 }
 
 export function documentKey(): string {

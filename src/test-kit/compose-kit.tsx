@@ -90,13 +90,7 @@ export function renderCompose(services: AppServices) {
   return { ...render(wrapWithApp(tree, services, queryClient)), queryClient };
 }
 
-export {
-  callsTo,
-  heldRoute,
-  type Recorded,
-  type Route,
-  type StubAnswer,
-} from './stub-server';
+export { callsTo, heldRoute, type Recorded, type Route, type StubAnswer } from './stub-server';
 
 export interface StubService extends StubServer {
   services(): Promise<AppServices>;

@@ -7,6 +7,7 @@ import { formatCents } from '../../l10n/format';
 import { useL10n } from '../../l10n/l10n-context';
 import type { Letter } from '../../models/letter';
 import type { AppNavigation } from '../../navigation/types';
+import { useNoticesOffer } from '../../notices/use-letter-notices';
 import { ScreenAppBar } from '../../widgets/app-bar';
 
 /** Shown in place of the whole compose screen once the letter has been sent. */
@@ -15,6 +16,8 @@ export function SentView({ letter }: { letter: Letter }) {
   const theme = useTheme();
   const navigation = useNavigation<AppNavigation>();
   const settled = useSettledPress();
+  // Notices help from now on: the letter will move. Asked here once, never at start.
+  const offer = useNoticesOffer();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenAppBar title={t.onItsWay} back />
@@ -31,6 +34,17 @@ export function SentView({ letter }: { letter: Letter }) {
             {`${t.pageCount(letter.pages)} · ${formatCents(letter.totalCents, letter.currency)}`}
           </Text>
         </View>
+        {offer.offered ? (
+          <View style={styles.offer} testID="notices-offer">
+            <Text variant="bodyMedium">{t.noticesReason}</Text>
+            <View style={styles.offerButtons}>
+              <Button onPress={() => void offer.answer(false)}>{t.notNow}</Button>
+              <Button mode="contained-tonal" onPress={() => void offer.answer(true)}>
+                {t.noticesAllow}
+              </Button>
+            </View>
+          </View>
+        ) : null}
         <View style={styles.buttons}>
           <Button
             mode="outlined"
@@ -53,4 +67,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   centred: { textAlign: 'center' },
   buttons: { gap: 12 },
+  offer: { gap: 4, marginBottom: 16 },
+  offerButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

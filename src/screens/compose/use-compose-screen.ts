@@ -23,6 +23,7 @@ import { useComposeFlow } from './use-compose-flow';
 import { useComposeWrites } from './use-compose-writes';
 import { useLeaveGuard } from './use-leave-guard';
 import { useLetterForm } from './use-letter-form';
+import { useSharedFileIntake } from './use-shared-file-intake';
 
 /**
  * Everything the compose screen renders, wired together once: the flow, the letter on screen,
@@ -73,6 +74,13 @@ export function useComposeScreen() {
   const notKept = useSaveFailedNotice();
   // A letter back from an earlier run says so until closed, with a way to let it go.
   const [restoredNote, setRestoredNote] = useState(restored !== undefined);
+  const sharedFileDialog = useSharedFileIntake({
+    flow,
+    dispatch,
+    letterText,
+    attachShared: letter.attachShared,
+    texts,
+  });
 
   // The scan page was open when the app was ended: it opens again over the restored form.
   const reopenScan = useRef(restored?.scanPages !== undefined);
@@ -125,5 +133,6 @@ export function useComposeScreen() {
       // Leaving asks as Back does: discarding a letter whose send may have gone through warns.
       discard: () => navigation.goBack(),
     },
+    sharedFileDialog,
   };
 }

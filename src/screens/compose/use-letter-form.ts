@@ -175,6 +175,8 @@ export function useLetterForm(
     request,
     assistantSheet: assistant.sheet,
     pickAttachment,
+    // A file another app handed in is read and attached as a picked one.
+    attachShared: attachFrom,
     openScan,
     openAssistant,
     attachFrom,

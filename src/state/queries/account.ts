@@ -1,6 +1,7 @@
-import type { UseQueryResult } from '@tanstack/react-query';
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
-import type { JsonObject } from '../../models/json';
+import { type JsonObject, readString } from '../../models/json';
+import { useServices, useSignedIn } from '../../providers';
 import { queryKeys } from './keys';
 import { userValue, useUserValue } from './user-value';
 
@@ -12,3 +13,12 @@ export const accountValue = userValue(queryKeys.account.all, queryKeys.account.c
 export const accountQuery = accountValue.query;
 export const useAccount = (): UseQueryResult<JsonObject> => useUserValue(accountValue);
 export const dropAccount = accountValue.drop;
+
+/** The signed-in account's id, from the account the screens share; undefined while unknown. */
+export function useAccountId(): string | undefined {
+  const { repository } = useServices();
+  const signedIn = useSignedIn();
+  const account = useQuery({ ...accountQuery(repository, signedIn), enabled: signedIn });
+  const id = signedIn && account.data !== undefined ? readString(account.data, 'id') : undefined;
+  return id === '' ? undefined : id;
+}

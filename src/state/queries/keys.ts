@@ -21,6 +21,7 @@ const letter = keyRoot('letter');
 const countries = keyRoot('countries');
 const account = keyRoot('account');
 const savedAddresses = keyRoot('savedAddresses');
+const noticeSettings = keyRoot('noticeSettings');
 
 // Values that belong to the signed-in user carry the flag, so a change of it refetches them.
 export const queryKeys = {
@@ -32,4 +33,5 @@ export const queryKeys = {
     all: savedAddresses.all,
     list: (signedIn: boolean) => savedAddresses.key(signedIn),
   },
+  noticeSettings: { all: noticeSettings.all },
 } as const;

@@ -1,0 +1,34 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useL10n } from '../../l10n/l10n-context';
+
+export type SharedFileAnswer = 'attachHere' | 'newLetter' | 'neither';
+
+export interface SharedFileDialogProps {
+  visible: boolean;
+  /** The letter takes no new content now (a send may have gone through): only a new letter. */
+  canAttachHere: boolean;
+  onAnswer: (answer: SharedFileAnswer) => void;
+}
+
+/** A file arrived while a letter is being written: this one, or a new letter; never neither lost. */
+export function SharedFileDialog({ visible, canAttachHere, onAnswer }: SharedFileDialogProps) {
+  const t = useL10n();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onAnswer('neither')}>
+        <Dialog.Title>{t.sharedFileTitle}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{t.sharedFileQuestion}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer('neither')}>{t.cancel}</Button>
+          <Button onPress={() => onAnswer('newLetter')}>{t.startNewLetter}</Button>
+          {canAttachHere ? (
+            <Button onPress={() => onAnswer('attachHere')}>{t.attachHere}</Button>
+          ) : null}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
