@@ -143,7 +143,8 @@ export async function openCompose() {
 
 export const recipient = () => within(screen.getByTestId('recipient-form'));
 
-export async function fillRecipientAndText(text: string) {
+/** Waits for the saved sender, then fills the recipient. */
+export async function fillRecipient() {
   await waitFor(() =>
     expect(within(screen.getByTestId('sender-form')).getByLabelText('Name').props.value).not.toBe(
       '',
@@ -154,6 +155,10 @@ export async function fillRecipientAndText(text: string) {
   fireEvent.changeText(recipient().getByLabelText('No.'), '42');
   fireEvent.changeText(recipient().getByLabelText('Postal code'), '1015 CX');
   fireEvent.changeText(recipient().getByLabelText('City'), 'Amsterdam');
+}
+
+export async function fillRecipientAndText(text: string) {
+  await fillRecipient();
   fireEvent.changeText(screen.getByLabelText('Letter'), text);
 }
 
