@@ -9,6 +9,7 @@ import { buildProperties } from './plugins/android-release';
 import { withCappedPermissions } from './plugins/capped-permissions';
 import { withNetworkSecurity } from './plugins/network-security';
 import { withReturnFilter } from './plugins/return-filter';
+import { withShareFilters } from './plugins/share-filters';
 import { supportedLocales } from './src/l10n/supported-locales';
 import { callbackScheme, settingsFromEnvironment } from './src/settings-rules';
 import { argbToHex, primaryColor, screenBackground } from './src/theme-colours';
@@ -89,5 +90,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ),
     ),
   );
-  return withReturnFilter(app);
+  return withShareFilters(withReturnFilter(app));
 };

@@ -51,12 +51,28 @@ export const returnFilter: IntentFilterRule = {
   data: [{ scheme: callbackScheme, host: callbackHost }],
 };
 
+/** One PDF, JPEG or PNG from another app's share sheet; it becomes a letter's attachment. */
+export const shareFilter: IntentFilterRule = {
+  why: 'Android’s share sheet offers the app for one PDF, JPEG or PNG, to post as a letter',
+  actions: ['android.intent.action.SEND'],
+  categories: [defaultCategory],
+  data: [{ mimeType: 'application/pdf' }, { mimeType: 'image/jpeg' }, { mimeType: 'image/png' }],
+};
+
+/** "Open with" for a PDF another app holds; never from the browser (not BROWSABLE). */
+export const openPdfFilter: IntentFilterRule = {
+  why: '"Open with" offers the app for a PDF, to post it as a letter',
+  actions: [view],
+  categories: [defaultCategory],
+  data: [{ scheme: 'content', mimeType: 'application/pdf' }],
+};
+
 export const exportedComponents: readonly ExportedComponent[] = [
   {
     kind: 'activity',
     name: '.MainActivity',
     why: 'the app itself',
-    filters: [launcherFilter, returnFilter],
+    filters: [launcherFilter, returnFilter, shareFilter, openPdfFilter],
   },
   {
     kind: 'receiver',
@@ -64,5 +80,31 @@ export const exportedComponents: readonly ExportedComponent[] = [
     permission: 'android.permission.DUMP',
     why: 'lets the shell install baseline profiles; only the shell and the system hold DUMP',
     broughtBy: 'androidx.profileinstaller',
+  },
+  {
+    kind: 'service',
+    name: 'androidx.work.impl.background.systemjob.SystemJobService',
+    permission: 'android.permission.BIND_JOB_SERVICE',
+    why: 'the system’s job scheduler starts the periodic letter check through it; only the system holds BIND_JOB_SERVICE',
+    broughtBy: 'androidx.work (expo-background-task)',
+  },
+  {
+    kind: 'receiver',
+    name: 'androidx.work.impl.diagnostics.DiagnosticsReceiver',
+    permission: 'android.permission.DUMP',
+    why: 'lets the shell ask WorkManager for its state; only the shell and the system hold DUMP',
+    broughtBy: 'androidx.work (expo-background-task)',
+  },
+];
+
+/**
+ * Components a library brings that the app does not use; app.config.ts removes them from the
+ * merged manifest (tools:node="remove").
+ */
+export const removedComponents: readonly { kind: ComponentKind; name: string; why: string }[] = [
+  {
+    kind: 'receiver',
+    name: 'com.google.firebase.iid.FirebaseInstanceIdReceiver',
+    why: 'push messages through Firebase (expo-notifications): the app posts local notices only',
   },
 ];

@@ -28,6 +28,16 @@ export const allowedPermissions: readonly AllowedPermission[] = [
     why: 'the camera hands its photo over through shared storage up to Android 9',
   },
   {
+    name: 'android.permission.ACCESS_NETWORK_STATE',
+    why: 'WorkManager runs the letter check only with a connection, and needs to see the network for it',
+    broughtBy: 'androidx.work (expo-background-task), firebase-messaging (expo-notifications)',
+  },
+  {
+    name: 'android.permission.WAKE_LOCK',
+    why: 'WorkManager keeps the phone awake while a check it started still runs',
+    broughtBy: 'androidx.work (expo-background-task), firebase-messaging (expo-notifications)',
+  },
+  {
     // The app's own signature-level permission: only apps signed with its key may send to the
     // receivers it registers at run time.
     name: '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
@@ -49,4 +59,8 @@ export const blockedPermissions: readonly string[] = [
   // androidx.biometric, through the secure store; the app never asks for a biometric prompt.
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  // WorkManager's foreground work and Firebase's push (both through libraries): the letter check
+  // never runs as a foreground service, and notices are posted on the device, never pushed.
+  'android.permission.FOREGROUND_SERVICE',
+  'com.google.android.c2dm.permission.RECEIVE',
 ];

@@ -16,11 +16,19 @@ const grantedPermissions: [name: string, maxSdkVersion?: number][] = [
   ['android.permission.POST_NOTIFICATIONS'],
   ['android.permission.RECEIVE_BOOT_COMPLETED'],
   ['android.permission.WRITE_EXTERNAL_STORAGE', 28],
+  ['android.permission.ACCESS_NETWORK_STATE'],
+  ['android.permission.WAKE_LOCK'],
   ['${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION'],
 ];
 const entryPoints: [kind: string, name: string, permission?: string][] = [
   ['activity', '.MainActivity'],
   ['receiver', 'androidx.profileinstaller.ProfileInstallReceiver', 'android.permission.DUMP'],
+  [
+    'service',
+    'androidx.work.impl.background.systemjob.SystemJobService',
+    'android.permission.BIND_JOB_SERVICE',
+  ],
+  ['receiver', 'androidx.work.impl.diagnostics.DiagnosticsReceiver', 'android.permission.DUMP'],
 ];
 const mainActivityFilters = [
   { actions: ['android.intent.action.MAIN'], categories: ['android.intent.category.LAUNCHER'] },
@@ -28,6 +36,16 @@ const mainActivityFilters = [
     actions: ['android.intent.action.VIEW'],
     categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
     data: [{ scheme: 'com.inkrover.app', host: 'oauth' }],
+  },
+  {
+    actions: ['android.intent.action.SEND'],
+    categories: ['android.intent.category.DEFAULT'],
+    data: [{ mimeType: 'application/pdf' }, { mimeType: 'image/jpeg' }, { mimeType: 'image/png' }],
+  },
+  {
+    actions: ['android.intent.action.VIEW'],
+    categories: ['android.intent.category.DEFAULT'],
+    data: [{ scheme: 'content', mimeType: 'application/pdf' }],
   },
 ];
 
@@ -48,6 +66,16 @@ const viewFilter = (data: string, autoVerify = false) =>
   ${data}
 </intent-filter>`;
 const returnFilter = viewFilter('<data android:scheme="com.inkrover.app" android:host="oauth"/>');
+const sendFilter = (types = ['application/pdf', 'image/jpeg', 'image/png']) => `<intent-filter>
+  <action android:name="android.intent.action.SEND"/>
+  <category android:name="android.intent.category.DEFAULT"/>
+  ${types.map((t) => `<data android:mimeType="${t}"/>`).join('\n  ')}
+</intent-filter>`;
+const openPdfFilter = `<intent-filter>
+  <action android:name="android.intent.action.VIEW"/>
+  <category android:name="android.intent.category.DEFAULT"/>
+  <data android:scheme="content" android:mimeType="application/pdf"/>
+</intent-filter>`;
 
 // The release parts of app/build.gradle as prebuild writes them with our plugins.
 const appGradle = (release: string, minSdk = 'rootProject.ext.minSdkVersion') => `
@@ -126,7 +154,7 @@ const passing: Fixture = {
     'android:networkSecurityConfig': '@xml/network_security_config',
     'android:usesCleartextTraffic': 'false',
   },
-  filters: [launcherFilter, returnFilter],
+  filters: [launcherFilter, returnFilter, sendFilter(), openPdfFilter],
   components: '',
   debugCleartext: false,
   networkConfig:
@@ -168,6 +196,8 @@ const mergedManifest = (
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
   <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/>
+  <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
+  <uses-permission android:name="android.permission.WAKE_LOCK"/>
   <permission android:name="com.inkrover.app.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION" android:protectionLevel="signature"/>
   <uses-permission android:name="com.inkrover.app.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION"/>
   ${changes.permissions ?? ''}
@@ -175,11 +205,17 @@ const mergedManifest = (
     <activity android:name="com.inkrover.app.MainActivity" android:exported="true">
       ${launcherFilter}
       ${returnFilter}
+      ${sendFilter()}
+      ${openPdfFilter}
     </activity>
     <provider android:name="androidx.startup.InitializationProvider" android:authorities="com.inkrover.app.androidx-startup" android:exported="false"/>
     <receiver android:name="androidx.profileinstaller.ProfileInstallReceiver" android:directBootAware="false" android:enabled="true" android:exported="true" android:permission="android.permission.DUMP">
       <intent-filter><action android:name="androidx.profileinstaller.action.INSTALL_PROFILE"/></intent-filter>
       <intent-filter><action android:name="androidx.profileinstaller.action.SKIP_FILE"/></intent-filter>
+    </receiver>
+    <service android:name="androidx.work.impl.background.systemjob.SystemJobService" android:directBootAware="false" android:enabled="@bool/enable_system_job_service_default" android:exported="true" android:permission="android.permission.BIND_JOB_SERVICE"/>
+    <receiver android:name="androidx.work.impl.diagnostics.DiagnosticsReceiver" android:directBootAware="false" android:enabled="true" android:exported="true" android:permission="android.permission.DUMP">
+      <intent-filter><action android:name="androidx.work.diagnostics.REQUEST_DIAGNOSTICS"/></intent-filter>
     </receiver>
     ${changes.components ?? ''}
   </application>`;
@@ -528,10 +564,37 @@ describe('the Android release check', () => {
       {
         ...passing,
         merged: mergedManifest({
-          permissions: '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>',
+          permissions: '<uses-permission android:name="android.permission.ACCESS_WIFI_STATE"/>',
         }),
       },
-      /after Gradle's merge: permission android\.permission\.ACCESS_NETWORK_STATE is not allowed/,
+      /after Gradle's merge: permission android\.permission\.ACCESS_WIFI_STATE is not allowed/,
+    ],
+    [
+      'Firebase’s push receiver left in the built manifest',
+      {
+        ...passing,
+        merged: mergedManifest({
+          components:
+            '<receiver android:name="com.google.firebase.iid.FirebaseInstanceIdReceiver" android:exported="true" android:permission="com.google.android.c2dm.permission.SEND"/>',
+        }),
+      },
+      /after Gradle's merge: receiver com\.google\.firebase\.iid\.FirebaseInstanceIdReceiver is exported/,
+    ],
+    [
+      'a share filter for any type',
+      { ...passing, filters: [launcherFilter, returnFilter, sendFilter(['*/*']), openPdfFilter] },
+      /MainActivity (has|answers).*SEND.*\*\/\*|MainActivity lacks the intent filter SEND/,
+    ],
+    [
+      'a filter for several shared files',
+      {
+        ...passing,
+        filters: [
+          ...passing.filters,
+          sendFilter().replace('intent.action.SEND"', 'intent.action.SEND_MULTIPLE"'),
+        ],
+      },
+      /SEND_MULTIPLE/,
     ],
     [
       'an exported component that a Maven library brought into the built manifest',

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 
 import { InkroverApp } from '../app';
+import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { MemoryStore } from '../platform/secure-store';
 import {
   appRestarts,
@@ -39,6 +40,7 @@ jest.mock('expo', () => ({
 }));
 
 const { signedInDevice, startApp, local } = appRestarts();
+const en = lookupAppLocalizations('en');
 
 /** Another app's file, outside this app's folders, as a content provider would serve it. */
 const otherApp = path.join(testRoot, 'other-app');
@@ -101,9 +103,19 @@ describe('a file shared into the app', () => {
     act(() => shareIntake.send(offered('invoice.pdf', pdfBytesSync())));
     fireEvent.press(await screen.findByRole('button', { name: 'Attach here' }));
     expect(await screen.findByText('invoice.pdf')).toBeTruthy();
+    // Read and attached (no longer "being read"), it is the letter's content.
+    await waitFor(() => expect(screen.queryByText(en.attachmentReading)).toBeNull(), {
+      timeout: 10_000,
+    });
+    expect(screen.queryByLabelText('Letter')).toBeNull();
     // The typed text stays with the letter: removing the file brings it back.
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.getByLabelText('Letter').props.value).toBe('Dear Mr Weber,'));
+    await waitFor(
+      () => expect(screen.getByLabelText('Letter').props.value).toBe('Dear Mr Weber,'),
+      {
+        timeout: 10_000,
+      },
+    );
   });
 
   it('while a letter is being written, "Start a new letter" keeps that letter below the new one', async () => {
