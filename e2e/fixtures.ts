@@ -12,7 +12,10 @@ export const checkoutUrl = `http://127.0.0.1:${e2ePorts.checkout}`;
 const artifacts = resolve(__dirname, 'artifacts');
 mkdirSync(artifacts, { recursive: true });
 
-type Service = Awaited<ReturnType<typeof startService>>;
+type Service = Awaited<ReturnType<typeof startService>> & {
+  /** Moves the service's clock on: letters due by then take their next step within a second. */
+  forward(ms: number): void;
+};
 
 export interface Fixtures {
   /** A fresh local service with the demo data and a new in-memory database, per journey. */
@@ -26,13 +29,20 @@ export const test = base.extend<Fixtures>({
     // Playwright reads the fixtures a function needs from its first parameter's pattern.
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const service = await startService({
+      let ahead = 0;
+      const started = await startService({
         port: e2ePorts.api,
         checkoutPort: e2ePorts.checkout,
         dbPath: ':memory:',
         webDir: resolve(__dirname, '..', 'dist-e2e'),
         faults: true,
         paceMs: 60_000,
+        now: () => Date.now() + ahead,
+      });
+      const service = Object.assign(started, {
+        forward: (ms: number) => {
+          ahead += ms;
+        },
       });
       await provide(service);
       await service.close().catch(() => undefined);

@@ -59,7 +59,6 @@ export const appLocalizationsBg: LanguageTexts<'bg'> = {
     'Да го прикача ли към писмото, което пишеш, на мястото на прикачения файл, или да започна ново писмо с него?',
   attachHere: 'Прикачи тук',
   startNewLetter: 'Започни ново писмо',
-  dropFileHint: 'Пусни файла, за да го прикачиш',
   scanTitle: 'Сканирай документ',
   writeWithAssistant: 'Нека асистентът го напише',
   productStandard: 'Стандартно',

@@ -59,7 +59,6 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
     'Přiložit ho k dopisu, který píšeš, místo jeho přílohy, nebo s ním začít nový dopis?',
   attachHere: 'Přiložit sem',
   startNewLetter: 'Začít nový dopis',
-  dropFileHint: 'Pusť soubor a přiloží se',
   scanTitle: 'Naskenovat dokument',
   writeWithAssistant: 'Nech to napsat asistenta',
   productStandard: 'Standardní',

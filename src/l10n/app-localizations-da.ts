@@ -59,7 +59,6 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
     'Vil du vedhæfte den til brevet, du skriver, i stedet for dets vedhæftning, eller starte et nyt brev med den?',
   attachHere: 'Vedhæft her',
   startNewLetter: 'Start et nyt brev',
-  dropFileHint: 'Slip filen for at vedhæfte den',
   scanTitle: 'Scan et dokument',
   writeWithAssistant: 'Lad assistenten skrive det',
   productStandard: 'Standard',

@@ -59,7 +59,6 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
     'An den Brief anhängen, den Sie gerade schreiben, anstelle seines Anhangs, oder einen neuen Brief damit beginnen?',
   attachHere: 'Hier anhängen',
   startNewLetter: 'Neuen Brief beginnen',
-  dropFileHint: 'Datei loslassen, um sie anzuhängen',
   scanTitle: 'Dokument scannen',
   writeWithAssistant: 'Vom Assistenten schreiben lassen',
   productStandard: 'Standard',

@@ -60,7 +60,6 @@ export const appLocalizationsEl: LanguageTexts<'el'> = {
     'Να επισυναφθεί στην επιστολή που γράφεις, στη θέση του συνημμένου της, ή να ξεκινήσει μια νέα επιστολή με αυτό;',
   attachHere: 'Επισύναψη εδώ',
   startNewLetter: 'Νέα επιστολή',
-  dropFileHint: 'Άφησε το αρχείο για να το επισυνάψεις',
   scanTitle: 'Σάρωση εγγράφου',
   writeWithAssistant: 'Άσε τον βοηθό να τη γράψει',
   productStandard: 'Απλή',

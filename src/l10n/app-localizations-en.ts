@@ -59,7 +59,6 @@ export const appLocalizationsEn: LanguageTexts<'en'> = {
     'Attach it to the letter you are writing, in place of its attachment, or start a new letter with it?',
   attachHere: 'Attach here',
   startNewLetter: 'Start a new letter',
-  dropFileHint: 'Drop the file to attach it',
   scanTitle: 'Scan a document',
   writeWithAssistant: 'Let the assistant write it',
   productStandard: 'Standard',

@@ -59,7 +59,6 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
     '¿Adjuntarlo a la carta que está escribiendo, en lugar de su archivo adjunto, o empezar una carta nueva con él?',
   attachHere: 'Adjuntar aquí',
   startNewLetter: 'Empezar una carta nueva',
-  dropFileHint: 'Suelte el archivo para adjuntarlo',
   scanTitle: 'Escanear un documento',
   writeWithAssistant: 'Que la escriba el asistente',
   productStandard: 'Estándar',

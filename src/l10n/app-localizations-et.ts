@@ -59,7 +59,6 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
     'Kas lisad selle kirjale, mida kirjutad, selle manuse asemel, või alustad sellega uut kirja?',
   attachHere: 'Lisa siia',
   startNewLetter: 'Alusta uut kirja',
-  dropFileHint: 'Lase fail lahti, et see lisada',
   scanTitle: 'Skanni dokument',
   writeWithAssistant: 'Lase assistendil kirjutada',
   productStandard: 'Tavaline',

@@ -59,7 +59,6 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
     'Liitetäänkö se kirjoittamaasi kirjeeseen sen liitteen tilalle, vai aloitetaanko sillä uusi kirje?',
   attachHere: 'Liitä tähän',
   startNewLetter: 'Aloita uusi kirje',
-  dropFileHint: 'Pudota tiedosto liittääksesi sen',
   scanTitle: 'Skannaa asiakirja',
   writeWithAssistant: 'Anna avustajan kirjoittaa',
   productStandard: 'Tavallinen',

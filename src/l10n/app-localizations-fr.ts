@@ -60,7 +60,6 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
     'Le joindre à la lettre que vous écrivez, à la place de sa pièce jointe, ou commencer une nouvelle lettre avec\u00a0?',
   attachHere: 'Joindre ici',
   startNewLetter: 'Commencer une nouvelle lettre',
-  dropFileHint: 'Déposez le fichier pour le joindre',
   scanTitle: 'Numériser un document',
   writeWithAssistant: 'Laisser l’assistant l’écrire',
   productStandard: 'Standard',

@@ -59,7 +59,6 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
     'Priložiti je pismu koje pišeš, umjesto njegova privitka, ili s njom započeti novo pismo?',
   attachHere: 'Priloži ovdje',
   startNewLetter: 'Započni novo pismo',
-  dropFileHint: 'Ispusti datoteku da je priložiš',
   scanTitle: 'Skeniraj dokument',
   writeWithAssistant: 'Neka ga napiše asistent',
   productStandard: 'Standardno',

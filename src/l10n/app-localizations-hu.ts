@@ -60,7 +60,6 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
     'A most írt leveledhez csatolod a mostani melléklet helyett, vagy új levelet kezdesz vele?',
   attachHere: 'Csatolás ide',
   startNewLetter: 'Új levél kezdése',
-  dropFileHint: 'Engedd el a fájlt a csatoláshoz',
   scanTitle: 'Dokumentum beolvasása',
   writeWithAssistant: 'Írja meg az asszisztens',
   productStandard: 'Normál',

@@ -60,7 +60,6 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
     'Allegarlo alla lettera che sta scrivendo, al posto del suo allegato, o iniziare una nuova lettera con esso?',
   attachHere: 'Allega qui',
   startNewLetter: 'Inizia una nuova lettera',
-  dropFileHint: 'Rilasci il file per allegarlo',
   scanTitle: 'Scansionare un documento',
   writeWithAssistant: 'Farla scrivere all’assistente',
   productStandard: 'Standard',

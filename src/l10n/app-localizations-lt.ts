@@ -60,7 +60,6 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
     'Pridėti jį prie rašomo laiško vietoj jo priedo ar pradėti su juo naują laišką?',
   attachHere: 'Pridėti čia',
   startNewLetter: 'Pradėti naują laišką',
-  dropFileHint: 'Paleisk failą, kad jį pridėtum',
   scanTitle: 'Nuskenuoti dokumentą',
   writeWithAssistant: 'Tegul parašo asistentas',
   productStandard: 'Standartinis',

@@ -59,7 +59,6 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
     'Vai pievienot to vēstulei, ko raksti, tās pielikuma vietā, vai sākt ar to jaunu vēstuli?',
   attachHere: 'Pievienot šeit',
   startNewLetter: 'Sākt jaunu vēstuli',
-  dropFileHint: 'Atlaid failu, lai to pievienotu',
   scanTitle: 'Skenēt dokumentu',
   writeWithAssistant: 'Lai asistents to uzraksta',
   productStandard: 'Standarta',

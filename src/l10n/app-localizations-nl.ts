@@ -60,7 +60,6 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
     'Bijvoegen bij de brief die je schrijft, in plaats van de bijlage, of er een nieuwe brief mee beginnen?',
   attachHere: 'Hier bijvoegen',
   startNewLetter: 'Nieuwe brief beginnen',
-  dropFileHint: 'Laat het bestand los om het bij te voegen',
   scanTitle: 'Document scannen',
   writeWithAssistant: 'Laat de assistent hem schrijven',
   productStandard: 'Standaard',

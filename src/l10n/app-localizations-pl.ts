@@ -60,7 +60,6 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
     'Załączyć go do pisanego listu zamiast jego załącznika czy zacząć z nim nowy list?',
   attachHere: 'Załącz tutaj',
   startNewLetter: 'Zacznij nowy list',
-  dropFileHint: 'Upuść plik, aby go załączyć',
   scanTitle: 'Zeskanuj dokument',
   writeWithAssistant: 'Niech asystent go napisze',
   productStandard: 'Standardowy',

@@ -60,7 +60,6 @@ export const appLocalizationsPt: LanguageTexts<'pt'> = {
     'Anexá-lo à carta que estás a escrever, em vez do anexo dela, ou começar uma nova carta com ele?',
   attachHere: 'Anexar aqui',
   startNewLetter: 'Começar uma nova carta',
-  dropFileHint: 'Larga o ficheiro para o anexar',
   scanTitle: 'Digitalizar um documento',
   writeWithAssistant: 'Deixar o assistente escrevê-la',
   productStandard: 'Normal',

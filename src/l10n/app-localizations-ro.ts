@@ -59,7 +59,6 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
     'Îl atașezi la scrisoarea pe care o scrii, în locul atașamentului ei, sau începi cu el o scrisoare nouă?',
   attachHere: 'Atașează aici',
   startNewLetter: 'Începe o scrisoare nouă',
-  dropFileHint: 'Eliberează fișierul ca să-l atașezi',
   scanTitle: 'Scanează un document',
   writeWithAssistant: 'Lasă asistentul s-o scrie',
   productStandard: 'Standard',

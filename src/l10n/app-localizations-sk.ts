@@ -60,7 +60,6 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
     'Priložiť ho k listu, ktorý píšeš, namiesto jeho prílohy, alebo s ním začať nový list?',
   attachHere: 'Priložiť sem',
   startNewLetter: 'Začať nový list',
-  dropFileHint: 'Pusti súbor a priloží sa',
   scanTitle: 'Naskenovať dokument',
   writeWithAssistant: 'Nech ho napíše asistent',
   productStandard: 'Štandardný',

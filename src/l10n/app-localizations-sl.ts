@@ -60,7 +60,6 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
     'Jo želiš priložiti pismu, ki ga pišeš, namesto njegove priloge, ali z njo začeti novo pismo?',
   attachHere: 'Priloži sem',
   startNewLetter: 'Začni novo pismo',
-  dropFileHint: 'Spusti datoteko, da jo priložiš',
   scanTitle: 'Skeniraj dokument',
   writeWithAssistant: 'Naj ga napiše pomočnik',
   productStandard: 'Navadno',

@@ -59,7 +59,6 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
     'Vill du bifoga den till brevet du skriver, i stället för dess bilaga, eller börja ett nytt brev med den?',
   attachHere: 'Bifoga här',
   startNewLetter: 'Börja ett nytt brev',
-  dropFileHint: 'Släpp filen för att bifoga den',
   scanTitle: 'Skanna ett dokument',
   writeWithAssistant: 'Låt assistenten skriva det',
   productStandard: 'Standard',

@@ -59,7 +59,6 @@ export interface PlainTexts {
   readonly sharedFileQuestion: string;
   readonly attachHere: string;
   readonly startNewLetter: string;
-  readonly dropFileHint: string;
   readonly scanTitle: string;
   readonly writeWithAssistant: string;
   readonly productStandard: string;

@@ -1,6 +1,7 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
+import { AppDialog } from '../../widgets/app-dialog';
 
 export type SharedFileAnswer = 'attachHere' | 'newLetter' | 'neither';
 
@@ -11,24 +12,22 @@ export interface SharedFileDialogProps {
   onAnswer: (answer: SharedFileAnswer) => void;
 }
 
-/** A file arrived while a letter is being written: this one, or a new letter; never neither lost. */
+/** A file arrived while a letter is being written: attach it here or start a new letter with it. */
 export function SharedFileDialog({ visible, canAttachHere, onAnswer }: SharedFileDialogProps) {
   const t = useL10n();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer('neither')}>
-        <Dialog.Title>{t.sharedFileTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{t.sharedFileQuestion}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer('neither')}>{t.cancel}</Button>
-          <Button onPress={() => onAnswer('newLetter')}>{t.startNewLetter}</Button>
-          {canAttachHere ? (
-            <Button onPress={() => onAnswer('attachHere')}>{t.attachHere}</Button>
-          ) : null}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={() => onAnswer('neither')} testID="shared-file-dialog">
+      <Dialog.Title>{t.sharedFileTitle}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{t.sharedFileQuestion}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onAnswer('neither')}>{t.cancel}</Button>
+        <Button onPress={() => onAnswer('newLetter')}>{t.startNewLetter}</Button>
+        {canAttachHere ? (
+          <Button onPress={() => onAnswer('attachHere')}>{t.attachHere}</Button>
+        ) : null}
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
