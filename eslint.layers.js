@@ -15,13 +15,8 @@ const appLayers = [
   { name: 'the shared values', members: ['src/providers.ts'] },
   {
     name: 'the letter check and the handed-in file',
-    members: [
-      'src/notices/status-changes.ts',
-      'src/notices/letter-watch.ts',
-      'src/notices/watch-session.ts',
-      'src/notices/background-watch.ts',
-      'src/incoming/shared-file-inbox.ts',
-    ],
+    // The rest of both folders, so that a file added there lands in a layer too.
+    members: ['src/notices/!(use-*|*.test).{ts,tsx}', 'src/incoming/!(use-*|*.test).{ts,tsx}'],
   },
   {
     name: 'navigation and the letter keeper',

@@ -37,6 +37,21 @@ describe('imports between layers', () => {
     ['src/state/planted.ts', "import { ScanScreen as x } from '../screens/scan-screen';"],
     ['src/widgets/planted.tsx', "import { renderScreen as x } from '../test-kit/render-screen';"],
     ['src/letter/planted.ts', "import { encodeBase64 as x } from '../../bench/base64';"],
+    ['src/notices/planted.ts', "import { useServices as x } from '../providers';"],
+    ['src/notices/letter-watch.ts', "import { useAccount as x } from '../state/queries/account';"],
+    ['src/incoming/planted.ts', "import { useServices as x } from '../providers';"],
+    [
+      'src/notices/use-planted.ts',
+      "import { LettersScreen as x } from '../screens/letters-screen';",
+    ],
+    [
+      'src/state/planted.ts',
+      "import { useLetterNotices as x } from '../notices/use-letter-notices';",
+    ],
+    [
+      'src/providers.ts',
+      "import { useSharedFileRouting as x } from './incoming/use-shared-files';",
+    ],
     ['local-service/src/domain/planted.ts', "import { openDatabase as x } from '../stores/db';"],
     ['local-service/src/stores/planted.ts', "import { payCheckout as x } from '../actions/money';"],
     [
@@ -58,6 +73,12 @@ describe('imports between layers', () => {
       "import { TextFieldController as x } from '../forms/text-field-controller';",
     ],
     ['src/app.tsx', "import { ComposeScreen as x } from './screens/compose-screen';"],
+    ['src/notices/use-planted.ts', "import { useServices as x } from '../providers';"],
+    ['src/providers.ts', "import { SharedFileInbox as x } from './incoming/shared-file-inbox';"],
+    [
+      'src/screens/planted.tsx',
+      "import { useNoticesSwitch as x } from '../notices/use-letter-notices';",
+    ],
     // Tests and test support set up what they need from any layer.
     ['src/platform/planted.test.ts', "import { createServices as x } from '../providers';"],
     ['src/test-kit/planted.tsx', "import { ComposeScreen as x } from '../screens/compose-screen';"],
