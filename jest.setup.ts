@@ -62,3 +62,38 @@ jest.mock('expo-task-manager', () => require('./src/test-kit/background-task-dou
     });
   }
 }
+
+// A failed expectation prints what it received. For an element found on screen that is its whole
+// fiber tree, formatted again at each smaller depth until short enough: a `waitFor` polling
+// `expect(queryBy…(…)).toBeNull()` spent seconds per test on messages nobody reads. An element
+// prints as its type and plain props (`<TextInput accessibilityLabel="…" />`) instead.
+{
+  const renderer = require('react-test-renderer');
+  const { createElement } = require('react');
+  let probe: { root: object; unmount: () => void } | undefined;
+  renderer.act(() => {
+    probe = renderer.create(createElement('View'));
+  });
+  const instancePrototype = Object.getPrototypeOf(probe!.root);
+  renderer.act(() => probe!.unmount());
+  type Instance = { type: unknown; props: Record<string, unknown> };
+  Object.defineProperty(instancePrototype, 'toJSON', {
+    configurable: true,
+    value(this: Instance) {
+      const { type, props } = this;
+      const named = type as { displayName?: string; name?: string } | string;
+      const plain = Object.fromEntries(
+        Object.entries(props).filter(
+          ([key, value]) =>
+            key !== 'children' && ['string', 'number', 'boolean'].includes(typeof value),
+        ),
+      );
+      return {
+        $$typeof: Symbol.for('react.test.json'),
+        type: typeof named === 'string' ? named : (named.displayName ?? named.name ?? 'Component'),
+        props: plain,
+        children: typeof props.children === 'string' ? [props.children] : null,
+      };
+    },
+  });
+}
