@@ -7,9 +7,15 @@ export const appLocalizationsBg: LanguageTexts<'bg'> = {
   signInExplainer:
     'Влизането отваря браузъра ти. Приложението никога не вижда паролата ти, а достъпа му можеш да спреш по всяко време от страницата на профила си.',
   signOut: 'Излез',
+  privacyPolicy: 'Политика за поверителност',
+  termsOfService: 'Общи условия',
+  accountAndDeletion: 'Профил и изтриване на данни',
   yourLetters: 'Твоите писма',
   write: 'Напиши',
   noLettersYet: 'Все още нямаш писма.',
+  emptyListExplanation:
+    'Напиши писмо в приложението: ние го отпечатваме и пускаме по пощата, а тук следиш пътя му.',
+  writeFirstLetter: 'Напиши първото си писмо',
   balance: 'Баланс',
   topUp: 'Зареди',
   testBadge: 'тест',
@@ -95,6 +101,7 @@ export const appLocalizationsBg: LanguageTexts<'bg'> = {
   houseNumber: '№',
   addition: 'Доп.',
   postalCode: 'Пощенски код',
+  postalCodeExample: (example) => 'напр. ' + example,
   city: 'Град',
   province: 'Област или щат',
   provinceOptional: 'Област (по избор)',
@@ -107,6 +114,7 @@ export const appLocalizationsBg: LanguageTexts<'bg'> = {
   scanHint: 'Постави листа на равна повърхност. Всяка снимка става една страница.',
   scanTakePhoto: 'Снимай',
   scanRetake: 'Снимай отново',
+  scanRemovePage: (n) => `Премахни страница ${n}`,
   scanNoCamera: 'На това устройство няма камера.',
 
   payLetterExplanation:

@@ -7,9 +7,15 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
   signInExplainer:
     'Přihlášení otevře tvůj prohlížeč. Aplikace nikdy neuvidí tvé heslo a kdykoli ji můžeš odpojit na stránce svého účtu.',
   signOut: 'Odhlásit se',
+  privacyPolicy: 'Zásady ochrany osobních údajů',
+  termsOfService: 'Podmínky služby',
+  accountAndDeletion: 'Účet a smazání dat',
   yourLetters: 'Tvoje dopisy',
   write: 'Napsat',
   noLettersYet: 'Zatím žádné dopisy.',
+  emptyListExplanation:
+    'Napiš dopis v aplikaci: my ho vytiskneme a pošleme poštou a tady sleduješ jeho cestu.',
+  writeFirstLetter: 'Napiš svůj první dopis',
   balance: 'Zůstatek',
   topUp: 'Dobít',
   testBadge: 'test',
@@ -95,6 +101,7 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
   houseNumber: 'Č. p.',
   addition: 'Dopl.',
   postalCode: 'PSČ',
+  postalCodeExample: (example) => 'např. ' + example,
   city: 'Město',
   province: 'Kraj nebo stát',
   provinceOptional: 'Kraj (nepovinné)',
@@ -107,6 +114,7 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
   scanHint: 'Polož list na rovný povrch. Z každé fotky bude jedna strana.',
   scanTakePhoto: 'Vyfotit',
   scanRetake: 'Vyfotit znovu',
+  scanRemovePage: (n) => `Odstranit stranu ${n}`,
   scanNoCamera: 'Toto zařízení nemá fotoaparát.',
 
   payLetterExplanation:

@@ -7,9 +7,15 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
   signInExplainer:
     'Når du logger ind, åbnes din browser. Appen ser aldrig din adgangskode, og du kan til enhver tid afbryde dens forbindelse på din kontoside.',
   signOut: 'Log ud',
+  privacyPolicy: 'Privatlivspolitik',
+  termsOfService: 'Servicevilkår',
+  accountAndDeletion: 'Konto og sletning af data',
   yourLetters: 'Dine breve',
   write: 'Skriv',
   noLettersYet: 'Ingen breve endnu.',
+  emptyListExplanation:
+    'Skriv et brev i appen: vi printer det og sender det med posten, og her kan du følge det.',
+  writeFirstLetter: 'Skriv dit første brev',
   balance: 'Saldo',
   topUp: 'Indbetal',
   testBadge: 'test',
@@ -95,6 +101,7 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
   houseNumber: 'Nr.',
   addition: 'Tilf.',
   postalCode: 'Postnummer',
+  postalCodeExample: (example) => 'f.eks. ' + example,
   city: 'By',
   province: 'Region eller stat',
   provinceOptional: 'Region (valgfrit)',
@@ -107,6 +114,7 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
   scanHint: 'Læg arket på en plan overflade. Hvert foto bliver til én side.',
   scanTakePhoto: 'Tag et foto',
   scanRetake: 'Tag om',
+  scanRemovePage: (n) => `Fjern side ${n}`,
   scanNoCamera: 'Der er intet kamera på denne enhed.',
 
   payLetterExplanation:

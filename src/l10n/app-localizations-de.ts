@@ -7,9 +7,15 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
   signInExplainer:
     'Zum Anmelden öffnet sich Ihr Browser. Die App sieht Ihr Passwort nie, und Sie können ihre Verbindung jederzeit auf Ihrer Kontoseite trennen.',
   signOut: 'Abmelden',
+  privacyPolicy: 'Datenschutzerklärung',
+  termsOfService: 'Nutzungsbedingungen',
+  accountAndDeletion: 'Konto und Datenlöschung',
   yourLetters: 'Ihre Briefe',
   write: 'Schreiben',
   noLettersYet: 'Noch keine Briefe.',
+  emptyListExplanation:
+    'Schreiben Sie einen Brief in der App: Wir drucken ihn und geben ihn zur Post, und hier verfolgen Sie seinen Weg.',
+  writeFirstLetter: 'Ersten Brief schreiben',
   balance: 'Guthaben',
   topUp: 'Aufladen',
   testBadge: 'Test',
@@ -95,6 +101,7 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
   houseNumber: 'Nr.',
   addition: 'Zus.',
   postalCode: 'Postleitzahl',
+  postalCodeExample: (example) => 'z. B. ' + example,
   city: 'Ort',
   province: 'Provinz oder Bundesstaat',
   provinceOptional: 'Provinz (optional)',
@@ -107,6 +114,7 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
   scanHint: 'Legen Sie das Blatt auf eine ebene Fläche. Jedes Foto wird zu einer Seite.',
   scanTakePhoto: 'Foto aufnehmen',
   scanRetake: 'Neu aufnehmen',
+  scanRemovePage: (n) => `Seite ${n} entfernen`,
   scanNoCamera: 'Auf diesem Gerät ist keine Kamera verfügbar.',
 
   payLetterExplanation:

@@ -7,9 +7,15 @@ export const appLocalizationsEl: LanguageTexts<'el'> = {
   signInExplainer:
     'Η σύνδεση ανοίγει το πρόγραμμα περιήγησής σου. Η εφαρμογή δεν βλέπει ποτέ τον κωδικό σου και μπορείς να την αποσυνδέσεις οποιαδήποτε στιγμή από τη σελίδα του λογαριασμού σου.',
   signOut: 'Αποσύνδεση',
+  privacyPolicy: 'Πολιτική απορρήτου',
+  termsOfService: 'Όροι χρήσης',
+  accountAndDeletion: 'Λογαριασμός και διαγραφή δεδομένων',
   yourLetters: 'Οι επιστολές σου',
   write: 'Γράψε',
   noLettersYet: 'Δεν υπάρχουν επιστολές ακόμα.',
+  emptyListExplanation:
+    'Γράψε ένα γράμμα στην εφαρμογή: εμείς το τυπώνουμε και το ταχυδρομούμε, κι εδώ παρακολουθείς την πορεία του.',
+  writeFirstLetter: 'Γράψε το πρώτο σου γράμμα',
   balance: 'Υπόλοιπο',
   topUp: 'Φόρτιση',
   testBadge: 'δοκιμή',
@@ -96,6 +102,7 @@ export const appLocalizationsEl: LanguageTexts<'el'> = {
   houseNumber: 'Αρ.',
   addition: 'Συμπλ.',
   postalCode: 'Ταχυδρομικός κώδικας',
+  postalCodeExample: (example) => 'π.χ. ' + example,
   city: 'Πόλη',
   province: 'Επαρχία ή πολιτεία',
   provinceOptional: 'Επαρχία (προαιρετικό)',
@@ -108,6 +115,7 @@ export const appLocalizationsEl: LanguageTexts<'el'> = {
   scanHint: 'Τοποθέτησε το φύλλο σε επίπεδη επιφάνεια. Κάθε φωτογραφία γίνεται μία σελίδα.',
   scanTakePhoto: 'Τράβηξε φωτογραφία',
   scanRetake: 'Ξανά',
+  scanRemovePage: (n) => `Αφαίρεσε τη σελίδα ${n}`,
   scanNoCamera: 'Δεν υπάρχει διαθέσιμη κάμερα σε αυτή τη συσκευή.',
 
   payLetterExplanation:

@@ -7,9 +7,15 @@ export const appLocalizationsEn: LanguageTexts<'en'> = {
   signInExplainer:
     'Signing in opens your browser. This app never sees your password, and you can disconnect it from your account page at any time.',
   signOut: 'Sign out',
+  privacyPolicy: 'Privacy Policy',
+  termsOfService: 'Terms of Service',
+  accountAndDeletion: 'Account & Data Deletion',
   yourLetters: 'Your letters',
   write: 'Write',
   noLettersYet: 'No letters yet.',
+  emptyListExplanation:
+    'Write a letter in the app: we print it and put it in the post for you, and you can follow it here.',
+  writeFirstLetter: 'Write your first letter',
   balance: 'Balance',
   topUp: 'Top up',
   testBadge: 'test',
@@ -95,6 +101,7 @@ export const appLocalizationsEn: LanguageTexts<'en'> = {
   houseNumber: 'No.',
   addition: 'Add.',
   postalCode: 'Postal code',
+  postalCodeExample: (example) => 'e.g. ' + example,
   city: 'City',
   province: 'Province or state',
   provinceOptional: 'Province (optional)',
@@ -107,6 +114,7 @@ export const appLocalizationsEn: LanguageTexts<'en'> = {
   scanHint: 'Lay the sheet on an even surface. Each photo becomes one page.',
   scanTakePhoto: 'Take a photo',
   scanRetake: 'Retake',
+  scanRemovePage: (n) => `Remove page ${n}`,
   scanNoCamera: 'No camera available on this device.',
 
   payLetterExplanation:

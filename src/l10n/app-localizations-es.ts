@@ -7,9 +7,15 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
   signInExplainer:
     'Al iniciar sesión se abre su navegador. Esta aplicación nunca ve su contraseña y puede desconectarla en cualquier momento desde la página de su cuenta.',
   signOut: 'Cerrar sesión',
+  privacyPolicy: 'Política de privacidad',
+  termsOfService: 'Condiciones del servicio',
+  accountAndDeletion: 'Cuenta y eliminación de datos',
   yourLetters: 'Sus cartas',
   write: 'Escribir',
   noLettersYet: 'Aún no hay cartas.',
+  emptyListExplanation:
+    'Escriba una carta en la aplicación: nosotros la imprimimos y la enviamos por correo, y aquí puede seguir su recorrido.',
+  writeFirstLetter: 'Escribir la primera carta',
   balance: 'Saldo',
   topUp: 'Recargar',
   testBadge: 'prueba',
@@ -95,6 +101,7 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
   houseNumber: 'N.º',
   addition: 'Compl.',
   postalCode: 'Código postal',
+  postalCodeExample: (example) => 'p. ej. ' + example,
   city: 'Ciudad',
   province: 'Provincia o estado',
   provinceOptional: 'Provincia (opcional)',
@@ -107,6 +114,7 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
   scanHint: 'Coloque la hoja sobre una superficie plana. Cada foto se convierte en una página.',
   scanTakePhoto: 'Hacer una foto',
   scanRetake: 'Repetir',
+  scanRemovePage: (n) => `Quitar la página ${n}`,
   scanNoCamera: 'No hay ninguna cámara disponible en este dispositivo.',
 
   payLetterExplanation:

@@ -7,9 +7,15 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
   signInExplainer:
     'Sisselogimine avab sinu brauseri. See rakendus ei näe kunagi sinu parooli ja sa saad selle igal ajal oma kontolehel lahti ühendada.',
   signOut: 'Logi välja',
+  privacyPolicy: 'Privaatsuspoliitika',
+  termsOfService: 'Kasutustingimused',
+  accountAndDeletion: 'Konto ja andmete kustutamine',
   yourLetters: 'Sinu kirjad',
   write: 'Kirjuta',
   noLettersYet: 'Kirju veel pole.',
+  emptyListExplanation:
+    'Kirjuta rakenduses kiri: meie prindime selle ja saadame posti teel, ja siin näed selle teekonda.',
+  writeFirstLetter: 'Kirjuta oma esimene kiri',
   balance: 'Saldo',
   topUp: 'Täienda saldot',
   testBadge: 'test',
@@ -95,6 +101,7 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
   houseNumber: 'Nr',
   addition: 'Täps.',
   postalCode: 'Postiindeks',
+  postalCodeExample: (example) => 'nt ' + example,
   city: 'Linn',
   province: 'Maakond või osariik',
   provinceOptional: 'Maakond (valikuline)',
@@ -107,6 +114,7 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
   scanHint: 'Aseta leht tasasele pinnale. Igast fotost saab üks lehekülg.',
   scanTakePhoto: 'Tee foto',
   scanRetake: 'Tee uuesti',
+  scanRemovePage: (n) => `Eemalda lehekülg ${n}`,
   scanNoCamera: 'Selles seadmes pole kaamerat.',
 
   payLetterExplanation:

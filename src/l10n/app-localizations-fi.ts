@@ -7,9 +7,15 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
   signInExplainer:
     'Kirjautuminen avaa selaimesi. Tämä sovellus ei koskaan näe salasanaasi, ja voit katkaista sen yhteyden tiliisi milloin tahansa tilisivultasi.',
   signOut: 'Kirjaudu ulos',
+  privacyPolicy: 'Tietosuojaseloste',
+  termsOfService: 'Käyttöehdot',
+  accountAndDeletion: 'Tili ja tietojen poistaminen',
   yourLetters: 'Kirjeesi',
   write: 'Kirjoita',
   noLettersYet: 'Ei vielä kirjeitä.',
+  emptyListExplanation:
+    'Kirjoita kirje sovelluksessa: me tulostamme sen ja viemme postiin, ja täällä voit seurata sen kulkua.',
+  writeFirstLetter: 'Kirjoita ensimmäinen kirjeesi',
   balance: 'Saldo',
   topUp: 'Lataa saldoa',
   testBadge: 'testi',
@@ -95,6 +101,7 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
   houseNumber: 'Nro',
   addition: 'Lisät.',
   postalCode: 'Postinumero',
+  postalCodeExample: (example) => 'esim. ' + example,
   city: 'Kaupunki',
   province: 'Maakunta tai osavaltio',
   provinceOptional: 'Maakunta (valinnainen)',
@@ -107,6 +114,7 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
   scanHint: 'Aseta arkki tasaiselle alustalle. Jokaisesta kuvasta tulee yksi sivu.',
   scanTakePhoto: 'Ota kuva',
   scanRetake: 'Ota uudelleen',
+  scanRemovePage: (n) => `Poista sivu ${n}`,
   scanNoCamera: 'Tässä laitteessa ei ole kameraa.',
 
   payLetterExplanation:

@@ -8,9 +8,15 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
   signInExplainer:
     'La connexion ouvre votre navigateur. Cette application ne voit jamais votre mot de passe, et vous pouvez la déconnecter à tout moment depuis la page de votre compte.',
   signOut: 'Se déconnecter',
+  privacyPolicy: 'Politique de confidentialité',
+  termsOfService: "Conditions d'utilisation",
+  accountAndDeletion: 'Compte et suppression des données',
   yourLetters: 'Vos lettres',
   write: 'Écrire',
   noLettersYet: 'Aucune lettre pour l’instant.',
+  emptyListExplanation:
+    "Écrivez une lettre dans l'application : nous l'imprimons et la postons pour vous, et vous suivez son parcours ici.",
+  writeFirstLetter: 'Écrire ma première lettre',
   balance: 'Solde',
   topUp: 'Recharger',
   testBadge: 'test',
@@ -96,6 +102,7 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
   houseNumber: 'N°',
   addition: 'Compl.',
   postalCode: 'Code postal',
+  postalCodeExample: (example) => 'p. ex. ' + example,
   city: 'Ville',
   province: 'Province ou État',
   provinceOptional: 'Province (facultatif)',
@@ -108,6 +115,7 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
   scanHint: 'Posez la feuille sur une surface plane. Chaque photo devient une page.',
   scanTakePhoto: 'Prendre une photo',
   scanRetake: 'Reprendre',
+  scanRemovePage: (n) => `Retirer la page ${n}`,
   scanNoCamera: 'Aucun appareil photo disponible sur cet appareil.',
 
   payLetterExplanation:

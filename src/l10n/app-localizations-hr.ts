@@ -7,9 +7,15 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
   signInExplainer:
     'Prijava otvara tvoj preglednik. Ova aplikacija nikad ne vidi tvoju lozinku, a u bilo kojem trenutku možeš je odspojiti na stranici svog računa.',
   signOut: 'Odjavi se',
+  privacyPolicy: 'Pravila privatnosti',
+  termsOfService: 'Uvjeti korištenja',
+  accountAndDeletion: 'Račun i brisanje podataka',
   yourLetters: 'Tvoja pisma',
   write: 'Napiši',
   noLettersYet: 'Još nema pisama.',
+  emptyListExplanation:
+    'Napiši pismo u aplikaciji: mi ga ispišemo i pošaljemo poštom, a ovdje pratiš njegov put.',
+  writeFirstLetter: 'Napiši svoje prvo pismo',
   balance: 'Stanje',
   topUp: 'Nadoplati',
   testBadge: 'test',
@@ -95,6 +101,7 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
   houseNumber: 'Br.',
   addition: 'Dod.',
   postalCode: 'Poštanski broj',
+  postalCodeExample: (example) => 'npr. ' + example,
   city: 'Grad',
   province: 'Županija ili savezna država',
   provinceOptional: 'Županija (neobavezno)',
@@ -107,6 +114,7 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
   scanHint: 'Položi list na ravnu površinu. Svaka fotografija postaje jedna stranica.',
   scanTakePhoto: 'Snimi fotografiju',
   scanRetake: 'Snimi ponovno',
+  scanRemovePage: (n) => `Ukloni stranicu ${n}`,
   scanNoCamera: 'Na ovom uređaju nema kamere.',
 
   payLetterExplanation:

@@ -7,9 +7,15 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
   signInExplainer:
     'A bejelentkezés megnyitja a böngésződet. Ez az alkalmazás soha nem látja a jelszavadat, és bármikor leválaszthatod a fiókod oldalán.',
   signOut: 'Kijelentkezés',
+  privacyPolicy: 'Adatvédelmi irányelvek',
+  termsOfService: 'Szolgáltatási feltételek',
+  accountAndDeletion: 'Fiók és adatok törlése',
   yourLetters: 'Leveleid',
   write: 'Levélírás',
   noLettersYet: 'Még nincsenek leveleid.',
+  emptyListExplanation:
+    'Írj levelet az alkalmazásban: mi kinyomtatjuk és postára adjuk, itt pedig követheted az útját.',
+  writeFirstLetter: 'Írd meg az első leveled',
   balance: 'Egyenleg',
   topUp: 'Feltöltés',
   testBadge: 'teszt',
@@ -96,6 +102,7 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
   houseNumber: 'Hsz.',
   addition: 'Kieg.',
   postalCode: 'Irányítószám',
+  postalCodeExample: (example) => 'pl. ' + example,
   city: 'Település',
   province: 'Megye vagy állam',
   provinceOptional: 'Megye (nem kötelező)',
@@ -108,6 +115,7 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
   scanHint: 'Tedd a lapot egy sík felületre. Minden fotóból egy oldal lesz.',
   scanTakePhoto: 'Fotó készítése',
   scanRetake: 'Újra',
+  scanRemovePage: (n) => `${n}. oldal törlése`,
   scanNoCamera: 'Ezen az eszközön nincs kamera.',
 
   payLetterExplanation:

@@ -8,9 +8,15 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
   signInExplainer:
     'L’accesso apre il suo browser. Questa app non vede mai la sua password e può scollegarla in qualsiasi momento dalla pagina del suo account.',
   signOut: 'Disconnettersi',
+  privacyPolicy: 'Informativa sulla privacy',
+  termsOfService: 'Termini di servizio',
+  accountAndDeletion: 'Account ed eliminazione dei dati',
   yourLetters: 'Le sue lettere',
   write: 'Scrivere',
   noLettersYet: 'Ancora nessuna lettera.',
+  emptyListExplanation:
+    "Scriva una lettera nell'app: noi la stampiamo e la spediamo per posta, e qui ne segue il percorso.",
+  writeFirstLetter: 'Scrivere la prima lettera',
   balance: 'Credito',
   topUp: 'Ricaricare',
   testBadge: 'test',
@@ -96,6 +102,7 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
   houseNumber: 'N.',
   addition: 'Int.',
   postalCode: 'CAP',
+  postalCodeExample: (example) => 'es. ' + example,
   city: 'Città',
   province: 'Provincia o stato',
   provinceOptional: 'Provincia (facoltativo)',
@@ -108,6 +115,7 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
   scanHint: 'Appoggi il foglio su una superficie piana. Ogni foto diventa una pagina.',
   scanTakePhoto: 'Scattare una foto',
   scanRetake: 'Rifare',
+  scanRemovePage: (n) => `Rimuovere la pagina ${n}`,
   scanNoCamera: 'Nessuna fotocamera disponibile su questo dispositivo.',
 
   payLetterExplanation:

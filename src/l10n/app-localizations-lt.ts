@@ -7,9 +7,15 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
   signInExplainer:
     'Prisijungiant atsidaro tavo naršyklė. Ši programėlė niekada nemato tavo slaptažodžio, o atjungti ją gali bet kada savo paskyros puslapyje.',
   signOut: 'Atsijungti',
+  privacyPolicy: 'Privatumo politika',
+  termsOfService: 'Paslaugų teikimo sąlygos',
+  accountAndDeletion: 'Paskyra ir duomenų ištrynimas',
   yourLetters: 'Tavo laiškai',
   write: 'Rašyti',
   noLettersYet: 'Laiškų dar nėra.',
+  emptyListExplanation:
+    'Parašyk laišką programėlėje: mes jį atspausdinsime ir išsiųsime paštu, o čia matysi jo kelią.',
+  writeFirstLetter: 'Parašyk pirmą laišką',
   balance: 'Likutis',
   topUp: 'Papildyti',
   testBadge: 'testas',
@@ -96,6 +102,7 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
   houseNumber: 'Nr.',
   addition: 'Papild.',
   postalCode: 'Pašto kodas',
+  postalCodeExample: (example) => 'pvz., ' + example,
   city: 'Miestas',
   province: 'Apskritis ar valstija',
   provinceOptional: 'Apskritis (neprivaloma)',
@@ -108,6 +115,7 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
   scanHint: 'Padėk lapą ant lygaus paviršiaus. Kiekviena nuotrauka tampa vienu puslapiu.',
   scanTakePhoto: 'Fotografuoti',
   scanRetake: 'Fotografuoti iš naujo',
+  scanRemovePage: (n) => `Pašalinti ${n}-ą puslapį`,
   scanNoCamera: 'Šiame įrenginyje nėra kameros.',
 
   payLetterExplanation:

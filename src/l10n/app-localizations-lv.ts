@@ -7,9 +7,15 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
   signInExplainer:
     'Pierakstīšanās atver tavu pārlūku. Šī lietotne nekad neredz tavu paroli, un tu jebkurā laikā vari to atvienot sava konta lapā.',
   signOut: 'Izrakstīties',
+  privacyPolicy: 'Privātuma politika',
+  termsOfService: 'Pakalpojuma noteikumi',
+  accountAndDeletion: 'Konts un datu dzēšana',
   yourLetters: 'Tavas vēstules',
   write: 'Rakstīt',
   noLettersYet: 'Vēl nav nevienas vēstules.',
+  emptyListExplanation:
+    'Uzraksti vēstuli lietotnē: mēs to izdrukāsim un nosūtīsim pa pastu, un šeit redzēsi tās ceļu.',
+  writeFirstLetter: 'Uzraksti savu pirmo vēstuli',
   balance: 'Atlikums',
   topUp: 'Papildināt',
   testBadge: 'tests',
@@ -95,6 +101,7 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
   houseNumber: 'Nr.',
   addition: 'Papild.',
   postalCode: 'Pasta indekss',
+  postalCodeExample: (example) => 'piem., ' + example,
   city: 'Pilsēta',
   province: 'Novads vai štats',
   provinceOptional: 'Novads (nav obligāts)',
@@ -107,6 +114,7 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
   scanHint: 'Noliec lapu uz līdzenas virsmas. Katrs foto kļūst par vienu lappusi.',
   scanTakePhoto: 'Uzņemt foto',
   scanRetake: 'Uzņemt vēlreiz',
+  scanRemovePage: (n) => `Noņemt ${n}. lappusi`,
   scanNoCamera: 'Šajā ierīcē nav pieejama kamera.',
 
   payLetterExplanation:

@@ -7,9 +7,15 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
   signInExplainer:
     'Inloggen opent je browser. Deze app ziet je wachtwoord nooit, en je kunt hem op elk moment loskoppelen via je accountpagina.',
   signOut: 'Uitloggen',
+  privacyPolicy: 'Privacybeleid',
+  termsOfService: 'Servicevoorwaarden',
+  accountAndDeletion: 'Account en gegevens verwijderen',
   yourLetters: 'Je brieven',
   write: 'Schrijven',
   noLettersYet: 'Nog geen brieven.',
+  emptyListExplanation:
+    'Schrijf een brief in de app: wij printen hem en doen hem voor je op de post, en hier volg je hem.',
+  writeFirstLetter: 'Schrijf je eerste brief',
   balance: 'Tegoed',
   topUp: 'Opwaarderen',
   testBadge: 'test',
@@ -96,6 +102,7 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
   houseNumber: 'Nr.',
   addition: 'Toev.',
   postalCode: 'Postcode',
+  postalCodeExample: (example) => 'bijv. ' + example,
   city: 'Plaats',
   province: 'Provincie of staat',
   provinceOptional: 'Provincie (optioneel)',
@@ -108,6 +115,7 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
   scanHint: 'Leg het vel op een vlakke ondergrond. Elke foto wordt één pagina.',
   scanTakePhoto: 'Foto maken',
   scanRetake: 'Opnieuw',
+  scanRemovePage: (n) => `Pagina ${n} verwijderen`,
   scanNoCamera: 'Geen camera beschikbaar op dit apparaat.',
 
   payLetterExplanation:

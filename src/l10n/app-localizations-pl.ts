@@ -7,9 +7,15 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
   signInExplainer:
     'Logowanie otwiera przeglądarkę. Ta aplikacja nigdy nie widzi twojego hasła, a w każdej chwili możesz ją odłączyć na stronie swojego konta.',
   signOut: 'Wyloguj się',
+  privacyPolicy: 'Polityka prywatności',
+  termsOfService: 'Warunki korzystania z usługi',
+  accountAndDeletion: 'Konto i usuwanie danych',
   yourLetters: 'Twoje listy',
   write: 'Napisz',
   noLettersYet: 'Nie masz jeszcze listów.',
+  emptyListExplanation:
+    'Napisz list w aplikacji: my go wydrukujemy i nadamy na poczcie, a tutaj śledzisz jego drogę.',
+  writeFirstLetter: 'Napisz pierwszy list',
   balance: 'Saldo',
   topUp: 'Doładuj',
   testBadge: 'test',
@@ -96,6 +102,7 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
   houseNumber: 'Nr',
   addition: 'Lok.',
   postalCode: 'Kod pocztowy',
+  postalCodeExample: (example) => 'np. ' + example,
   city: 'Miejscowość',
   province: 'Województwo lub stan',
   provinceOptional: 'Województwo (opcjonalnie)',
@@ -108,6 +115,7 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
   scanHint: 'Połóż kartkę na równej powierzchni. Każde zdjęcie to jedna strona.',
   scanTakePhoto: 'Zrób zdjęcie',
   scanRetake: 'Powtórz',
+  scanRemovePage: (n) => `Usuń stronę ${n}`,
   scanNoCamera: 'To urządzenie nie ma aparatu.',
 
   payLetterExplanation:

@@ -8,9 +8,15 @@ export const appLocalizationsPt: LanguageTexts<'pt'> = {
   signInExplainer:
     'Ao iniciar sessão, abre-se o teu navegador. Esta aplicação nunca vê a tua palavra-passe, e podes desligá-la a qualquer momento na página da tua conta.',
   signOut: 'Terminar sessão',
+  privacyPolicy: 'Política de privacidade',
+  termsOfService: 'Termos de serviço',
+  accountAndDeletion: 'Conta e eliminação de dados',
   yourLetters: 'As tuas cartas',
   write: 'Escrever',
   noLettersYet: 'Ainda não tens cartas.',
+  emptyListExplanation:
+    'Escreve uma carta na aplicação: nós imprimimo-la e pomo-la no correio, e aqui acompanhas o percurso dela.',
+  writeFirstLetter: 'Escreve a tua primeira carta',
   balance: 'Saldo',
   topUp: 'Carregar',
   testBadge: 'teste',
@@ -96,6 +102,7 @@ export const appLocalizationsPt: LanguageTexts<'pt'> = {
   houseNumber: 'N.º',
   addition: 'Compl.',
   postalCode: 'Código postal',
+  postalCodeExample: (example) => 'p. ex. ' + example,
   city: 'Localidade',
   province: 'Província ou estado',
   provinceOptional: 'Província (opcional)',
@@ -108,6 +115,7 @@ export const appLocalizationsPt: LanguageTexts<'pt'> = {
   scanHint: 'Pousa a folha numa superfície uniforme. Cada foto passa a ser uma página.',
   scanTakePhoto: 'Tirar uma foto',
   scanRetake: 'Repetir',
+  scanRemovePage: (n) => `Remover a página ${n}`,
   scanNoCamera: 'Não há nenhuma câmara disponível neste dispositivo.',
 
   payLetterExplanation:

@@ -7,9 +7,15 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
   signInExplainer:
     'Conectarea îți deschide browserul. Aplicația nu îți vede niciodată parola, iar tu o poți deconecta oricând de pe pagina contului tău.',
   signOut: 'Deconectează-te',
+  privacyPolicy: 'Politica de confidențialitate',
+  termsOfService: 'Termenii serviciului',
+  accountAndDeletion: 'Cont și ștergerea datelor',
   yourLetters: 'Scrisorile tale',
   write: 'Scrie',
   noLettersYet: 'Încă nu ai scrisori.',
+  emptyListExplanation:
+    'Scrie o scrisoare în aplicație: noi o tipărim și o trimitem prin poștă, iar aici îi urmărești drumul.',
+  writeFirstLetter: 'Scrie prima ta scrisoare',
   balance: 'Sold',
   topUp: 'Reîncarcă',
   testBadge: 'test',
@@ -95,6 +101,7 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
   houseNumber: 'Nr.',
   addition: 'Compl.',
   postalCode: 'Cod poștal',
+  postalCodeExample: (example) => 'de ex. ' + example,
   city: 'Localitate',
   province: 'Județ sau stat',
   provinceOptional: 'Județ (opțional)',
@@ -107,6 +114,7 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
   scanHint: 'Așază foaia pe o suprafață plană. Fiecare fotografie devine o pagină.',
   scanTakePhoto: 'Fă o fotografie',
   scanRetake: 'Refă',
+  scanRemovePage: (n) => `Elimină pagina ${n}`,
   scanNoCamera: 'Pe acest dispozitiv nu există nicio cameră.',
 
   payLetterExplanation:

@@ -7,9 +7,15 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
   signInExplainer:
     'Prihlásenie otvorí tvoj prehliadač. Aplikácia nikdy neuvidí tvoje heslo a kedykoľvek ju môžeš odpojiť na stránke svojho účtu.',
   signOut: 'Odhlásiť sa',
+  privacyPolicy: 'Zásady ochrany osobných údajov',
+  termsOfService: 'Podmienky služby',
+  accountAndDeletion: 'Účet a vymazanie údajov',
   yourLetters: 'Tvoje listy',
   write: 'Napísať',
   noLettersYet: 'Zatiaľ žiadne listy.',
+  emptyListExplanation:
+    'Napíš list v aplikácii: my ho vytlačíme a pošleme poštou a tu sleduješ jeho cestu.',
+  writeFirstLetter: 'Napíš svoj prvý list',
   balance: 'Zostatok',
   topUp: 'Dobiť',
   testBadge: 'test',
@@ -96,6 +102,7 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
   houseNumber: 'Č.',
   addition: 'Dopl.',
   postalCode: 'PSČ',
+  postalCodeExample: (example) => 'napr. ' + example,
   city: 'Mesto',
   province: 'Kraj alebo štát',
   provinceOptional: 'Kraj (nepovinné)',
@@ -108,6 +115,7 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
   scanHint: 'Polož hárok na rovný povrch. Z každej fotky bude jedna strana.',
   scanTakePhoto: 'Odfotiť',
   scanRetake: 'Odfotiť znova',
+  scanRemovePage: (n) => `Odstrániť stranu ${n}`,
   scanNoCamera: 'Toto zariadenie nemá fotoaparát.',
 
   payLetterExplanation:

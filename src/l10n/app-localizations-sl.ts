@@ -7,9 +7,15 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
   signInExplainer:
     'Prijava odpre tvoj brskalnik. Ta aplikacija nikoli ne vidi tvojega gesla, povezavo z njo pa lahko kadar koli prekineš na strani svojega računa.',
   signOut: 'Odjavi se',
+  privacyPolicy: 'Pravilnik o zasebnosti',
+  termsOfService: 'Pogoji storitve',
+  accountAndDeletion: 'Račun in izbris podatkov',
   yourLetters: 'Tvoja pisma',
   write: 'Napiši',
   noLettersYet: 'Še ni pisem.',
+  emptyListExplanation:
+    'Napiši pismo v aplikaciji: mi ga natisnemo in oddamo na pošto, tukaj pa spremljaš njegovo pot.',
+  writeFirstLetter: 'Napiši svoje prvo pismo',
   balance: 'Dobroimetje',
   topUp: 'Napolni',
   testBadge: 'test',
@@ -96,6 +102,7 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
   houseNumber: 'Št.',
   addition: 'Dod.',
   postalCode: 'Poštna številka',
+  postalCodeExample: (example) => 'npr. ' + example,
   city: 'Kraj',
   province: 'Pokrajina ali zvezna država',
   provinceOptional: 'Pokrajina (neobvezno)',
@@ -108,6 +115,7 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
   scanHint: 'Položi list na ravno podlago. Vsaka fotografija postane ena stran.',
   scanTakePhoto: 'Fotografiraj',
   scanRetake: 'Fotografiraj znova',
+  scanRemovePage: (n) => `Odstrani stran ${n}`,
   scanNoCamera: 'Ta naprava nima kamere.',
 
   payLetterExplanation:

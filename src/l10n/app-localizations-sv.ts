@@ -7,9 +7,15 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
   signInExplainer:
     'När du loggar in öppnas webbläsaren. Appen ser aldrig ditt lösenord, och du kan när som helst koppla bort den från din kontosida.',
   signOut: 'Logga ut',
+  privacyPolicy: 'Integritetspolicy',
+  termsOfService: 'Användarvillkor',
+  accountAndDeletion: 'Konto och radering av data',
   yourLetters: 'Dina brev',
   write: 'Skriv',
   noLettersYet: 'Inga brev än.',
+  emptyListExplanation:
+    'Skriv ett brev i appen: vi skriver ut det och lämnar det till posten, och här kan du följa det.',
+  writeFirstLetter: 'Skriv ditt första brev',
   balance: 'Saldo',
   topUp: 'Fyll på',
   testBadge: 'test',
@@ -95,6 +101,7 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
   houseNumber: 'Nr',
   addition: 'Tillägg',
   postalCode: 'Postnummer',
+  postalCodeExample: (example) => 't.ex. ' + example,
   city: 'Ort',
   province: 'Provins eller delstat',
   provinceOptional: 'Provins (valfritt)',
@@ -107,6 +114,7 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
   scanHint: 'Lägg arket på en plan yta. Varje foto blir en sida.',
   scanTakePhoto: 'Ta ett foto',
   scanRetake: 'Ta om',
+  scanRemovePage: (n) => `Ta bort sida ${n}`,
   scanNoCamera: 'Ingen kamera tillgänglig på den här enheten.',
 
   payLetterExplanation:

@@ -233,13 +233,15 @@ describe.each(supportedLocales.map((code) => [code]))('the %s table', (code) => 
 
 describe('locale resolution', () => {
   it.each([
-    [['ja'], 'bg'],
+    // A device that speaks none of the languages reads English.
+    [['ja'], 'en'],
+    [['tr-TR'], 'en'],
     [['de-AT'], 'de'],
     [['ja', 'fr-FR'], 'fr'],
     [['mo'], 'ro'],
     [['mo-MD'], 'ro'],
-    [[], 'bg'],
-    [['ja', 'zh-Hant-TW', 'ko'], 'bg'],
+    [[], 'en'],
+    [['ja', 'zh-Hant-TW', 'ko'], 'en'],
     // A bare supported code wins at once, also over a language match seen before it.
     [['nl', 'de'], 'nl'],
     [['ja', 'de-AT', 'fr'], 'fr'],
@@ -255,7 +257,8 @@ describe('locale resolution', () => {
     [['de_AT'], 'de'],
     [['EN-gb'], 'en'],
     [['de-u-co-phonebk'], 'de'],
-    [['iw'], 'bg'],
+    [['iw'], 'en'],
+    [['tr', 'bg'], 'bg'],
   ])('%j resolves to %s', (preferred, code) => {
     expect(resolveLocale(preferred)).toBe(code);
   });
@@ -290,7 +293,7 @@ describe('table lookup', () => {
     );
   });
 
-  it('lists the 22 languages in their fixed order, Bulgarian first', () => {
+  it('lists the 22 languages in their fixed order', () => {
     expect(supportedLocales.join(' ')).toBe(
       'bg cs da de el en es et fi fr hr hu it lt lv nl pl pt ro sk sl sv',
     );

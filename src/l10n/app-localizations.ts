@@ -33,6 +33,10 @@ export interface AppLocalizations extends PlainTexts {
   pagesOnSheets(pages: number, sheets: number): string;
   scanUsePages(count: number): string;
   retryInSeconds(seconds: number): string;
+  /** The country's example postal code, introduced as an example. */
+  postalCodeExample(example: string): string;
+  /** The name of a scanned page's delete button. */
+  scanRemovePage(page: number): string;
 }
 
 export { supportedLocales } from './supported-locales';
@@ -52,6 +56,8 @@ interface AnyLanguageTexts extends PlainTexts {
     readonly taxPhrase: string;
   };
   readonly retryInSeconds: Counted;
+  readonly postalCodeExample: (example: string) => string;
+  readonly scanRemovePage: Counted;
 }
 
 type Category = (n: number | string) => PluralForm;
@@ -118,7 +124,8 @@ function counted(forms: AnyForms, n: number, category: Category): string {
 function buildTable(code: LocaleCode): AppLocalizations {
   const texts: AnyLanguageTexts = languageTexts[code];
   const category = categories[code];
-  const { pageCount, scanUsePages, pagesOnSheets, retryInSeconds, ...plain } = texts;
+  const { pageCount, scanUsePages, pagesOnSheets, retryInSeconds, scanRemovePage, ...plain } =
+    texts;
   return Object.freeze({
     ...plain,
     localeCode: code,
@@ -130,6 +137,7 @@ function buildTable(code: LocaleCode): AppLocalizations {
       counted(pagesOnSheets.sheets, sheets, category) +
       pagesOnSheets.taxPhrase,
     retryInSeconds: (seconds: number) => retryInSeconds(digits(seconds)),
+    scanRemovePage: (page: number) => scanRemovePage(digits(page)),
   });
 }
 
@@ -188,10 +196,11 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
  * Picks the language for the device's preferred locales (in the device's order). Every table is
  * a bare language, so a bare match wins at once, and a match by language only is taken when it
  * is the first preference (unless the next one has the same language) or when a later
- * preference has no exact match. Nothing at all falls back to the first table, Bulgarian.
+ * preference has no exact match. A device that speaks none of the languages gets English, the
+ * one its user most likely reads among them, rather than the first table of the list.
  */
 export function resolveLocale(preferred: readonly string[]): LocaleCode {
-  const fallback = supportedLocales[0];
+  const fallback: LocaleCode = 'en';
   if (preferred.length === 0) return fallback;
   const parts = preferred.map(parseLocale);
   let languageMatch: LocaleCode | undefined;

@@ -43,14 +43,14 @@ describe('L10nProvider', () => {
     expect(screen.getByTestId('label')).toHaveTextContent('fr: Se connecter');
   });
 
-  it('falls back to Bulgarian when no mockDevice language has a table', () => {
-    mockDevice.tags = ['ja-JP'];
+  it('falls back to English when no mockDevice language has a table', () => {
+    mockDevice.tags = ['tr-TR'];
     render(
       <L10nProvider>
         <SignInLabel />
       </L10nProvider>,
     );
-    expect(screen.getByTestId('label')).toHaveTextContent('bg: Влез');
+    expect(screen.getByTestId('label')).toHaveTextContent('en: Sign in');
   });
 
   it('resolves again when the mockDevice languages change', () => {

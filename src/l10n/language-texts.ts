@@ -9,9 +9,14 @@ export interface PlainTexts {
   readonly signIn: string;
   readonly signInExplainer: string;
   readonly signOut: string;
+  readonly privacyPolicy: string;
+  readonly termsOfService: string;
+  readonly accountAndDeletion: string;
   readonly yourLetters: string;
   readonly write: string;
   readonly noLettersYet: string;
+  readonly emptyListExplanation: string;
+  readonly writeFirstLetter: string;
   readonly balance: string;
   readonly topUp: string;
   readonly testBadge: string;
@@ -203,4 +208,6 @@ export interface LanguageTexts<C extends LocaleCode> extends PlainTexts {
   };
   /** The number goes in unchanged: no plural forms. */
   readonly retryInSeconds: Counted;
+  readonly postalCodeExample: (example: string) => string;
+  readonly scanRemovePage: Counted;
 }

@@ -1,5 +1,5 @@
 // Also read by the build configuration (Android's per-app language list): keep it import-free.
-/** In this order; the first one is where resolution falls back to. */
+/** In this order (alphabetical); resolution falls back to English, not to the first. */
 export const supportedLocales = [
   'bg',
   'cs',

@@ -56,21 +56,27 @@ describe('LettersScreen against the local service', () => {
   });
 
   it.each([
-    ['en', 'Account menu'],
-    ['fr', 'Menu du compte'],
-    ['lv', 'Konta izvēlne'],
-  ])('%s: the account menu button is labelled "%s" and opens the menu', async (locale, label) => {
-    const { services } = await local.signedIn();
-    renderScreen(LettersScreen, { services, locale });
-    fireEvent.press(await screen.findByRole('button', { name: label }));
-    expect(await screen.findByText('Privacy Policy')).toBeTruthy();
-  });
+    ['en', 'Account menu', 'Privacy Policy'],
+    ['fr', 'Menu du compte', 'Politique de confidentialité'],
+    ['lv', 'Konta izvēlne', 'Privātuma politika'],
+  ])(
+    '%s: the account menu button is labelled "%s" and opens the menu',
+    async (locale, label, privacy) => {
+      const { services } = await local.signedIn();
+      renderScreen(LettersScreen, { services, locale });
+      fireEvent.press(await screen.findByRole('button', { name: label }));
+      expect(await screen.findByText(privacy)).toBeTruthy();
+    },
+  );
 
-  it('shows "No letters yet." for a new account', async () => {
+  it('shows "No letters yet." for a new account, what the app does and a way to the first letter', async () => {
     const { services } = await local.signedIn('someone-new@inkrover.test');
     renderScreen(LettersScreen, { services });
     expect(await screen.findByText('No letters yet.')).toBeTruthy();
+    expect(screen.getByText(/we print it and put it in the post/)).toBeTruthy();
     expect(screen.getByTestId('balance')).toHaveTextContent('20.00 EUR');
+    fireEvent.press(screen.getByRole('button', { name: 'Write your first letter' }));
+    expect(await screen.findByText(/^route:Compose \{\}$/)).toBeTruthy();
   });
 
   it('shows the offline failure view with "Try again" and keeps the app bar; "Try again" fetches the list', async () => {
@@ -126,9 +132,9 @@ describe('LettersScreen against the local service', () => {
   });
 
   it.each([
-    ['Privacy Policy', '/en/privacy'],
-    ['Account & Data Deletion', '/en/account'],
-  ])('the menu entry "%s" opens %s of the service, even in German', async (entry, path) => {
+    ['Datenschutzerklärung', '/en/privacy'],
+    ['Konto und Datenlöschung', '/en/account'],
+  ])('the German menu entry "%s" opens %s of the service', async (entry, path) => {
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { services } = await local.signedIn();
     renderScreen(LettersScreen, { services, locale: 'de' });

@@ -178,9 +178,25 @@ export function LettersScreen() {
       {(list) =>
         list.length === 0 ? (
           <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
-            <Text variant="bodyLarge" style={styles.centred}>
+            <Text variant="titleMedium" style={styles.centred}>
               {t.noLettersYet}
             </Text>
+            <Text
+              variant="bodyMedium"
+              style={[styles.centred, styles.explanation, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {t.emptyListExplanation}
+            </Text>
+            <Button
+              mode="contained"
+              icon="pencil"
+              style={styles.firstLetter}
+              contentStyle={styles.firstLetterContent}
+              labelStyle={styles.wrapLabel}
+              onPress={() => navigation.navigate('Compose')}
+            >
+              {t.writeFirstLetter}
+            </Button>
           </ScrollView>
         ) : (
           <FlatList
@@ -227,15 +243,14 @@ export function LettersScreen() {
             />
           }
         >
-          {/* The page titles are not localised: the pages exist in English only. */}
           <Menu.Item
             leadingIcon="shield-alert-outline"
-            title="Privacy Policy"
+            title={t.privacyPolicy}
             onPress={() => choose('privacy')}
           />
           <Menu.Item
             leadingIcon="account-cog-outline"
-            title="Account & Data Deletion"
+            title={t.accountAndDeletion}
             onPress={() => choose('account')}
           />
           <View style={styles.switchRow}>
@@ -276,7 +291,11 @@ export function LettersScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { textAlign: 'center' },
-  empty: { flexGrow: 1, paddingTop: 96, paddingHorizontal: 24 },
+  empty: { flexGrow: 1, paddingTop: 96, paddingBottom: 96, paddingHorizontal: 24 },
+  explanation: { marginTop: 12 },
+  firstLetter: { marginTop: 24, alignSelf: 'center', maxWidth: '100%' },
+  firstLetterContent: { minHeight: 48 },
+  wrapLabel: { flexShrink: 1, textAlign: 'center' },
   list: { paddingBottom: 96 },
   tile: { paddingVertical: 8, paddingLeft: 16, paddingRight: 24 },
   tileRow: { flexDirection: 'row', alignItems: 'center' },

@@ -149,12 +149,12 @@ describe('SignInScreen', () => {
     expect(services.signedIn.get()).toBe(false);
   });
 
-  it('opens the English privacy and terms pages of the service in any language', async () => {
+  it("opens the English privacy and terms pages of the service from links in the user's language", async () => {
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const services = servicesWith(async () => '');
     renderScreen(SignInScreen, { services, locale: 'de' });
-    fireEvent.press(screen.getByText('Privacy Policy'));
-    fireEvent.press(screen.getByText('Terms of Service'));
+    fireEvent.press(screen.getByRole('link', { name: 'Datenschutzerklärung' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Nutzungsbedingungen' }));
     await waitFor(() => expect(opened).toHaveBeenCalledTimes(2));
     expect(opened.mock.calls).toEqual([
       [`${local.service.url}/en/privacy`],

@@ -65,14 +65,14 @@ export function SignInScreen() {
           {t.signInExplainer}
         </Text>
         <View style={styles.links}>
-          {/* Not localised: the pages exist in English only. */}
+          {/* The pages themselves exist in English only. */}
           <Text
             variant="bodySmall"
             style={styles.link}
             accessibilityRole="link"
             onPress={() => void openUrl(`${base}/en/privacy`)}
           >
-            Privacy Policy
+            {t.privacyPolicy}
           </Text>
           <Text variant="bodySmall" style={styles.separator}>
             {' • '}
@@ -83,7 +83,7 @@ export function SignInScreen() {
             accessibilityRole="link"
             onPress={() => void openUrl(`${base}/en/terms`)}
           >
-            Terms of Service
+            {t.termsOfService}
           </Text>
         </View>
       </View>
