@@ -71,6 +71,14 @@ describe('SignInScreen', () => {
     expect(services.authService.accessToken).toMatch(/^ik_at_/);
   });
 
+  it('asks for the sign-in page in the language the app shows', async () => {
+    const held = heldBrowser();
+    renderScreen(SignInScreen, { services: servicesWith(held.session), locale: 'de' });
+    fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    await waitFor(() => expect(held.opened).toHaveLength(1));
+    expect(new URL(held.opened[0]).searchParams.get('ui_locales')).toBe('de');
+  });
+
   it('shows the message of a failed attempt and clears it when the next one is cancelled', async () => {
     let answer: (url: string) => Promise<string> = async () =>
       'com.inkrover.app://oauth?code=abc&state=not-the-one-sent';

@@ -37,7 +37,7 @@ export function SignInScreen() {
   const [error, setError] = useState<string | undefined>(undefined);
 
   const signIn = () => {
-    if (!flight.signIn((failure) => setError(signInErrorText(failure)))) return;
+    if (!flight.signIn(t.localeCode, (failure) => setError(signInErrorText(failure)))) return;
     setError(undefined);
   };
 

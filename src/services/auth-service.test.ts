@@ -383,6 +383,7 @@ describe('browser sign-in', () => {
     endpoint: StubServer,
     store: MemoryStore,
     callback: (sent: URL) => string,
+    language?: string,
   ): Promise<{ result: Promise<void>; opened: () => URL }> {
     let opened: URL | undefined;
     const auth = service(endpoint.url, store, {
@@ -392,7 +393,7 @@ describe('browser sign-in', () => {
         return callback(opened);
       },
     });
-    const result = auth.signIn();
+    const result = auth.signIn(language);
     result.catch(() => undefined);
     return {
       result,
@@ -407,6 +408,24 @@ describe('browser sign-in', () => {
     await expect(
       codeChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk', nodeSha256),
     ).resolves.toBe('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
+  });
+
+  it.each([
+    [undefined, 'en'],
+    ['de', 'de'],
+    ['el', 'el'],
+  ])('a sign-in in language %s asks for the sign-in page in %s', async (language, asked) => {
+    const endpoint = await tokenEndpoint(
+      grant({ access_token: 'a1', expires_in: 3600, refresh_token: 'r1' }),
+    );
+    const { result, opened } = await signIn(
+      endpoint,
+      new MemoryStore(),
+      (sent) => `${redirectUrl}?code=c1&state=${sent.searchParams.get('state')}`,
+      language,
+    );
+    await result;
+    expect(opened().searchParams.getAll('ui_locales')).toEqual([asked]);
   });
 
   it('verifier and state have their lengths and alphabet, and differ between attempts', () => {

@@ -160,8 +160,11 @@ export class AuthService {
     });
   }
 
-  /** Browser sign-in with PKCE; completes once the tokens are held and stored. */
-  async signIn(): Promise<void> {
+  /**
+   * Browser sign-in with PKCE; completes once the tokens are held and stored. The sign-in page
+   * is asked for in the app's language.
+   */
+  async signIn(language = 'en'): Promise<void> {
     const generation = this.generation;
     const { baseUrl, clientId, redirectUrl } = this.options;
     const verifier = this.randomUrlSafe(64);
@@ -176,7 +179,7 @@ export class AuthService {
       ['state', state],
       ['scope', 'letters:read letters:write account:read'],
       ['resource', baseUrl],
-      ['ui_locales', 'en'],
+      ['ui_locales', language],
     ])}`;
     const callback = await this.options.openAuthSession(address, redirectUrl);
     if (!isRedirectTo(callback, redirectUrl)) throw ApiFailure.signInMismatch;

@@ -7,11 +7,14 @@ import { useSingleFlight } from './single-flight';
 /** Browser sign-in; the flag turns true only while the screen that asked is still shown. */
 export function useSignIn() {
   const services = useServices();
-  const flight = useSingleFlight<void, void>({ mutationFn: () => authOf(services).signIn() });
+  const flight = useSingleFlight<void, string>({
+    mutationFn: (language) => authOf(services).signIn(language),
+  });
   return {
     busy: flight.busy,
-    signIn: (onFailure: (failure: unknown) => void) =>
-      flight.run(undefined, {
+    /** `language`: the app's, for the sign-in page. */
+    signIn: (language: string, onFailure: (failure: unknown) => void) =>
+      flight.run(language, {
         onSuccess: () => services.signedIn.set(true),
         onError: onFailure,
       }),
