@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { View } from 'react-native';
 
-import type { TextFieldController } from './text-field-controller';
+import { type TextFieldController, useControllerText } from './text-field-controller';
 
 /** A field's check: a message to show under it, or undefined when the value is accepted. */
 export type Validator = (value: string) => string | undefined;
@@ -26,7 +26,8 @@ interface FormField {
 
 /**
  * Identifies one form: the fields inside it register here, and `validate` checks them all at
- * once. Messages appear only when the form is validated, never while the user types.
+ * once. Messages appear only when the form is validated, never while the user types into a field
+ * that has not failed; a field that failed follows its value from then on (see `useFormField`).
  */
 export class FormKey {
   private readonly fields = new Set<FormField>();
@@ -95,8 +96,10 @@ export function Form({
 }
 
 /**
- * Joins the surrounding form (if any) with a validator that may change at every render; the
- * message from the last validation is returned.
+ * Joins the surrounding form (if any) with a validator that may change at every render. Until a
+ * validation fails the field shows no message; once it has failed, the message follows the value
+ * as it is edited (gone as soon as the value is accepted, back when it no longer is), until a
+ * validation passes again.
  */
 export function useFormField(
   controller: TextFieldController,
@@ -104,7 +107,9 @@ export function useFormField(
   focus: () => void,
 ): { error: string | undefined; readOnly: boolean; container: RefObject<View | null> } {
   const form = useContext(FormContext);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const text = useControllerText(controller);
+  const error = failed ? validator?.(text) : undefined;
   const container = useRef<View>(null);
   const latest = useRef({ validator, focus, reveal: form?.reveal });
   useLayoutEffect(() => {
@@ -116,9 +121,9 @@ export function useFormField(
     return formKey.register({
       controller,
       validate: () => {
-        const message = latest.current.validator?.(controller.text);
-        setError(message);
-        return message === undefined;
+        const passed = latest.current.validator?.(controller.text) === undefined;
+        setFailed(!passed);
+        return passed;
       },
       reveal: () => {
         if (container.current !== null) latest.current.reveal?.(container.current);

@@ -167,6 +167,47 @@ describe('AddressFields validation', () => {
     expect(screen.getAllByText('Required')).toHaveLength(5);
   });
 
+  it('after a failed check, a message follows its field: gone once valid, back once invalid again', () => {
+    const c = new AddressFieldsController();
+    c.fill(
+      new Address({
+        name: '',
+        street: 'Main',
+        number: '1',
+        postalCode: '1011 AB',
+        city: 'Town',
+        country: 'NL',
+      }),
+    );
+    show(c, countries);
+    const messages = () => screen.queryAllByText('Required').length;
+    expect(validate()).toBe('invalid');
+    expect(messages()).toBe(1);
+    fireEvent.changeText(screen.getByLabelText('Name'), 'A');
+    expect(messages()).toBe(0);
+    fireEvent.changeText(screen.getByLabelText('Name'), '  ');
+    expect(messages()).toBe(1);
+    // A change made for the user (a draft restored, a saved address chosen) counts the same.
+    act(() => c.name.setText('Ada'));
+    expect(messages()).toBe(0);
+    // A field that passed its check stays quiet while it is edited, until the next check.
+    fireEvent.changeText(screen.getByLabelText('City'), '');
+    expect(messages()).toBe(0);
+    expect(validate()).toBe('invalid');
+    expect(messages()).toBe(1);
+  });
+
+  it("writes the example postal code as an example in the table's language", () => {
+    const c = filled('DE');
+    c.postalCode.setText('');
+    render(
+      wrapWithApp(<Host controller={c} countries={countries} />, services, makeQueryClient(), 'de'),
+    );
+    expect(screen.getByText('z. B. 10115')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Postleitzahl'), '80331');
+    expect(screen.queryByText('z. B. 10115')).toBeNull();
+  });
+
   it.each([
     ['N', false],
     ['NLD', false],
@@ -184,15 +225,20 @@ describe('AddressFields validation', () => {
   });
 
   it.each([
-    ['NL', '', false, '1011 AB'],
-    ['NL', '1011 AB', true, '1011 AB'],
+    ['NL', '', false, 'e.g. 1011 AB'],
+    // The example goes once the code has its shape; a code of another shape still passes.
+    ['NL', '1011 AB', true, undefined],
+    ['NL', '2514ea', true, undefined],
+    ['NL', '2514', true, 'e.g. 1011 AB'],
     ['HK', '', true, undefined],
     ['ZZ', '', false, undefined],
   ])('country %s with postal code %j passes: %s (help %s)', (code, postal, passes, help) => {
     const c = filled(code);
     c.postalCode.setText(postal);
     show(c, countries);
-    expect(screen.queryAllByText(help ?? 'no help')).toHaveLength(help !== undefined ? 1 : 0);
+    expect(screen.queryAllByText(/^e\.g\. /).map((node) => node.props.children)).toEqual(
+      help !== undefined ? [help] : [],
+    );
     expect(validate()).toBe(passes ? 'valid' : 'invalid');
     expect(screen.queryAllByText('Required')).toHaveLength(passes ? 0 : 1);
   });

@@ -10,6 +10,7 @@ import type { AddressFieldsController } from '../forms/address-fields-controller
 import { CountrySheet } from './country-sheet';
 import { useFormReadOnly, type Validator } from '../forms/form-scope';
 import { FormTextField } from './form-text-field';
+import { hasExampleShape } from '../forms/postal-example';
 import { useControllerText } from '../forms/text-field-controller';
 
 export function requiredValidator(t: AppLocalizations): Validator {
@@ -47,6 +48,7 @@ export const AddressFields = memo(function AddressFields({
   const mounted = useMounted();
   const readOnly = useFormReadOnly();
   const countryText = useControllerText(controller.country);
+  const postalText = useControllerText(controller.postalCode);
   const selected = selectedCountry(countryText, countries);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const required = requiredValidator(t);
@@ -64,6 +66,12 @@ export const AddressFields = memo(function AddressFields({
   };
 
   const postalRequired = selected === undefined || selected.postalExample !== undefined;
+  const example = selected?.postalExample;
+  // Only while it helps: a code that already has the example's shape needs no example.
+  const postalHint =
+    example !== undefined && !hasExampleShape(postalText, example)
+      ? t.postalCodeExample(example)
+      : undefined;
 
   return (
     <View testID={testID}>
@@ -105,7 +113,7 @@ export const AddressFields = memo(function AddressFields({
           style={styles.share1}
           controller={controller.postalCode}
           label={t.postalCode}
-          helperText={selected?.postalExample}
+          helperText={postalHint}
           autoCapitalize="characters"
           validator={postalRequired ? required : undefined}
         />
