@@ -266,7 +266,7 @@ describe('the service in the asker’s language', () => {
     );
     assert.match(
       String(at(refused.json, 'error', 'details', 'topUpUrl')),
-      new RegExp(`^${service.url}/en/top-up/tu_[A-Za-z0-9_-]{43}$`),
+      new RegExp(`^${service.url}/fr/top-up/tu_[A-Za-z0-9_-]{43}$`),
     );
   });
 

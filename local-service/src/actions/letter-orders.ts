@@ -14,7 +14,7 @@ import {
   ownLetter,
   type LetterRow,
 } from '../stores/letter-store';
-import { say } from '../texts/messages';
+import { languageOf, say } from '../texts/messages';
 import { formatEuros, payFromBalance } from './money';
 import { issueTopUpLink } from './top-up-links';
 
@@ -104,7 +104,8 @@ export function sendLetter(ctx: Context, account: AccountRow, letter: LetterRequ
     // Issued once the refused transaction is rolled back, so the link is kept.
     if (error instanceof ApiError && error.code === 'insufficient_balance') {
       throw new ApiError(error.status, error.code, error.text, {
-        topUpUrl: issueTopUpLink(ctx, account.id),
+        // The top-up page in the language the refusal is written in.
+        topUpUrl: issueTopUpLink(ctx, account.id, languageOf(letter.locale)),
         ...error.details,
       });
     }
