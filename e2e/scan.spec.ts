@@ -82,7 +82,7 @@ test('two photographed pages become the letter as scan.pdf and are priced as 2 p
   await expect(page.getByRole('button', { name: 'Use 1 page' })).toBeVisible();
   await takePhoto(page, 'IMG_0002.jpg', second);
   await expect(page.getByRole('button', { name: 'Use 2 pages' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Retake' })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: /^Remove page [12]$/ })).toHaveCount(2);
   await page.waitForTimeout(300); // let the tiles decode before the picture
   await shot('scan-grid');
 

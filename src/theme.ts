@@ -90,3 +90,6 @@ export const appBarStyle = { backgroundColor: theme.colors.background, elevation
 // Widest a part of the screen grows on tablets, foldables and desktop windows (Material 3's
 // limits): beyond these, lines get too long to read and buttons too far apart to reach.
 export const maxWidths = { content: 840, sheet: 640, dialog: 560 } as const;
+
+/** An icon button's box: 48 by 48 dp, the smallest target Android's accessibility rules allow. */
+export const iconTarget = { width: 48, height: 48, margin: 0 } as const;

@@ -143,12 +143,12 @@ describe('products', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Registered' }));
     expect(segments()).toEqual(['Standard', 'Priority', 'Registered*']);
 
-    fireEvent.press(recipient().getByRole('button', { name: 'Country' }));
+    fireEvent.press(recipient().getByRole('button', { name: /^Country: / }));
     fireEvent.press(await screen.findByText('Hong Kong'));
     await waitFor(() => expect(segments()).toEqual(['Standard*', 'Priority', 'Registered (off)']));
 
     fireEvent.press(screen.getByRole('radio', { name: 'Priority' }));
-    fireEvent.press(recipient().getByRole('button', { name: 'Country' }));
+    fireEvent.press(recipient().getByRole('button', { name: /^Country: / }));
     fireEvent.press(await screen.findByText('Nowhere'));
     // No product at all there: nothing can be chosen, the last choice stays shown.
     await waitFor(() =>

@@ -1,14 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Snackbar,
-  Text,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Snackbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
@@ -23,6 +15,8 @@ import { RestoredNote } from './compose/restored-note';
 import { SentView } from './compose/sent-view';
 import { SharedFileDialog } from './compose/shared-file-dialog';
 import { useComposeScreen } from './compose/use-compose-screen';
+import { AppButton } from '../widgets/app-button';
+import { iconTarget } from '../theme';
 
 export function ComposeScreen() {
   const t = useL10n();
@@ -58,18 +52,20 @@ export function ComposeScreen() {
       <ScreenAppBar title={t.newLetter} back>
         <Tooltip title={t.topUp}>
           <Appbar.Action
+            style={iconTarget}
             icon="wallet-outline"
             accessibilityLabel={t.topUp}
             disabled={busy}
             onPress={() => navigation.push('Payment', {})}
           />
         </Tooltip>
-        {balance !== undefined ? (
-          <Text variant="titleSmall" style={styles.balance} testID="balance">
-            {`${t.balance}: ${formatCents(balance, 'EUR')}`}
-          </Text>
-        ) : null}
       </ScreenAppBar>
+      {/* On a line of its own: beside the title it would squeeze it at 320 px. */}
+      {balance !== undefined ? (
+        <Text variant="titleSmall" style={styles.balance} testID="balance">
+          {`${t.balance}: ${formatCents(balance, 'EUR')}`}
+        </Text>
+      ) : null}
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.body}
@@ -103,7 +99,7 @@ export function ComposeScreen() {
                 onPreview={showPdf}
               />
             ) : (
-              <Button
+              <AppButton
                 mode="contained"
                 onPress={checkPrice}
                 disabled={busy || flow.priceWaiting}
@@ -116,7 +112,7 @@ export function ComposeScreen() {
                 ) : (
                   t.checkThePrice
                 )}
-              </Button>
+              </AppButton>
             )}
           </Form>
         </View>
@@ -133,7 +129,7 @@ export function ComposeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  balance: { marginRight: 16 },
+  balance: { paddingHorizontal: 16, paddingBottom: 4 },
   body: { padding: 16, paddingBottom: 48 },
   warning: { marginBottom: 12 },
   price: { marginTop: 8 },

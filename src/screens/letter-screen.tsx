@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Card, Dialog, Icon, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Card, Dialog, Icon, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../hooks/use-mounted';
 import { formatCents } from '../l10n/format';
@@ -22,6 +22,7 @@ import { ApiFailure } from '../services/api-failure';
 import { AppDialog } from '../widgets/app-dialog';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { FetchedContent } from '../widgets/fetched-content';
+import { AppButton } from '../widgets/app-button';
 
 function TimelineRow({
   entry,
@@ -136,7 +137,7 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
           {letter.id}
         </Text>
         {offerPay ? (
-          <Button
+          <AppButton
             mode="contained"
             style={styles.block}
             disabled={busy}
@@ -145,7 +146,7 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
             }
           >
             {t.payLetter}
-          </Button>
+          </AppButton>
         ) : null}
         {letter.trackingCode !== undefined ? (
           <Card mode="outlined" style={styles.block}>
@@ -173,7 +174,7 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
             <TimelineRow key={`${index}-${entry.status}`} entry={entry} formatAt={formatAt} />
           ))
         )}
-        <Button
+        <AppButton
           mode="outlined"
           icon="file-pdf-box"
           style={styles.block}
@@ -181,9 +182,9 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
           onPress={openPdf}
         >
           {t.viewPdf}
-        </Button>
+        </AppButton>
         {letter.isCancellable ? (
-          <Button
+          <AppButton
             mode="text"
             textColor={theme.colors.error}
             style={styles.cancel}
@@ -191,7 +192,7 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
             onPress={() => void cancel()}
           >
             {t.cancelLetterTitle}
-          </Button>
+          </AppButton>
         ) : null}
       </ScrollView>
       <AppDialog visible={asking} onDismiss={() => reply(false)}>
@@ -199,13 +200,13 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
         <Dialog.Content>
           <Text variant="bodyMedium">{t.cancelLetterBody}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => reply(false)}>
+        <Dialog.Actions style={{ flexWrap: 'wrap' }}>
+          <AppButton mode="text" onPress={() => reply(false)}>
             {t.keepLetter}
-          </Button>
-          <Button mode="contained" onPress={() => reply(true)}>
+          </AppButton>
+          <AppButton mode="contained" onPress={() => reply(true)}>
             {t.cancelLetterConfirm}
-          </Button>
+          </AppButton>
         </Dialog.Actions>
       </AppDialog>
       <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)}>

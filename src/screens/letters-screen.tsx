@@ -4,12 +4,10 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
-  Button,
   Divider,
   FAB,
   Icon,
   Menu,
-  Switch,
   Text,
   Tooltip,
   TouchableRipple,
@@ -31,6 +29,9 @@ import { useAccount } from '../state/queries/account';
 import { dropLetters, useLetters } from '../state/queries/letters';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { FetchedContent } from '../widgets/fetched-content';
+import { AppButton } from '../widgets/app-button';
+import { iconTarget } from '../theme';
+import { ToggleRow } from '../widgets/toggle-row';
 
 type StatusKey =
   | 'statusAwaitingPayment'
@@ -123,7 +124,12 @@ function LetterTile({ letter, onOpen }: { letter: Letter; onOpen: (id: string) =
             <Text variant="bodyMedium" style={[styles.whole, muted]}>
               {' · '}
             </Text>
-            <Text variant="bodyMedium" numberOfLines={1} style={[styles.givesWay, muted]}>
+            <Text
+              variant="bodyMedium"
+              numberOfLines={1}
+              style={[styles.givesWay, muted]}
+              testID="letter-destination"
+            >
               {letter.destination}
             </Text>
             <Text variant="bodyMedium" style={[styles.whole, muted]}>
@@ -187,16 +193,14 @@ export function LettersScreen() {
             >
               {t.emptyListExplanation}
             </Text>
-            <Button
+            <AppButton
               mode="contained"
               icon="pencil"
               style={styles.firstLetter}
-              contentStyle={styles.firstLetterContent}
-              labelStyle={styles.wrapLabel}
               onPress={() => navigation.navigate('Compose')}
             >
               {t.writeFirstLetter}
-            </Button>
+            </AppButton>
           </ScrollView>
         ) : (
           <FlatList
@@ -217,16 +221,12 @@ export function LettersScreen() {
       <ScreenAppBar title={t.yourLetters}>
         <Tooltip title={t.topUp}>
           <Appbar.Action
+            style={iconTarget}
             icon="wallet-outline"
             accessibilityLabel={t.topUp}
             onPress={() => navigation.navigate('Payment', {})}
           />
         </Tooltip>
-        {balance !== undefined ? (
-          <Text variant="titleSmall" style={styles.balance} testID="balance">
-            {formatCents(balance, 'EUR')}
-          </Text>
-        ) : null}
         {/* A fresh menu per opening: Paper's menu stays hidden for good when it is opened while
             the hide animation of its first mount is still running. */}
         <Menu
@@ -236,6 +236,7 @@ export function LettersScreen() {
           anchorPosition="bottom"
           anchor={
             <Appbar.Action
+              style={iconTarget}
               icon="dots-vertical"
               testID="account-menu"
               accessibilityLabel={t.accountMenuLabel}
@@ -253,14 +254,12 @@ export function LettersScreen() {
             title={t.accountAndDeletion}
             onPress={() => choose('account')}
           />
-          <View style={styles.switchRow}>
-            <Icon source="bell-outline" size={24} color={theme.colors.onSurfaceVariant} />
-            <Text variant="bodyLarge" style={styles.switchLabel}>
-              {t.noticesSwitch}
-            </Text>
-            <Switch
+          <View style={styles.menuToggle}>
+            <ToggleRow
+              kind="switch"
+              icon="bell-outline"
+              label={t.noticesSwitch}
               value={notices.on}
-              accessibilityLabel={t.noticesSwitch}
               onValueChange={(on) => void notices.set(on)}
             />
           </View>
@@ -268,15 +267,28 @@ export function LettersScreen() {
           <Menu.Item leadingIcon="logout" title={t.signOut} onPress={() => choose('logout')} />
         </Menu>
       </ScreenAppBar>
-      {hasPullToRefresh || letters.status === 'pending' ? null : (
-        // Where the list cannot be pulled down, the same drop is a button above it (not in the
-        // app bar, where it would squeeze the title out at 320 px).
-        <View style={styles.refreshBar}>
-          <Button icon="refresh" compact onPress={refresh}>
-            {t.refresh}
-          </Button>
+      {/* The balance and the preview's refresh sit on a line of their own: in the app bar they
+          would squeeze the title at 320 px. */}
+      {balance !== undefined || (!hasPullToRefresh && letters.status !== 'pending') ? (
+        <View style={styles.subBar}>
+          {balance !== undefined ? (
+            <Text variant="titleSmall" style={styles.balance}>
+              {`${t.balance}: `}
+              <Text variant="titleSmall" testID="balance">
+                {formatCents(balance, 'EUR')}
+              </Text>
+            </Text>
+          ) : (
+            <View style={styles.balance} />
+          )}
+          {hasPullToRefresh || letters.status === 'pending' ? null : (
+            // Where the list cannot be pulled down, the same drop is a button above it.
+            <AppButton icon="refresh" compact onPress={refresh}>
+              {t.refresh}
+            </AppButton>
+          )}
         </View>
-      )}
+      ) : null}
       <View style={styles.fill}>{body}</View>
       <FAB
         icon="pencil"
@@ -294,8 +306,6 @@ const styles = StyleSheet.create({
   empty: { flexGrow: 1, paddingTop: 96, paddingBottom: 96, paddingHorizontal: 24 },
   explanation: { marginTop: 12 },
   firstLetter: { marginTop: 24, alignSelf: 'center', maxWidth: '100%' },
-  firstLetterContent: { minHeight: 48 },
-  wrapLabel: { flexShrink: 1, textAlign: 'center' },
   list: { paddingBottom: 96 },
   tile: { paddingVertical: 8, paddingLeft: 16, paddingRight: 24 },
   tileRow: { flexDirection: 'row', alignItems: 'center' },
@@ -307,9 +317,16 @@ const styles = StyleSheet.create({
   titleText: { flexShrink: 1, flexGrow: 1 },
   badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
   statusIcon: { justifyContent: 'center', paddingLeft: 8 },
-  balance: { marginHorizontal: 4 },
-  refreshBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 48 },
-  switchLabel: { flex: 1, marginLeft: 12, marginRight: 8 },
+  balance: { flexShrink: 1, flexGrow: 1, paddingVertical: 4 },
+  subBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingLeft: 16,
+    paddingRight: 8,
+    minHeight: 48,
+  },
+  menuToggle: { paddingHorizontal: 12 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,7 +1,7 @@
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text, useTheme } from 'react-native-paper';
+import { Menu, Text, useTheme } from 'react-native-paper';
 
 import { formatCents } from '../l10n/format';
 import { useL10n } from '../l10n/l10n-context';
@@ -12,6 +12,7 @@ import { useAccount } from '../state/queries/account';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { BusyButton } from '../widgets/busy-button';
 import { MenuChoice } from '../widgets/menu-choice';
+import { AppButton } from '../widgets/app-button';
 
 export const topUpAmounts = [1000, 2500, 5000, 10000] as const;
 
@@ -86,15 +87,15 @@ export function PaymentScreen() {
               onDismiss={() => setChoosing(false)}
               anchorPosition="bottom"
               anchor={
-                <Button
+                <AppButton
                   mode="outlined"
                   icon="menu-down"
-                  contentStyle={styles.dropDown}
+                  iconAtEnd
                   disabled={busy}
                   onPress={() => setChoosing(true)}
                 >
                   {formatCents(amountCents, 'EUR')}
-                </Button>
+                </AppButton>
               }
             >
               <View role="radiogroup">
@@ -133,9 +134,9 @@ export function PaymentScreen() {
             <Text variant="bodyMedium" style={styles.block}>
               {t.paymentReturnHint}
             </Text>
-            <Button mode="outlined" style={styles.button} disabled={busy} onPress={check}>
+            <AppButton mode="outlined" style={styles.button} disabled={busy} onPress={check}>
               {t.checkPayment}
-            </Button>
+            </AppButton>
           </>
         ) : null}
       </ScrollView>
@@ -148,5 +149,4 @@ const styles = StyleSheet.create({
   column: { padding: 16, paddingBottom: 32 },
   block: { marginTop: 16 },
   button: { marginTop: 24, alignSelf: 'stretch' },
-  dropDown: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
 });

@@ -215,11 +215,11 @@ describe.each(sources)('ScanScreen with pages from $name', (pageSource) => {
   it('renumbers after a delete and shows the hint again when the last page goes', async () => {
     await openScan();
     await takePhotos(photo(), photo(), photo());
-    fireEvent.press(screen.getAllByRole('button', { name: 'Retake' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove page 1' }));
     expect(badges()).toEqual(['1', '2']);
     expect(screen.getByRole('button', { name: 'Use 2 pages' })).toBeOnTheScreen();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Retake' })[0]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Retake' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove page 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove page 1' }));
     expect(
       screen.getByText('Lay the sheet on an even surface. Each photo becomes one page.'),
     ).toBeOnTheScreen();
@@ -229,7 +229,7 @@ describe.each(sources)('ScanScreen with pages from $name', (pageSource) => {
   it('returns a PDF named scan.pdf with the tiles as pages, in order', async () => {
     await openScan();
     await takePhotos(photo(100, 80), photo(200, 80), photo(300, 80));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Retake' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove page 2' }));
     fireEvent.press(screen.getByRole('button', { name: 'Use 2 pages' }));
     await screen.findByText('scan returned scan.pdf');
     expect(results).toHaveLength(1);
@@ -279,7 +279,7 @@ describe.each(sources)('ScanScreen with pages from $name', (pageSource) => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Use 2 pages' })).toBeEnabled());
     expect(screen.getByRole('button', { name: 'Take a photo' })).toBeEnabled();
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Retake' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove page 2' }));
     fireEvent.press(screen.getByRole('button', { name: 'Use 1 page' }));
     await screen.findByText('scan returned scan.pdf');
     expect(await pageWidths(results[0])).toEqual([120]);

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMounted } from '../hooks/use-mounted';
@@ -12,6 +12,7 @@ import { useKeptScanPages } from '../kept-letter/use-kept-scan-pages';
 import { useScanPdf } from '../state/mutations/scan-pdf';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { PageTile } from './scan/page-tile';
+import { AppButton } from '../widgets/app-button';
 
 interface Photo extends ScannedPage {
   id: number;
@@ -131,22 +132,22 @@ export function ScanScreen() {
         />
       )}
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottomBar}>
-        <Button
+        <AppButton
           mode={photos.length === 0 ? 'contained' : 'contained-tonal'}
           icon="camera"
           disabled={busy}
           onPress={addPhoto}
         >
           {l10n.scanTakePhoto}
-        </Button>
+        </AppButton>
         {photos.length > 0 ? (
-          <Button mode="contained" disabled={busy} onPress={finish} accessibilityLabel={confirm}>
+          <AppButton mode="contained" disabled={busy} onPress={finish} accessibilityLabel={confirm}>
             {busy ? (
               <ActivityIndicator size={16} color={theme.colors.onSurfaceDisabled} />
             ) : (
               confirm
             )}
-          </Button>
+          </AppButton>
         ) : null}
       </SafeAreaView>
     </View>

@@ -271,10 +271,16 @@ describe('AddressFields country', () => {
     const c = filled('nl');
     show(c, countries);
     expect(screen.getByDisplayValue('Netherlands (NL)')).toBeTruthy();
+    // One control, named with its value; its arrow is no button of its own.
+    expect(screen.getByRole('button', { name: 'Country: Netherlands (NL)' })).toBeTruthy();
+    expect(
+      screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? b.props['aria-label']),
+    ).toEqual(['Country: Netherlands (NL)', 'validate']);
     act(() => {
       c.country.setText('zz');
     });
     expect(screen.getByDisplayValue('zz')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country: zz' })).toBeTruthy();
   });
 
   it('a pick sets the code, clears the province and reports the country, also for the same country', async () => {
@@ -283,7 +289,7 @@ describe('AddressFields country', () => {
     const picked = jest.fn();
     show(c, countries, picked);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Country' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Country: / }));
     fireEvent.press(screen.getByText('Italy'));
     await waitFor(() => expect(c.country.text).toBe('IT'));
     expect(c.province.text).toBe('');
@@ -292,7 +298,7 @@ describe('AddressFields country', () => {
     expect(screen.getByLabelText('Province (optional)')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Province (optional)'), 'RM');
-    fireEvent.press(screen.getByRole('button', { name: 'Country' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Country: / }));
     fireEvent.press(screen.getByText('Italy'));
     await waitFor(() => expect(picked).toHaveBeenCalledTimes(2));
     expect(c.province.text).toBe('');
@@ -300,7 +306,7 @@ describe('AddressFields country', () => {
 
   it('the sheet filters as the search text changes and marks countries with registered mail', () => {
     show(filled(), countries);
-    fireEvent.press(screen.getByRole('button', { name: 'Country' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Country: / }));
     const sheetRow = (name: string) =>
       screen.queryByRole('button', { name: new RegExp(`^${name}`) });
     fireEvent.changeText(screen.getByLabelText('Search for a country'), 'nl');
@@ -320,7 +326,7 @@ describe('AddressFields country', () => {
     const c = filled('de');
     const { rerender } = render(wrapWithApp(<Host controller={c} />, services, makeQueryClient()));
     expect(screen.getByDisplayValue('de')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Country' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Country: / })).toBeNull();
     rerender(
       wrapWithApp(<Host controller={c} countries={countries} />, services, makeQueryClient()),
     );

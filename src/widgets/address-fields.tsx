@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Icon, TextInput, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../hooks/use-mounted';
 import type { AppLocalizations } from '../l10n/app-localizations';
@@ -45,6 +45,7 @@ export const AddressFields = memo(function AddressFields({
   testID,
 }: AddressFieldsProps) {
   const t = useL10n();
+  const theme = useTheme();
   const mounted = useMounted();
   const readOnly = useFormReadOnly();
   const countryText = useControllerText(controller.country);
@@ -65,6 +66,7 @@ export const AddressFields = memo(function AddressFields({
     onCountryPicked?.(country);
   };
 
+  const countryShown = selected !== undefined ? `${selected.name} (${selected.code})` : countryText;
   const postalRequired = selected === undefined || selected.postalExample !== undefined;
   const example = selected?.postalExample;
   // Only while it helps: a code that already has the example's shape needs no example.
@@ -72,6 +74,55 @@ export const AddressFields = memo(function AddressFields({
     example !== undefined && !hasExampleShape(postalText, example)
       ? t.postalCodeExample(example)
       : undefined;
+
+  // Below this width the shared rows would cut their labels ("Postleitzahl", "Code postal"):
+  // street, postal code and city then take a line each.
+  const narrow = useWindowDimensions().width < narrowWindow;
+  const street = (
+    <FormTextField
+      style={narrow ? undefined : styles.share3}
+      controller={controller.street}
+      label={t.street}
+      autoCapitalize="words"
+      validator={required}
+    />
+  );
+  const number = (
+    <FormTextField
+      style={styles.share1}
+      controller={controller.number}
+      label={t.houseNumber}
+      autoCapitalize="none"
+      validator={required}
+    />
+  );
+  const addition = (
+    <FormTextField
+      style={styles.share1}
+      controller={controller.addition}
+      label={t.addition}
+      autoCapitalize="none"
+    />
+  );
+  const postalCode = (
+    <FormTextField
+      style={narrow ? undefined : styles.share1}
+      controller={controller.postalCode}
+      label={t.postalCode}
+      helperText={postalHint}
+      autoCapitalize="characters"
+      validator={postalRequired ? required : undefined}
+    />
+  );
+  const city = (
+    <FormTextField
+      style={narrow ? undefined : styles.share2}
+      controller={controller.city}
+      label={t.city}
+      autoCapitalize="words"
+      validator={required}
+    />
+  );
 
   return (
     <View testID={testID}>
@@ -86,45 +137,29 @@ export const AddressFields = memo(function AddressFields({
         label={t.companyOptional}
         autoCapitalize="words"
       />
-      <View style={styles.row}>
-        <FormTextField
-          style={styles.share3}
-          controller={controller.street}
-          label={t.street}
-          autoCapitalize="words"
-          validator={required}
-        />
-        <FormTextField
-          style={styles.share1}
-          controller={controller.number}
-          label={t.houseNumber}
-          autoCapitalize="none"
-          validator={required}
-        />
-        <FormTextField
-          style={styles.share1}
-          controller={controller.addition}
-          label={t.addition}
-          autoCapitalize="none"
-        />
-      </View>
-      <View style={styles.row}>
-        <FormTextField
-          style={styles.share1}
-          controller={controller.postalCode}
-          label={t.postalCode}
-          helperText={postalHint}
-          autoCapitalize="characters"
-          validator={postalRequired ? required : undefined}
-        />
-        <FormTextField
-          style={styles.share2}
-          controller={controller.city}
-          label={t.city}
-          autoCapitalize="words"
-          validator={required}
-        />
-      </View>
+      {narrow ? (
+        <>
+          {street}
+          <View style={styles.row}>
+            {number}
+            {addition}
+          </View>
+          {postalCode}
+          {city}
+        </>
+      ) : (
+        <>
+          <View style={styles.row}>
+            {street}
+            {number}
+            {addition}
+          </View>
+          <View style={styles.row}>
+            {postalCode}
+            {city}
+          </View>
+        </>
+      )}
       {countries === undefined ? (
         <FormTextField
           controller={controller.country}
@@ -135,23 +170,29 @@ export const AddressFields = memo(function AddressFields({
         />
       ) : (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t.country}
+          role="button"
+          aria-label={`${t.country}: ${countryShown}`}
+          aria-disabled={readOnly}
           accessibilityState={{ disabled: readOnly }}
           disabled={readOnly}
           onPress={() => void pickCountry()}
           style={styles.picker}
         >
+          {/* One control: the field and its arrow are drawn, not focusable on their own. */}
           <View pointerEvents="none">
             <TextInput
               mode="outlined"
               dense
               label={t.country}
-              value={selected !== undefined ? `${selected.name} (${selected.code})` : countryText}
+              value={countryShown}
               editable={false}
               focusable={false}
-              right={<TextInput.Icon icon="menu-down" />}
+              tabIndex={-1}
+              style={styles.pickerInput}
             />
+            <View style={styles.arrow} importantForAccessibility="no-hide-descendants" aria-hidden>
+              <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+            </View>
           </View>
         </Pressable>
       )}
@@ -177,10 +218,15 @@ export const AddressFields = memo(function AddressFields({
   );
 });
 
+/** Window width (dp) under which an address's shared rows stack. */
+const narrowWindow = 560;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   share1: { flex: 1, minWidth: 0 },
   share2: { flex: 2, minWidth: 0 },
   share3: { flex: 3, minWidth: 0 },
-  picker: { marginBottom: 8 },
+  picker: { marginBottom: 8, minHeight: 48, justifyContent: 'center' },
+  pickerInput: { paddingRight: 36 },
+  arrow: { position: 'absolute', right: 8, top: 0, bottom: 0, justifyContent: 'center' },
 });

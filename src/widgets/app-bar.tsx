@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/l10n-context';
-import { appBarStyle } from '../theme';
+import { appBarStyle, iconTarget } from '../theme';
 
 export interface ScreenAppBarProps {
   title: string;
@@ -16,13 +17,35 @@ export interface ScreenAppBarProps {
 export function ScreenAppBar({ title, back, children }: ScreenAppBarProps) {
   const navigation = useNavigation();
   const t = useL10n();
+  const { colors } = useTheme();
   return (
-    <Appbar.Header style={appBarStyle} elevated={false} statusBarHeight={undefined}>
+    <Appbar.Header style={[appBarStyle, styles.bar]} elevated={false} statusBarHeight={undefined}>
       {back ? (
-        <Appbar.BackAction accessibilityLabel={t.backLabel} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          accessibilityLabel={t.backLabel}
+          style={iconTarget}
+          onPress={() => navigation.goBack()}
+        />
       ) : null}
-      <Appbar.Content title={title} />
+      {/* A long title takes a second line rather than an ellipsis (Paper holds it to one). */}
+      <Appbar.Content
+        title={
+          <Text
+            variant="titleLarge"
+            role="heading"
+            accessibilityRole="header"
+            style={{ color: colors.onSurface }}
+          >
+            {title}
+          </Text>
+        }
+      />
       {children}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  // Grows with a two-line title or a large font instead of cutting it.
+  bar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+});

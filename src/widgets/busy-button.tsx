@@ -1,7 +1,7 @@
-import type { ComponentProps } from 'react';
-import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+import { type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-type ButtonProps = ComponentProps<typeof Button>;
+import { AppButton, type AppButtonMode } from './app-button';
 
 export interface BusyButtonProps {
   label: string;
@@ -9,8 +9,8 @@ export interface BusyButtonProps {
   /** Disabled for another reason than running. */
   disabled?: boolean;
   onPress: () => void;
-  mode?: ButtonProps['mode'];
-  style?: ButtonProps['style'];
+  mode?: AppButtonMode;
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -27,7 +27,7 @@ export function BusyButton({
 }: BusyButtonProps) {
   const theme = useTheme();
   return (
-    <Button
+    <AppButton
       mode={mode}
       style={style}
       disabled={busy || disabled}
@@ -35,6 +35,6 @@ export function BusyButton({
       onPress={onPress}
     >
       {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : label}
-    </Button>
+    </AppButton>
   );
 }

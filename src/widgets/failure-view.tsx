@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/l10n-context';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useServices } from '../providers';
 import { ApiFailure, type ApiFailureKind } from '../services/api-failure';
 import { showTopUp } from './show-top-up';
+import { AppButton } from './app-button';
 
 export interface FailureViewProps {
   /** Absent when what failed was not an ApiFailure. */
@@ -75,19 +76,19 @@ export function FailureView({ failure, onRetry, refreshControl }: FailureViewPro
   let button: ReactElement | null = null;
   if (topUpUrl !== undefined) {
     button = (
-      <Button
+      <AppButton
         mode="contained"
         style={styles.button}
         onPress={() => void showTopUp(topUpUrl, settings)}
       >
         {t.topUp}
-      </Button>
+      </AppButton>
     );
   } else if (failure === undefined || retryableKinds.has(failure.kind)) {
     button = (
-      <Button mode="outlined" style={styles.button} onPress={onRetry}>
+      <AppButton mode="outlined" style={styles.button} onPress={onRetry}>
         {t.tryAgain}
-      </Button>
+      </AppButton>
     );
   }
 

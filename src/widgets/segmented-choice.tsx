@@ -30,11 +30,9 @@ export function SegmentedChoice<T extends string>({
   const theme = useTheme();
   return (
     <View role="radiogroup" aria-label={label} style={styles.row}>
-      {options.map((option, index) => {
+      {options.map((option) => {
         const checked = option.value === value;
         const disabled = option.disabled === true;
-        const first = index === 0;
-        const last = index === options.length - 1;
         const colour = disabled
           ? theme.colors.onSurfaceDisabled
           : checked
@@ -53,9 +51,6 @@ export function SegmentedChoice<T extends string>({
             }}
             style={[
               styles.segment,
-              first && styles.first,
-              last && styles.last,
-              !first && styles.joined,
               {
                 borderColor: disabled ? theme.colors.surfaceDisabled : theme.colors.outline,
                 backgroundColor: checked ? theme.colors.secondaryContainer : 'transparent',
@@ -64,7 +59,7 @@ export function SegmentedChoice<T extends string>({
             borderless
           >
             <View style={styles.content}>
-              <Text variant="labelLarge" numberOfLines={1} style={[styles.text, { color: colour }]}>
+              <Text variant="labelLarge" style={[styles.text, { color: colour }]}>
                 {option.label}
               </Text>
             </View>
@@ -75,21 +70,22 @@ export function SegmentedChoice<T extends string>({
   );
 }
 
-const radius = 20;
-
+// Each segment is as wide as its word needs and the row shares out what is left; when the words
+// do not fit side by side (German, Greek or French products at 320 px) segments wrap onto another
+// line instead of cutting a word.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   segment: {
-    flex: 1,
-    minHeight: 40,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    maxWidth: '100%',
+    minHeight: 48,
+    minWidth: 48,
     borderWidth: 1,
+    borderRadius: 24,
     justifyContent: 'center',
-    // Tight, so the longer product words ("Recommandé", "Prioritaire") fit a third of 320 px.
-    paddingHorizontal: 4,
+    paddingHorizontal: 12,
   },
-  first: { borderTopLeftRadius: radius, borderBottomLeftRadius: radius },
-  last: { borderTopRightRadius: radius, borderBottomRightRadius: radius },
-  joined: { marginLeft: -1 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   text: { flexShrink: 1, textAlign: 'center' },
 });

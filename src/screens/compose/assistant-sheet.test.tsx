@@ -178,7 +178,7 @@ function fill(fields: { goal?: string; recipient?: string; facts?: string }) {
 
 function chosenTones(): string[] {
   return ['Formal', 'Friendly', 'Firm'].filter(
-    (name) => screen.getByRole('button', { name }).props.accessibilityState?.checked === true,
+    (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
   );
 }
 
@@ -236,7 +236,7 @@ describe('assistant sheet', () => {
     );
     await openSheet();
     fill({ goal: '  Cancel  ', recipient: ' Gym ', facts: '  Member 1234 \n' });
-    fireEvent.press(screen.getByRole('button', { name: 'Firm' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Firm' }));
     generate();
     await waitFor(() =>
       expect(screen.queryByText('Let the assistant write it')).not.toBeOnTheScreen(),
@@ -304,7 +304,7 @@ describe('assistant sheet', () => {
     replies.push(refused('The assistant is not available right now.'));
     await openSheet();
     fill({ goal: 'Cancel it', recipient: 'Gym', facts: 'Member 1234' });
-    fireEvent.press(screen.getByRole('button', { name: 'Friendly' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Friendly' }));
     generate();
     await screen.findByText('The assistant is not available right now.');
     expect(screen.getByRole('button', { name: 'Write a draft' })).toBeEnabled();

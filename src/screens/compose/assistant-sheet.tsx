@@ -2,14 +2,7 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useMutation } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  HelperText,
-  SegmentedButtons,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMounted } from '../../hooks/use-mounted';
@@ -18,6 +11,8 @@ import { type JsonObject, readString } from '../../models/json';
 import { useRepository } from '../../providers';
 import { ApiFailure } from '../../services/api-failure';
 import { Sheet, SheetTextField, useSheetClose } from '../../widgets/sheet';
+import { AppButton } from '../../widgets/app-button';
+import { SegmentedChoice } from '../../widgets/segmented-choice';
 
 export type Tone = 'formal' | 'friendly' | 'firm';
 
@@ -163,12 +158,12 @@ function AssistantForm({ locale, senderName }: AssistantInput) {
       <HelperText type="info" style={styles.help}>
         {l10n.assistantFactsHint}
       </HelperText>
-      <SegmentedButtons
+      <SegmentedChoice
         value={tone}
-        onValueChange={(value) => {
+        onChange={(value) => {
           if (isTone(value)) setTone(value);
         }}
-        buttons={[
+        options={[
           { value: 'formal', label: l10n.toneFormal },
           { value: 'friendly', label: l10n.toneFriendly },
           { value: 'firm', label: l10n.toneFirm },
@@ -177,7 +172,7 @@ function AssistantForm({ locale, senderName }: AssistantInput) {
       <Text variant="bodySmall" style={styles.disclaimer}>
         {l10n.assistantDisclaimer}
       </Text>
-      <Button
+      <AppButton
         mode="contained"
         disabled={busy}
         onPress={generate}
@@ -189,7 +184,7 @@ function AssistantForm({ locale, senderName }: AssistantInput) {
         ) : (
           l10n.assistantGenerate
         )}
-      </Button>
+      </AppButton>
     </>
   );
 }

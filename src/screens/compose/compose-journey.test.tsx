@@ -48,7 +48,7 @@ async function quoteALetterToBerlin() {
   fireEvent.changeText(recipient.getByLabelText('No.'), '42');
   fireEvent.changeText(recipient.getByLabelText('Postal code'), '10117');
   fireEvent.changeText(recipient.getByLabelText('City'), 'Berlin');
-  fireEvent.press(await recipient.findByRole('button', { name: 'Country' }));
+  fireEvent.press(await recipient.findByRole('button', { name: /^Country: / }));
   fireEvent.changeText(screen.getByLabelText('Search for a country'), 'germ');
   fireEvent.press(screen.getByText('Germany'));
   await waitFor(() => expect(recipient.getByDisplayValue('Germany (DE)')).toBeTruthy());

@@ -68,8 +68,8 @@ function activateEveryControl(content: 'text' | 'file') {
   toggle(screen.getByRole('switch', { name: 'Print in colour' }), true);
   toggle(screen.getByRole('switch', { name: 'Print double-sided' }), false);
   activate(screen.getByRole('checkbox', { name: 'Save recipient to your address book' }));
-  activate(recipient().getByRole('button', { name: 'Country' }));
-  activate(sender().getByRole('button', { name: 'Country' }));
+  activate(recipient().getByRole('button', { name: /^Country: / }));
+  activate(sender().getByRole('button', { name: /^Country: / }));
   if (content === 'text') {
     activate(button('Let the assistant write it'));
     activate(button('Send a file'));

@@ -15,7 +15,7 @@ const suite = composeSuite();
 describe.each([
   [
     'the country list',
-    () => fireEvent.press(recipient().getByRole('button', { name: 'Country' })),
+    () => fireEvent.press(recipient().getByRole('button', { name: /^Country: / })),
     () => screen.queryByLabelText('Search for a country'),
   ],
   [

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import {} from 'react-native-paper';
+import { AppButton } from '../../widgets/app-button';
 
 export interface ContentButtonProps {
   icon: string;
@@ -12,9 +13,9 @@ export interface ContentButtonProps {
 /** One way of filling the letter: a text button with its icon. */
 export function ContentButton({ icon, label, onPress, disabled }: ContentButtonProps) {
   return (
-    <Button mode="text" icon={icon} onPress={onPress} disabled={disabled} compact>
+    <AppButton mode="text" icon={icon} onPress={onPress} disabled={disabled} compact>
       {label}
-    </Button>
+    </AppButton>
   );
 }
 

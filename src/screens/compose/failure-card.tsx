@@ -1,10 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
 import { useServices } from '../../providers';
 import type { ShownFailure } from '../../letter/compose-flow';
 import { showTopUp } from '../../widgets/show-top-up';
+import { AppButton } from '../../widgets/app-button';
 
 /** The last failure of a price request, send or preview, in the failure's own words. */
 export function FailureCard({ failure }: { failure: ShownFailure }) {
@@ -27,13 +28,13 @@ export function FailureCard({ failure }: { failure: ShownFailure }) {
           {failure.message}
         </Text>
         {topUpUrl !== undefined ? (
-          <Button
+          <AppButton
             mode="contained"
             style={styles.button}
             onPress={() => void showTopUp(topUpUrl, settings)}
           >
             {t.topUp}
-          </Button>
+          </AppButton>
         ) : null}
       </Card.Content>
     </Card>

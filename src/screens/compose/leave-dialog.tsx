@@ -1,6 +1,7 @@
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
+import { AppButton } from '../../widgets/app-button';
 import { AppDialog } from '../../widgets/app-dialog';
 
 export interface LeaveDialogProps {
@@ -21,9 +22,9 @@ export function LeaveDialog({ visible, sendUncertain, onAnswer }: LeaveDialogPro
           {sendUncertain ? t.sendUncertainWarning : t.discardDraftWarning}
         </Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onAnswer(false)}>{t.cancel}</Button>
-        <Button onPress={() => onAnswer(true)}>{t.discardDraft}</Button>
+      <Dialog.Actions style={{ flexWrap: 'wrap' }}>
+        <AppButton onPress={() => onAnswer(false)}>{t.cancel}</AppButton>
+        <AppButton onPress={() => onAnswer(true)}>{t.discardDraft}</AppButton>
       </Dialog.Actions>
     </AppDialog>
   );

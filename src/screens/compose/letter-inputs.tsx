@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
 import type { Country } from '../../models/country';
@@ -11,6 +11,7 @@ import { AttachmentChip } from './attachment-chip';
 import { availableProducts } from '../../letter/product';
 import { ContentButton, ContentButtons } from './content-buttons';
 import { PrintOptions } from './print-options';
+import { ToggleRow } from '../../widgets/toggle-row';
 import type { LetterForm } from './use-letter-form';
 
 const bodyLineHeight = 24;
@@ -41,15 +42,13 @@ export function LetterInputs({ flow, dispatch, letter, countries, locked }: Lett
         onCountryPicked={letter.countryPicked}
         testID="recipient-form"
       />
-      <Checkbox.Item
+      <ToggleRow
+        kind="checkbox"
         label={t.saveRecipient}
-        position="leading"
-        status={flow.saveRecipient ? 'checked' : 'unchecked'}
+        value={flow.saveRecipient}
         disabled={locked}
-        onPress={() => dispatch({ type: 'setSaveRecipient', value: !flow.saveRecipient })}
-        style={styles.checkbox}
-        labelStyle={styles.checkboxLabel}
-        mode="android"
+        onValueChange={(value) => dispatch({ type: 'setSaveRecipient', value })}
+        testID="save-recipient"
       />
       <Text variant="titleMedium" style={styles.heading}>
         {t.from}
@@ -117,7 +116,5 @@ export function LetterInputs({ flow, dispatch, letter, countries, locked }: Lett
 
 const styles = StyleSheet.create({
   heading: { marginTop: 8, marginBottom: 8 },
-  checkbox: { paddingHorizontal: 0 },
-  checkboxLabel: { textAlign: 'left' },
   letterText: { minHeight: 8 * bodyLineHeight, maxHeight: 20 * bodyLineHeight },
 });

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
 import { formatCents } from '../../l10n/format';
 import { useL10n } from '../../l10n/l10n-context';
 import { readInt, readString, type JsonObject } from '../../models/json';
+import { AppButton } from '../../widgets/app-button';
 
 export interface QuoteConfirmationProps {
   quote: JsonObject;
@@ -44,7 +45,7 @@ export function QuoteConfirmation({
           {total}
         </Text>
         <Text variant="bodyMedium">{t.pagesOnSheets(pages, sheets)}</Text>
-        <Button
+        <AppButton
           mode="text"
           icon="file-pdf-box"
           onPress={onPreview}
@@ -52,17 +53,17 @@ export function QuoteConfirmation({
           style={styles.start}
         >
           {t.viewPdf}
-        </Button>
+        </AppButton>
         <Text variant="bodySmall" style={{ color: theme.colors.error }}>
           {t.cannotBeTakenBack}
         </Text>
         {onPay !== undefined ? (
-          <Button mode="outlined" onPress={onPay} disabled={busy}>
+          <AppButton mode="outlined" onPress={onPay} disabled={busy}>
             {t.payLetter}
-          </Button>
+          </AppButton>
         ) : null}
         <View style={styles.row}>
-          <Button
+          <AppButton
             mode="contained"
             onPress={onSend}
             disabled={busy}
@@ -74,10 +75,10 @@ export function QuoteConfirmation({
             ) : (
               sendLabel
             )}
-          </Button>
-          <Button mode="text" onPress={onEdit} disabled={busy || onEdit === undefined}>
+          </AppButton>
+          <AppButton mode="text" onPress={onEdit} disabled={busy || onEdit === undefined}>
             {t.edit}
-          </Button>
+          </AppButton>
         </View>
       </Card.Content>
     </Card>

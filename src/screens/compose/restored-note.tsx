@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
+import { iconTarget } from '../../theme';
+import { AppButton } from '../../widgets/app-button';
 
 /** Above a letter brought back from an earlier run: says so, and offers to let it go. */
 export function RestoredNote({
@@ -34,12 +36,12 @@ export function RestoredNote({
           iconColor={color}
           accessibilityLabel={t.closeLabel}
           onPress={onClose}
-          style={styles.close}
+          style={iconTarget}
         />
       </View>
-      <Button mode="text" compact onPress={onDiscard} style={styles.discard} textColor={color}>
+      <AppButton mode="text" compact onPress={onDiscard} style={styles.discard} textColor={color}>
         {t.discardDraft}
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -54,6 +56,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   text: { flex: 1, paddingVertical: 8 },
-  close: { margin: 0 },
   discard: { alignSelf: 'flex-end', marginRight: 8 },
 });

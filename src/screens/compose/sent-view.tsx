@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { useSettledPress } from '../../hooks/use-settled-press';
 import { formatCents } from '../../l10n/format';
@@ -9,6 +9,7 @@ import type { Letter } from '../../models/letter';
 import type { AppNavigation } from '../../navigation/types';
 import { useNoticesOffer } from '../../notices/use-letter-notices';
 import { ScreenAppBar } from '../../widgets/app-bar';
+import { AppButton } from '../../widgets/app-button';
 
 /** Shown in place of the whole compose screen once the letter has been sent. */
 export function SentView({ letter }: { letter: Letter }) {
@@ -21,7 +22,8 @@ export function SentView({ letter }: { letter: Letter }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenAppBar title={t.onItsWay} back />
-      <View style={styles.body}>
+      {/* Scrolls when a long language or a large font needs more than the window. */}
+      <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.centre}>
           <Icon source="mailbox-up-outline" size={96} color={theme.colors.primary} />
           <Text variant="headlineSmall" style={styles.centred} selectable testID="sent-letter-id">
@@ -38,35 +40,35 @@ export function SentView({ letter }: { letter: Letter }) {
           <View style={styles.offer} testID="notices-offer">
             <Text variant="bodyMedium">{t.noticesReason}</Text>
             <View style={styles.offerButtons}>
-              <Button onPress={() => void offer.answer(false)}>{t.notNow}</Button>
-              <Button mode="contained-tonal" onPress={() => void offer.answer(true)}>
+              <AppButton onPress={() => void offer.answer(false)}>{t.notNow}</AppButton>
+              <AppButton mode="contained-tonal" onPress={() => void offer.answer(true)}>
                 {t.noticesAllow}
-              </Button>
+              </AppButton>
             </View>
           </View>
         ) : null}
         <View style={styles.buttons}>
-          <Button
+          <AppButton
             mode="outlined"
             onPress={settled(() => navigation.replace('Letter', { letterId: letter.id }))}
           >
             {t.followThisLetter}
-          </Button>
-          <Button mode="contained" onPress={settled(() => navigation.goBack())}>
+          </AppButton>
+          <AppButton mode="contained" onPress={settled(() => navigation.goBack())}>
             {t.done}
-          </Button>
+          </AppButton>
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flex: 1, padding: 24, justifyContent: 'space-between' },
+  body: { flexGrow: 1, padding: 24, justifyContent: 'space-between' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   centred: { textAlign: 'center' },
   buttons: { gap: 12 },
   offer: { gap: 4, marginBottom: 16 },
-  offerButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  offerButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
 });

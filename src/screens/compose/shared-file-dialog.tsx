@@ -1,6 +1,7 @@
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
+import { AppButton } from '../../widgets/app-button';
 import { AppDialog } from '../../widgets/app-dialog';
 
 export type SharedFileAnswer = 'attachHere' | 'newLetter' | 'neither';
@@ -21,11 +22,11 @@ export function SharedFileDialog({ visible, canAttachHere, onAnswer }: SharedFil
       <Dialog.Content>
         <Text variant="bodyMedium">{t.sharedFileQuestion}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onAnswer('neither')}>{t.cancel}</Button>
-        <Button onPress={() => onAnswer('newLetter')}>{t.startNewLetter}</Button>
+      <Dialog.Actions style={{ flexWrap: 'wrap' }}>
+        <AppButton onPress={() => onAnswer('neither')}>{t.cancel}</AppButton>
+        <AppButton onPress={() => onAnswer('newLetter')}>{t.startNewLetter}</AppButton>
         {canAttachHere ? (
-          <Button onPress={() => onAnswer('attachHere')}>{t.attachHere}</Button>
+          <AppButton onPress={() => onAnswer('attachHere')}>{t.attachHere}</AppButton>
         ) : null}
       </Dialog.Actions>
     </AppDialog>

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
+import { iconTarget } from '../../theme';
 
 /** Tile width divided by height: upright, close to an A4 sheet. */
 export const tileAspectRatio = 0.71;
@@ -35,14 +36,15 @@ export function PageTile({ uri, page, onDelete }: PageTileProps) {
         </Text>
       </View>
       <View style={styles.delete}>
-        <Tooltip title={l10n.scanRetake}>
+        <Tooltip title={l10n.scanRemovePage(page)}>
           <IconButton
             icon="close"
             mode="contained"
-            size={16}
+            size={20}
             containerColor={theme.colors.surface}
             iconColor={theme.colors.onSurface}
-            accessibilityLabel={l10n.scanRetake}
+            accessibilityLabel={l10n.scanRemovePage(page)}
+            style={iconTarget}
             onPress={onDelete}
           />
         </Tooltip>
