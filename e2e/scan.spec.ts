@@ -122,7 +122,7 @@ test('the assistant drafts subject and text into the form', async ({ page, shot 
     .fill('  cancel my gym membership from 1 September ');
   await page.getByLabel('Who are you writing to?').fill('FitWorld gym');
   await page.getByLabel('Facts the letter must contain').fill('Member number 4711');
-  await page.getByRole('button', { name: 'Friendly' }).click();
+  await page.getByRole('radio', { name: 'Friendly' }).click();
   await shot('assistant-sheet');
 
   await page.getByRole('button', { name: 'Write a draft' }).click();
