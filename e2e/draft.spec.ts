@@ -119,7 +119,7 @@ test('a 10 MiB photo and three scanned pages are all there again after a reload'
   await signInHere(page);
   // The scan screen opens again over the letter, with every page.
   await expect(page.getByRole('button', { name: 'Use 3 pages' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Retake' })).toHaveCount(3);
+  await expect(page.getByRole('button', { name: /^Remove page [123]$/ })).toHaveCount(3);
   await page.getByRole('button', { name: 'Use 3 pages' }).click();
   await expect(page.getByText('scan.pdf', { exact: true })).toBeVisible();
   await expect(recipient.getByLabel('Name', { exact: true })).toHaveValue('Jonas Weber');

@@ -118,7 +118,7 @@ test('topping up 25.00 EUR through the checkout page shows the new balance', asy
 }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Top up' }).click();
-  await expect(page.getByText('Balance: 50.00 EUR')).toBeVisible();
+  await expect(page.getByText('Balance: 50.00 EUR').filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: '10.00 EUR' }).click();
   for (const amount of ['25.00 EUR', '50.00 EUR', '100.00 EUR']) {
     await expect(page.getByRole('radio', { name: amount, checked: false })).toBeVisible();
@@ -130,7 +130,7 @@ test('topping up 25.00 EUR through the checkout page shows the new balance', asy
   await expect(page.getByRole('button', { name: '25.00 EUR' })).toBeVisible();
 
   await payInPopup(page, () => page.getByRole('button', { name: 'Top up' }).last().click());
-  await expect(page.getByText('Balance: 75.00 EUR')).toBeVisible();
+  await expect(page.getByText('Balance: 75.00 EUR').filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Check payment status' })).toBeVisible();
   await shot('follow-topped-up');
 

@@ -102,7 +102,7 @@ for (const [name, viewport] of [
 
       await signIn(page);
       await page.getByRole('button', { name: 'Top up' }).click();
-      const balance = page.getByText('Balance: 50.00 EUR');
+      const balance = page.getByText('Balance: 50.00 EUR').filter({ visible: true });
       await expect(balance).toBeVisible();
       await expectInColumn(page, balance);
       await expectInColumn(page, page.getByRole('button', { name: '10.00 EUR' }));
