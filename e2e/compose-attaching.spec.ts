@@ -76,8 +76,9 @@ for (const t of languages) {
       const popupPromise = page.waitForEvent('popup');
       await page.getByRole('button', { name: t.signIn }).click();
       const popup = await popupPromise;
-      await popup.getByLabel('Email').fill('demo@inkrover.test');
-      await popup.getByRole('button', { name: 'Sign in' }).click();
+      // The service's sign-in page comes in the app's language.
+      await popup.locator('#email').fill('demo@inkrover.test');
+      await popup.getByRole('button', { name: t.signIn }).click();
       await expect(page.getByText(t.letters)).toBeVisible();
       await page.getByRole('button', { name: t.write }).click();
       const recipient = page.getByTestId('recipient-form');

@@ -162,6 +162,8 @@ for (const [code, t] of Object.entries(tables)) {
       const popupPromise = page.waitForEvent('popup');
       await page.getByRole('button', { name: t.signIn }).click();
       const popup = await popupPromise;
+      // The service's sign-in page speaks the app's language.
+      await expect(popup.locator('html')).toHaveAttribute('lang', code);
       await popup.locator('#email').fill('demo@inkrover.test');
       await look(popup, 'service sign-in page');
       await popup.locator('button[value="sign_in"]').click();
@@ -217,6 +219,7 @@ for (const [code, t] of Object.entries(tables)) {
       await card.getByRole('button', { name: t.topUp }).click();
       const web = await tab;
       await expect(web.locator('form')).toBeVisible();
+      await expect(web).toHaveURL(new RegExp(`/${code}/top-up/tu_[\\w-]+$`));
       await look(web, 'top-up page');
       await web.close();
       setBalance(5000);
@@ -240,3 +243,13 @@ for (const [code, t] of Object.entries(tables)) {
     });
   });
 }
+
+test.describe('a browser in a language without a table', () => {
+  test.use({ locale: 'tr-TR' });
+
+  test('shows the app in English', async ({ page }) => {
+    await page.goto(serviceUrl);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByText(appLocalizationsEn.tagline)).toBeVisible();
+  });
+});
