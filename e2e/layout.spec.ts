@@ -170,6 +170,11 @@ for (const [code, t] of Object.entries(tables)) {
       await expect(page.getByText(t.yourLetters)).toBeVisible();
       await expect(page.getByTestId('letter-subtitle').first()).toBeVisible();
       await look(page, 'list');
+      await page.getByRole('button', { name: t.accountMenuLabel }).click();
+      await expect(page.getByText(t.accountAndDeletion)).toBeVisible();
+      await look(page, 'account menu');
+      await page.keyboard.press('Escape');
+      await expect(page.getByText(t.accountAndDeletion)).toHaveCount(0);
 
       for (const row of [0, 2]) {
         await page.getByTestId('letter-subtitle').nth(row).click();

@@ -31,6 +31,7 @@ import { ScreenAppBar } from '../widgets/app-bar';
 import { FetchedContent } from '../widgets/fetched-content';
 import { AppButton } from '../widgets/app-button';
 import { iconTarget } from '../theme';
+import { MenuEntry } from '../widgets/menu-entry';
 import { ToggleRow } from '../widgets/toggle-row';
 
 type StatusKey =
@@ -244,14 +245,14 @@ export function LettersScreen() {
             />
           }
         >
-          <Menu.Item
-            leadingIcon="shield-alert-outline"
-            title={t.privacyPolicy}
+          <MenuEntry
+            icon="shield-alert-outline"
+            label={t.privacyPolicy}
             onPress={() => choose('privacy')}
           />
-          <Menu.Item
-            leadingIcon="account-cog-outline"
-            title={t.accountAndDeletion}
+          <MenuEntry
+            icon="account-cog-outline"
+            label={t.accountAndDeletion}
             onPress={() => choose('account')}
           />
           <View style={styles.menuToggle}>
@@ -264,7 +265,7 @@ export function LettersScreen() {
             />
           </View>
           <Divider />
-          <Menu.Item leadingIcon="logout" title={t.signOut} onPress={() => choose('logout')} />
+          <MenuEntry icon="logout" label={t.signOut} onPress={() => choose('logout')} />
         </Menu>
       </ScreenAppBar>
       {/* The balance and the preview's refresh sit on a line of their own: in the app bar they
@@ -327,6 +328,6 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     minHeight: 48,
   },
-  menuToggle: { paddingHorizontal: 12 },
+  menuToggle: { paddingHorizontal: 12, maxWidth: 280 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
