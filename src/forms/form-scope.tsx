@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   type RefObject,
   useRef,
   useState,
@@ -90,9 +91,9 @@ export function Form({
   reveal?: RevealView;
   children: ReactNode;
 }) {
-  return (
-    <FormContext.Provider value={{ formKey, readOnly, reveal }}>{children}</FormContext.Provider>
-  );
+  // Every field reads this value: a new object at each render would redraw them all with it.
+  const value = useMemo(() => ({ formKey, readOnly, reveal }), [formKey, readOnly, reveal]);
+  return <FormContext.Provider value={value}>{children}</FormContext.Provider>;
 }
 
 /**
