@@ -41,6 +41,19 @@ jest.mock('expo-notifications', () => require('./src/test-kit/notifications-doub
 jest.mock('expo-background-task', () => require('./src/test-kit/background-task-double'));
 jest.mock('expo-task-manager', () => require('./src/test-kit/background-task-double'));
 
+// Nor for the clipboard's: a test double that keeps the last text, as the system clipboard does.
+jest.mock('expo-clipboard', () => {
+  const clipboard = { text: '' };
+  return {
+    clipboard,
+    setStringAsync: jest.fn(async (text: string) => {
+      clipboard.text = text;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => clipboard.text),
+  };
+});
+
 // React Native's entry reads each export through a require on every access (cheap in the app's
 // bundle); under Jest each such require resolves its path again, on every render. The first
 // value read is kept, so renders stop paying for it. Mocks are in place by then: jest.mock runs

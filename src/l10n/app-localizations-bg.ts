@@ -44,6 +44,12 @@ export const appLocalizationsBg: LanguageTexts<'bg'> = {
   timelineTitle: 'Какво се е случило',
   timelineEmpty: 'Все още няма записани събития.',
   trackingNumber: 'Номер за проследяване',
+  detailProduct: 'Пощенска услуга',
+  detailWritten: 'Написано',
+  detailPosted: 'Подадено в пощата',
+  copyTrackingNumber: 'Копирай номера за проследяване',
+  trackingNumberCopied: 'Номерът за проследяване е копиран',
+  copyFailed: 'Номерът за проследяване не можа да се копира.',
   viewPdf: 'Виж писмото като PDF',
   payLetter: 'Плати това писмо',
   cancelLetterTitle: 'Отмени това писмо',
@@ -74,6 +80,11 @@ export const appLocalizationsBg: LanguageTexts<'bg'> = {
   printDoubleSided: 'Двустранен печат',
   doubleSidedHint: 'Пести хартия, а понякога и от пощенската такса.',
   saveRecipient: 'Запази получателя в адресната си книга',
+  chooseFromAddressBook: 'Избери от адресната книга',
+  searchAddressBook: 'Търси в адресната книга',
+  addressBookEmpty:
+    'Адресната ти книга е празна. Тук ще се появят получателите, които запазиш, когато изпращаш писмо.',
+  noRecipientFound: 'Няма запазен получател, който да съвпада.',
   checkThePrice: 'Провери цената',
   sendUncertainWarning:
     'Резултатът от изпращането може да е неизвестен. Опитай отново със същото писмо или провери писмата си, преди да започнеш ново, за да не платиш два пъти.',
@@ -92,6 +103,7 @@ export const appLocalizationsBg: LanguageTexts<'bg'> = {
   postIt: 'Пусни го по пощата',
   onItsWay: 'На път е',
   willPrintAndPost: 'Ще го отпечатаме и ще го предадем на пощата.',
+  canStopUntilPrinted: 'Докато не е отпечатано, можеш да го спреш от писмото.',
   followThisLetter: 'Следи това писмо',
   done: 'Готово',
 
@@ -124,6 +136,9 @@ export const appLocalizationsBg: LanguageTexts<'bg'> = {
   checkPayment: 'Провери състоянието на плащането',
   paymentReturnHint:
     'Плащането може още да се обработва. Писмото ти е запазено. Провери състоянието, преди да платиш отново.',
+  topUpReturnHint:
+    'Плащането може да отнеме малко време. Провери състоянието, преди да платиш отново.',
+  topUpArrived: (added, balance) => `Добавени са ${added}. Балансът ти вече е ${balance}.`,
 
   assistantRecipient: 'На кого пишеш?',
   assistantGoal: 'Какво искаш да постигнеш?',
@@ -136,6 +151,10 @@ export const appLocalizationsBg: LanguageTexts<'bg'> = {
   toneFormal: 'Официален',
   toneFriendly: 'Приятелски',
   toneFirm: 'Категоричен',
+  replaceWithDraftTitle: 'Да замени ли текста ти?',
+  replaceWithDraftBody: 'Черновата ще замени въведените от теб тема и текст на писмото.',
+  replaceWithDraft: 'Замени',
+  keepMine: 'Остави моя',
 
   offline: 'Няма връзка. Писмото е на сигурно място; опитай отново, когато пак си онлайн.',
   timedOut: 'Отне твърде дълго. Опитай отново.',

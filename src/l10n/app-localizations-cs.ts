@@ -44,6 +44,12 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
   timelineTitle: 'Co se stalo',
   timelineEmpty: 'Zatím nejsou zaznamenány žádné události.',
   trackingNumber: 'Sledovací číslo',
+  detailProduct: 'Poštovní služba',
+  detailWritten: 'Napsáno',
+  detailPosted: 'Podáno na poštu',
+  copyTrackingNumber: 'Kopírovat sledovací číslo',
+  trackingNumberCopied: 'Sledovací číslo zkopírováno',
+  copyFailed: 'Sledovací číslo se nepodařilo zkopírovat.',
   viewPdf: 'Zobrazit dopis jako PDF',
   payLetter: 'Zaplatit tento dopis',
   cancelLetterTitle: 'Zrušit tento dopis',
@@ -74,6 +80,11 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
   printDoubleSided: 'Tisknout oboustranně',
   doubleSidedHint: 'Ušetří papír a někdy i jeden stupeň poštovného.',
   saveRecipient: 'Uložit příjemce do adresáře',
+  chooseFromAddressBook: 'Vybrat z adresáře',
+  searchAddressBook: 'Hledat v adresáři',
+  addressBookEmpty:
+    'Tvůj adresář je prázdný. Objeví se tu příjemci, které uložíš při odeslání dopisu.',
+  noRecipientFound: 'Žádný uložený příjemce neodpovídá.',
   checkThePrice: 'Zjistit cenu',
   sendUncertainWarning:
     'Výsledek odeslání nemusí být známý. Zkus znovu odeslat tentýž dopis, nebo se podívej do svých dopisů, než začneš nový – ať nezaplatíš dvakrát.',
@@ -92,6 +103,7 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
   postIt: 'Odeslat poštou',
   onItsWay: 'Je na cestě',
   willPrintAndPost: 'Vytiskneme ho a předáme poště.',
+  canStopUntilPrinted: 'Dokud není vytištěný, můžeš ho v dopisu ještě zastavit.',
   followThisLetter: 'Sledovat tento dopis',
   done: 'Hotovo',
 
@@ -124,6 +136,8 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
   checkPayment: 'Zkontrolovat stav platby',
   paymentReturnHint:
     'Platba se možná ještě zpracovává. Tvůj dopis je uložený. Než zaplatíš znovu, zkontroluj stav.',
+  topUpReturnHint: 'Platba může chvíli trvat. Než zaplatíš znovu, zkontroluj stav.',
+  topUpArrived: (added, balance) => `Připsáno ${added}. Tvůj zůstatek je teď ${balance}.`,
 
   assistantRecipient: 'Komu píšeš?',
   assistantGoal: 'Čeho chceš dosáhnout?',
@@ -135,6 +149,10 @@ export const appLocalizationsCs: LanguageTexts<'cs'> = {
   toneFormal: 'Formální',
   toneFriendly: 'Přátelský',
   toneFirm: 'Důrazný',
+  replaceWithDraftTitle: 'Nahradit tvůj text?',
+  replaceWithDraftBody: 'Koncept nahradí vyplněný předmět a text dopisu.',
+  replaceWithDraft: 'Nahradit',
+  keepMine: 'Ponechat můj',
 
   offline: 'Bez připojení. Dopis je v bezpečí; zkus to znovu, až budeš zase online.',
   timedOut: 'Trvalo to příliš dlouho. Zkus to znovu.',

@@ -44,6 +44,12 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
   timelineTitle: 'Hvad der er sket',
   timelineEmpty: 'Ingen hændelser registreret endnu.',
   trackingNumber: 'Sporingsnummer',
+  detailProduct: 'Forsendelse',
+  detailWritten: 'Skrevet',
+  detailPosted: 'Afsendt',
+  copyTrackingNumber: 'Kopiér sporingsnummer',
+  trackingNumberCopied: 'Sporingsnummeret er kopieret',
+  copyFailed: 'Sporingsnummeret kunne ikke kopieres.',
   viewPdf: 'Se brevet som PDF',
   payLetter: 'Betal for dette brev',
   cancelLetterTitle: 'Annuller dette brev',
@@ -74,6 +80,11 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
   printDoubleSided: 'Print dobbeltsidet',
   doubleSidedHint: 'Sparer papir og nogle gange et portotrin.',
   saveRecipient: 'Gem modtageren i din adressebog',
+  chooseFromAddressBook: 'Vælg fra din adressebog',
+  searchAddressBook: 'Søg i din adressebog',
+  addressBookEmpty:
+    'Din adressebog er tom. Modtagere, du gemmer, når du sender et brev, vises her.',
+  noRecipientFound: 'Ingen gemt modtager passer.',
   checkThePrice: 'Tjek prisen',
   sendUncertainWarning:
     'Resultatet af afsendelsen kan være ukendt. Prøv igen med det samme brev, eller tjek dine breve, før du starter et nyt, så du ikke betaler to gange.',
@@ -92,6 +103,7 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
   postIt: 'Send det med posten',
   onItsWay: 'På vej',
   willPrintAndPost: 'Vi printer det og afleverer det til posten.',
+  canStopUntilPrinted: 'Indtil det er printet, kan du stadig stoppe det fra brevet.',
   followThisLetter: 'Følg dette brev',
   done: 'Færdig',
 
@@ -124,6 +136,9 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
   checkPayment: 'Tjek betalingsstatus',
   paymentReturnHint:
     'Betalingen er måske stadig under behandling. Dit brev er gemt. Tjek status, før du betaler igen.',
+  topUpReturnHint:
+    'Det kan tage et øjeblik, før en betaling er modtaget. Tjek status, før du betaler igen.',
+  topUpArrived: (added, balance) => `${added} er indbetalt. Din saldo er nu ${balance}.`,
 
   assistantRecipient: 'Hvem skriver du til?',
   assistantGoal: 'Hvad vil du opnå?',
@@ -136,6 +151,10 @@ export const appLocalizationsDa: LanguageTexts<'da'> = {
   toneFormal: 'Formel',
   toneFriendly: 'Venlig',
   toneFirm: 'Bestemt',
+  replaceWithDraftTitle: 'Vil du erstatte din tekst?',
+  replaceWithDraftBody: 'Kladden erstatter det emne og den brevtekst, du har skrevet.',
+  replaceWithDraft: 'Erstat',
+  keepMine: 'Behold min',
 
   offline: 'Ingen forbindelse. Brevet er i sikkerhed; prøv igen, når du er online igen.',
   timedOut: 'Det tog for lang tid. Prøv igen.',

@@ -44,6 +44,12 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
   timelineTitle: 'Was bisher geschah',
   timelineEmpty: 'Noch keine Ereignisse erfasst.',
   trackingNumber: 'Sendungsnummer',
+  detailProduct: 'Versandart',
+  detailWritten: 'Geschrieben',
+  detailPosted: 'Aufgegeben',
+  copyTrackingNumber: 'Sendungsnummer kopieren',
+  trackingNumberCopied: 'Sendungsnummer kopiert',
+  copyFailed: 'Die Sendungsnummer konnte nicht kopiert werden.',
   viewPdf: 'Brief als PDF ansehen',
   payLetter: 'Diesen Brief bezahlen',
   cancelLetterTitle: 'Diesen Brief stornieren',
@@ -74,6 +80,11 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
   printDoubleSided: 'Beidseitig drucken',
   doubleSidedHint: 'Spart Papier und manchmal eine Portostufe.',
   saveRecipient: 'Empfänger in Ihrem Adressbuch speichern',
+  chooseFromAddressBook: 'Aus dem Adressbuch wählen',
+  searchAddressBook: 'Adressbuch durchsuchen',
+  addressBookEmpty:
+    'Ihr Adressbuch ist leer. Empfänger, die Sie beim Versenden eines Briefs speichern, erscheinen hier.',
+  noRecipientFound: 'Kein gespeicherter Empfänger passt.',
   checkThePrice: 'Preis prüfen',
   sendUncertainWarning:
     'Möglicherweise ist unklar, ob der Versand geklappt hat. Senden Sie genau diesen Brief erneut oder prüfen Sie Ihre Briefe, bevor Sie einen neuen beginnen, damit Sie nicht doppelt bezahlen.',
@@ -92,6 +103,7 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
   postIt: 'Abschicken',
   onItsWay: 'Unterwegs',
   willPrintAndPost: 'Wir drucken ihn und übergeben ihn der Post.',
+  canStopUntilPrinted: 'Bis er gedruckt ist, können Sie ihn beim Brief noch stoppen.',
   followThisLetter: 'Diesen Brief verfolgen',
   done: 'Fertig',
 
@@ -124,6 +136,10 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
   checkPayment: 'Zahlungsstatus prüfen',
   paymentReturnHint:
     'Die Zahlung wird möglicherweise noch verarbeitet. Ihr Brief ist gespeichert. Prüfen Sie den Status, bevor Sie erneut bezahlen.',
+  topUpReturnHint:
+    'Eine Zahlung kann einen Moment brauchen. Prüfen Sie den Status, bevor Sie erneut bezahlen.',
+  topUpArrived: (added, balance) =>
+    `${added} gutgeschrieben. Ihr Guthaben beträgt jetzt ${balance}.`,
 
   assistantRecipient: 'An wen schreiben Sie?',
   assistantGoal: 'Was möchten Sie erreichen?',
@@ -137,6 +153,11 @@ export const appLocalizationsDe: LanguageTexts<'de'> = {
   toneFormal: 'Förmlich',
   toneFriendly: 'Freundlich',
   toneFirm: 'Bestimmt',
+  replaceWithDraftTitle: 'Ihren Text ersetzen?',
+  replaceWithDraftBody:
+    'Der Entwurf ersetzt den Betreff und den Brieftext, die Sie geschrieben haben.',
+  replaceWithDraft: 'Ersetzen',
+  keepMine: 'Meinen behalten',
 
   offline:
     'Keine Verbindung. Der Brief ist sicher; versuchen Sie es erneut, wenn Sie wieder online sind.',

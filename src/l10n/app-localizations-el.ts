@@ -44,6 +44,12 @@ export const appLocalizationsEl: LanguageTexts<'el'> = {
   timelineTitle: 'Τι έχει συμβεί',
   timelineEmpty: 'Δεν έχουν καταγραφεί συμβάντα ακόμα.',
   trackingNumber: 'Αριθμός παρακολούθησης',
+  detailProduct: 'Ταχυδρομική υπηρεσία',
+  detailWritten: 'Γράφτηκε',
+  detailPosted: 'Ταχυδρομήθηκε',
+  copyTrackingNumber: 'Αντιγραφή αριθμού παρακολούθησης',
+  trackingNumberCopied: 'Ο αριθμός παρακολούθησης αντιγράφηκε',
+  copyFailed: 'Δεν ήταν δυνατή η αντιγραφή του αριθμού παρακολούθησης.',
   viewPdf: 'Δες την επιστολή ως PDF',
   payLetter: 'Πλήρωσε αυτή την επιστολή',
   cancelLetterTitle: 'Ακύρωση αυτής της επιστολής',
@@ -75,6 +81,11 @@ export const appLocalizationsEl: LanguageTexts<'el'> = {
   printDoubleSided: 'Εκτύπωση διπλής όψης',
   doubleSidedHint: 'Εξοικονομεί χαρτί και μερικές φορές μια κλίμακα ταχυδρομικών τελών.',
   saveRecipient: 'Αποθήκευσε τον παραλήπτη στο βιβλίο διευθύνσεών σου',
+  chooseFromAddressBook: 'Επίλεξε από το βιβλίο διευθύνσεων',
+  searchAddressBook: 'Αναζήτηση στο βιβλίο διευθύνσεων',
+  addressBookEmpty:
+    'Το βιβλίο διευθύνσεών σου είναι άδειο. Εδώ εμφανίζονται οι παραλήπτες που αποθηκεύεις όταν στέλνεις μια επιστολή.',
+  noRecipientFound: 'Κανένας αποθηκευμένος παραλήπτης δεν ταιριάζει.',
   checkThePrice: 'Έλεγξε την τιμή',
   sendUncertainWarning:
     'Το αποτέλεσμα της αποστολής μπορεί να είναι άγνωστο. Δοκίμασε ξανά την ίδια επιστολή ή έλεγξε τις επιστολές σου πριν ξεκινήσεις νέα, για να μην πληρώσεις δύο φορές.',
@@ -93,6 +104,7 @@ export const appLocalizationsEl: LanguageTexts<'el'> = {
   postIt: 'Ταχυδρόμησέ την',
   onItsWay: 'Είναι καθ’ οδόν',
   willPrintAndPost: 'Θα την τυπώσουμε και θα την παραδώσουμε στο ταχυδρομείο.',
+  canStopUntilPrinted: 'Μέχρι να τυπωθεί, μπορείς ακόμα να τη σταματήσεις από την επιστολή.',
   followThisLetter: 'Παρακολούθησε αυτή την επιστολή',
   done: 'Τέλος',
 
@@ -125,6 +137,9 @@ export const appLocalizationsEl: LanguageTexts<'el'> = {
   checkPayment: 'Έλεγξε την κατάσταση πληρωμής',
   paymentReturnHint:
     'Η πληρωμή μπορεί να βρίσκεται ακόμα σε επεξεργασία. Η επιστολή σου έχει αποθηκευτεί. Έλεγξε την κατάσταση πριν πληρώσεις ξανά.',
+  topUpReturnHint:
+    'Μια πληρωμή μπορεί να χρειαστεί λίγο χρόνο για να φτάσει. Έλεγξε την κατάσταση πριν πληρώσεις ξανά.',
+  topUpArrived: (added, balance) => `Προστέθηκαν ${added}. Το υπόλοιπό σου είναι τώρα ${balance}.`,
 
   assistantRecipient: 'Σε ποιον γράφεις;',
   assistantGoal: 'Τι θέλεις να πετύχεις;',
@@ -137,6 +152,10 @@ export const appLocalizationsEl: LanguageTexts<'el'> = {
   toneFormal: 'Επίσημος',
   toneFriendly: 'Φιλικός',
   toneFirm: 'Αυστηρός',
+  replaceWithDraftTitle: 'Να αντικατασταθεί το κείμενό σου;',
+  replaceWithDraftBody: 'Το πρόχειρο αντικαθιστά το θέμα και το κείμενο της επιστολής που έγραψες.',
+  replaceWithDraft: 'Αντικατάσταση',
+  keepMine: 'Κράτα το δικό μου',
 
   offline: 'Δεν υπάρχει σύνδεση. Η επιστολή είναι ασφαλής· δοκίμασε ξανά όταν είσαι πάλι online.',
   timedOut: 'Καθυστέρησε πολύ. Δοκίμασε ξανά.',

@@ -44,6 +44,12 @@ export const appLocalizationsEn: LanguageTexts<'en'> = {
   timelineTitle: 'What has happened',
   timelineEmpty: 'No events recorded yet.',
   trackingNumber: 'Tracking number',
+  detailProduct: 'Postal service',
+  detailWritten: 'Written',
+  detailPosted: 'Posted',
+  copyTrackingNumber: 'Copy tracking number',
+  trackingNumberCopied: 'Tracking number copied',
+  copyFailed: 'The tracking number could not be copied.',
   viewPdf: 'View the letter as PDF',
   payLetter: 'Pay for this letter',
   cancelLetterTitle: 'Cancel this letter',
@@ -74,6 +80,11 @@ export const appLocalizationsEn: LanguageTexts<'en'> = {
   printDoubleSided: 'Print double-sided',
   doubleSidedHint: 'Saves paper and sometimes a postage step.',
   saveRecipient: 'Save recipient to your address book',
+  chooseFromAddressBook: 'Choose from your address book',
+  searchAddressBook: 'Search your address book',
+  addressBookEmpty:
+    'Your address book is empty. Recipients you save when you post a letter appear here.',
+  noRecipientFound: 'No saved recipient matches.',
   checkThePrice: 'Check the price',
   sendUncertainWarning:
     'The send result may be unknown. Retry this same letter or check your letters before starting another, to avoid paying twice.',
@@ -92,6 +103,7 @@ export const appLocalizationsEn: LanguageTexts<'en'> = {
   postIt: 'Post it',
   onItsWay: 'On its way',
   willPrintAndPost: 'We will print it and hand it to the postal service.',
+  canStopUntilPrinted: 'Until it is printed, you can still stop it from the letter.',
   followThisLetter: 'Follow this letter',
   done: 'Done',
 
@@ -123,6 +135,8 @@ export const appLocalizationsEn: LanguageTexts<'en'> = {
   checkPayment: 'Check payment status',
   paymentReturnHint:
     'Payment may still be processing. Your letter is saved. Check the status before paying again.',
+  topUpReturnHint: 'A payment can take a moment to arrive. Check the status before paying again.',
+  topUpArrived: (added, balance) => `${added} added. Your balance is now ${balance}.`,
 
   assistantRecipient: 'Who are you writing to?',
   assistantGoal: 'What do you want to achieve?',
@@ -135,6 +149,10 @@ export const appLocalizationsEn: LanguageTexts<'en'> = {
   toneFormal: 'Formal',
   toneFriendly: 'Friendly',
   toneFirm: 'Firm',
+  replaceWithDraftTitle: 'Replace your text?',
+  replaceWithDraftBody: 'The draft replaces the subject and the letter text you typed.',
+  replaceWithDraft: 'Replace',
+  keepMine: 'Keep mine',
 
   offline: 'No connection. The letter is safe; try again when you are back online.',
   timedOut: 'That took too long. Try again.',

@@ -44,6 +44,12 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
   timelineTitle: 'Qué ha pasado',
   timelineEmpty: 'Aún no hay eventos registrados.',
   trackingNumber: 'Número de seguimiento',
+  detailProduct: 'Modalidad de envío',
+  detailWritten: 'Escrita',
+  detailPosted: 'Entregada en correos',
+  copyTrackingNumber: 'Copiar el número de seguimiento',
+  trackingNumberCopied: 'Número de seguimiento copiado',
+  copyFailed: 'No se ha podido copiar el número de seguimiento.',
   viewPdf: 'Ver la carta en PDF',
   payLetter: 'Pagar esta carta',
   cancelLetterTitle: 'Cancelar esta carta',
@@ -74,6 +80,11 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
   printDoubleSided: 'Imprimir a doble cara',
   doubleSidedHint: 'Ahorra papel y, a veces, un tramo de franqueo.',
   saveRecipient: 'Guardar el destinatario en su libreta de direcciones',
+  chooseFromAddressBook: 'Elegir de la libreta de direcciones',
+  searchAddressBook: 'Buscar en la libreta de direcciones',
+  addressBookEmpty:
+    'Su libreta de direcciones está vacía. Aquí aparecen los destinatarios que guarde al enviar una carta.',
+  noRecipientFound: 'Ningún destinatario guardado coincide.',
   checkThePrice: 'Consultar el precio',
   sendUncertainWarning:
     'Es posible que no se sepa el resultado del envío. Vuelva a intentarlo con esta misma carta o revise sus cartas antes de empezar otra, para no pagar dos veces.',
@@ -92,6 +103,7 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
   postIt: 'Echarla al correo',
   onItsWay: 'En camino',
   willPrintAndPost: 'La imprimiremos y la entregaremos al servicio postal.',
+  canStopUntilPrinted: 'Hasta que se imprima, aún puede detenerla desde la carta.',
   followThisLetter: 'Seguir esta carta',
   done: 'Listo',
 
@@ -124,6 +136,9 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
   checkPayment: 'Comprobar el estado del pago',
   paymentReturnHint:
     'Es posible que el pago aún se esté procesando. Su carta está guardada. Compruebe el estado antes de volver a pagar.',
+  topUpReturnHint:
+    'Un pago puede tardar un momento en llegar. Compruebe el estado antes de volver a pagar.',
+  topUpArrived: (added, balance) => `Se han añadido ${added}. Su saldo es ahora de ${balance}.`,
 
   assistantRecipient: '¿A quién escribe?',
   assistantGoal: '¿Qué quiere conseguir?',
@@ -136,6 +151,10 @@ export const appLocalizationsEs: LanguageTexts<'es'> = {
   toneFormal: 'Formal',
   toneFriendly: 'Amable',
   toneFirm: 'Firme',
+  replaceWithDraftTitle: '¿Reemplazar su texto?',
+  replaceWithDraftBody: 'El borrador reemplaza el asunto y el texto de la carta que ha escrito.',
+  replaceWithDraft: 'Reemplazar',
+  keepMine: 'Conservar el mío',
 
   offline: 'Sin conexión. La carta está a salvo; vuelva a intentarlo cuando tenga conexión.',
   timedOut: 'Ha tardado demasiado. Vuelva a intentarlo.',

@@ -44,6 +44,12 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
   timelineTitle: 'Mis on juhtunud',
   timelineEmpty: 'Sündmusi pole veel salvestatud.',
   trackingNumber: 'Jälgimisnumber',
+  detailProduct: 'Postiteenus',
+  detailWritten: 'Kirjutatud',
+  detailPosted: 'Postitatud',
+  copyTrackingNumber: 'Kopeeri jälgimisnumber',
+  trackingNumberCopied: 'Jälgimisnumber kopeeritud',
+  copyFailed: 'Jälgimisnumbrit ei õnnestunud kopeerida.',
   viewPdf: 'Vaata kirja PDF-ina',
   payLetter: 'Maksa selle kirja eest',
   cancelLetterTitle: 'Tühista see kiri',
@@ -74,6 +80,11 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
   printDoubleSided: 'Trüki kahepoolselt',
   doubleSidedHint: 'Säästab paberit ja vahel ka ühe postitariifi astme.',
   saveRecipient: 'Salvesta saaja oma aadressiraamatusse',
+  chooseFromAddressBook: 'Vali aadressiraamatust',
+  searchAddressBook: 'Otsi aadressiraamatust',
+  addressBookEmpty:
+    'Sinu aadressiraamat on tühi. Siia ilmuvad saajad, kelle kirja saates salvestad.',
+  noRecipientFound: 'Ükski salvestatud saaja ei sobi.',
   checkThePrice: 'Vaata hinda',
   sendUncertainWarning:
     'Saatmise tulemus võib olla teadmata. Proovi sama kirja uuesti saata või vaata oma kirjad üle, enne kui uue alustad, et sa ei maksaks kaks korda.',
@@ -92,6 +103,7 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
   postIt: 'Postita',
   onItsWay: 'Teel',
   willPrintAndPost: 'Trükime selle välja ja anname postile üle.',
+  canStopUntilPrinted: 'Kuni kiri pole trükitud, saad selle kirja juures veel peatada.',
   followThisLetter: 'Jälgi seda kirja',
   done: 'Valmis',
 
@@ -124,6 +136,9 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
   checkPayment: 'Kontrolli makse olekut',
   paymentReturnHint:
     'Makse võib olla veel töötlemisel. Sinu kiri on salvestatud. Kontrolli olekut, enne kui uuesti maksad.',
+  topUpReturnHint:
+    'Makse jõudmine võib veidi aega võtta. Kontrolli olekut, enne kui uuesti maksad.',
+  topUpArrived: (added, balance) => `Lisatud ${added}. Sinu saldo on nüüd ${balance}.`,
 
   assistantRecipient: 'Kellele sa kirjutad?',
   assistantGoal: 'Mida sa tahad saavutada?',
@@ -136,6 +151,10 @@ export const appLocalizationsEt: LanguageTexts<'et'> = {
   toneFormal: 'Ametlik',
   toneFriendly: 'Sõbralik',
   toneFirm: 'Kindlameelne',
+  replaceWithDraftTitle: 'Kas asendada sinu tekst?',
+  replaceWithDraftBody: 'Mustand asendab sinu kirjutatud teema ja kirja teksti.',
+  replaceWithDraft: 'Asenda',
+  keepMine: 'Jäta minu oma',
 
   offline: 'Ühendus puudub. Kiri on alles; proovi uuesti, kui oled jälle võrgus.',
   timedOut: 'See võttis liiga kaua aega. Proovi uuesti.',

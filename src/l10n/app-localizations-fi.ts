@@ -44,6 +44,12 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
   timelineTitle: 'Mitä on tapahtunut',
   timelineEmpty: 'Tapahtumia ei ole vielä kirjattu.',
   trackingNumber: 'Seurantanumero',
+  detailProduct: 'Postituspalvelu',
+  detailWritten: 'Kirjoitettu',
+  detailPosted: 'Postitettu',
+  copyTrackingNumber: 'Kopioi seurantanumero',
+  trackingNumberCopied: 'Seurantanumero kopioitu',
+  copyFailed: 'Seurantanumeroa ei voitu kopioida.',
   viewPdf: 'Näytä kirje PDF-muodossa',
   payLetter: 'Maksa tämä kirje',
   cancelLetterTitle: 'Peru tämä kirje',
@@ -74,6 +80,11 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
   printDoubleSided: 'Tulosta kaksipuolisena',
   doubleSidedHint: 'Säästää paperia ja joskus yhden postimaksuluokan.',
   saveRecipient: 'Tallenna vastaanottaja osoitekirjaasi',
+  chooseFromAddressBook: 'Valitse osoitekirjasta',
+  searchAddressBook: 'Hae osoitekirjasta',
+  addressBookEmpty:
+    'Osoitekirjasi on tyhjä. Tässä näkyvät vastaanottajat, jotka tallennat kirjettä lähettäessäsi.',
+  noRecipientFound: 'Yksikään tallennettu vastaanottaja ei vastaa hakua.',
   checkThePrice: 'Tarkista hinta',
   sendUncertainWarning:
     'Lähetyksen tulos voi olla tuntematon. Yritä lähettää sama kirje uudelleen tai tarkista kirjeesi ennen kuin aloitat uuden, jotta et maksa kahteen kertaan.',
@@ -92,6 +103,7 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
   postIt: 'Postita',
   onItsWay: 'Matkalla',
   willPrintAndPost: 'Tulostamme sen ja annamme sen postin kuljetettavaksi.',
+  canStopUntilPrinted: 'Voit vielä pysäyttää sen kirjeen sivulta, kunnes se on tulostettu.',
   followThisLetter: 'Seuraa tätä kirjettä',
   done: 'Valmis',
 
@@ -124,6 +136,9 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
   checkPayment: 'Tarkista maksun tila',
   paymentReturnHint:
     'Maksu saattaa olla vielä käsittelyssä. Kirjeesi on tallennettu. Tarkista tila ennen kuin maksat uudelleen.',
+  topUpReturnHint:
+    'Maksun saapuminen voi kestää hetken. Tarkista tila ennen kuin maksat uudelleen.',
+  topUpArrived: (added, balance) => `${added} lisätty. Saldosi on nyt ${balance}.`,
 
   assistantRecipient: 'Kenelle kirjoitat?',
   assistantGoal: 'Mitä haluat saada aikaan?',
@@ -136,6 +151,10 @@ export const appLocalizationsFi: LanguageTexts<'fi'> = {
   toneFormal: 'Virallinen',
   toneFriendly: 'Ystävällinen',
   toneFirm: 'Jämäkkä',
+  replaceWithDraftTitle: 'Korvataanko tekstisi?',
+  replaceWithDraftBody: 'Luonnos korvaa kirjoittamasi aiheen ja kirjeen tekstin.',
+  replaceWithDraft: 'Korvaa',
+  keepMine: 'Pidä omani',
 
   offline: 'Ei yhteyttä. Kirje on tallessa; yritä uudelleen, kun olet taas verkossa.',
   timedOut: 'Se kesti liian kauan. Yritä uudelleen.',

@@ -45,6 +45,12 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
   timelineTitle: 'Ce qui s’est passé',
   timelineEmpty: 'Aucun événement enregistré pour l’instant.',
   trackingNumber: 'Numéro de suivi',
+  detailProduct: 'Mode d’envoi',
+  detailWritten: 'Écrite',
+  detailPosted: 'Postée',
+  copyTrackingNumber: 'Copier le numéro de suivi',
+  trackingNumberCopied: 'Numéro de suivi copié',
+  copyFailed: 'Le numéro de suivi n’a pas pu être copié.',
   viewPdf: 'Voir la lettre en PDF',
   payLetter: 'Payer cette lettre',
   cancelLetterTitle: 'Annuler cette lettre',
@@ -75,6 +81,11 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
   printDoubleSided: 'Imprimer en recto verso',
   doubleSidedHint: 'Économise du papier et parfois une tranche d’affranchissement.',
   saveRecipient: 'Enregistrer le destinataire dans votre carnet d’adresses',
+  chooseFromAddressBook: 'Choisir dans le carnet d’adresses',
+  searchAddressBook: 'Rechercher dans le carnet d’adresses',
+  addressBookEmpty:
+    'Votre carnet d’adresses est vide. Les destinataires que vous enregistrez en postant une lettre apparaissent ici.',
+  noRecipientFound: 'Aucun destinataire enregistré ne correspond.',
   checkThePrice: 'Vérifier le prix',
   sendUncertainWarning:
     'Le résultat de l’envoi est peut-être inconnu. Réessayez avec cette même lettre ou vérifiez vos lettres avant d’en commencer une autre, pour éviter de payer deux fois.',
@@ -93,6 +104,8 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
   postIt: 'La poster',
   onItsWay: 'En route',
   willPrintAndPost: 'Nous allons l’imprimer et la remettre au service postal.',
+  canStopUntilPrinted:
+    'Tant qu’elle n’est pas imprimée, vous pouvez encore l’arrêter depuis la lettre.',
   followThisLetter: 'Suivre cette lettre',
   done: 'Terminé',
 
@@ -125,6 +138,9 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
   checkPayment: 'Vérifier l’état du paiement',
   paymentReturnHint:
     'Le paiement est peut-être encore en cours de traitement. Votre lettre est enregistrée. Vérifiez l’état avant de payer à nouveau.',
+  topUpReturnHint:
+    'Un paiement peut mettre un moment à arriver. Vérifiez l’état avant de payer à nouveau.',
+  topUpArrived: (added, balance) => `${added} ajoutés. Votre solde est maintenant de ${balance}.`,
 
   assistantRecipient: 'À qui écrivez-vous\u00a0?',
   assistantGoal: 'Que souhaitez-vous obtenir\u00a0?',
@@ -138,6 +154,11 @@ export const appLocalizationsFr: LanguageTexts<'fr'> = {
   toneFormal: 'Formel',
   toneFriendly: 'Amical',
   toneFirm: 'Ferme',
+  replaceWithDraftTitle: 'Remplacer votre texte\u00a0?',
+  replaceWithDraftBody:
+    'Le brouillon remplace l’objet et le texte de la lettre que vous avez saisis.',
+  replaceWithDraft: 'Remplacer',
+  keepMine: 'Garder le mien',
 
   offline:
     'Pas de connexion. La lettre est en sécurité\u00a0; réessayez lorsque vous serez de nouveau en ligne.',

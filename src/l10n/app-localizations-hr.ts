@@ -44,6 +44,12 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
   timelineTitle: 'Što se dogodilo',
   timelineEmpty: 'Još nema zabilježenih događaja.',
   trackingNumber: 'Broj za praćenje',
+  detailProduct: 'Poštanska usluga',
+  detailWritten: 'Napisano',
+  detailPosted: 'Predano pošti',
+  copyTrackingNumber: 'Kopiraj broj za praćenje',
+  trackingNumberCopied: 'Broj za praćenje je kopiran',
+  copyFailed: 'Broj za praćenje nije bilo moguće kopirati.',
   viewPdf: 'Prikaži pismo kao PDF',
   payLetter: 'Plati ovo pismo',
   cancelLetterTitle: 'Otkaži ovo pismo',
@@ -74,6 +80,11 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
   printDoubleSided: 'Ispiši obostrano',
   doubleSidedHint: 'Štedi papir, a ponekad i jedan stupanj poštarine.',
   saveRecipient: 'Spremi primatelja u adresar',
+  chooseFromAddressBook: 'Odaberi iz adresara',
+  searchAddressBook: 'Pretraži adresar',
+  addressBookEmpty:
+    'Tvoj adresar je prazan. Ovdje se pojavljuju primatelji koje spremiš pri slanju pisma.',
+  noRecipientFound: 'Nijedan spremljeni primatelj ne odgovara.',
   checkThePrice: 'Provjeri cijenu',
   sendUncertainWarning:
     'Ishod slanja možda nije poznat. Pokušaj ponovno poslati isto ovo pismo ili provjeri svoja pisma prije nego što započneš novo, da ne platiš dvaput.',
@@ -92,6 +103,7 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
   postIt: 'Pošalji ga poštom',
   onItsWay: 'Na putu je',
   willPrintAndPost: 'Ispisat ćemo ga i predati poštanskoj službi.',
+  canStopUntilPrinted: 'Dok nije ispisano, pismo još možeš zaustaviti na njegovoj stranici.',
   followThisLetter: 'Prati ovo pismo',
   done: 'Gotovo',
 
@@ -123,6 +135,9 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
   checkPayment: 'Provjeri status plaćanja',
   paymentReturnHint:
     'Plaćanje se možda još obrađuje. Tvoje pismo je spremljeno. Provjeri status prije nego što ponovno platiš.',
+  topUpReturnHint:
+    'Plaćanje može potrajati trenutak. Provjeri status prije nego što ponovno platiš.',
+  topUpArrived: (added, balance) => `Dodano ${added}. Tvoje stanje sada iznosi ${balance}.`,
 
   assistantRecipient: 'Kome pišeš?',
   assistantGoal: 'Što želiš postići?',
@@ -135,6 +150,10 @@ export const appLocalizationsHr: LanguageTexts<'hr'> = {
   toneFormal: 'Službeno',
   toneFriendly: 'Prijateljski',
   toneFirm: 'Odlučno',
+  replaceWithDraftTitle: 'Zamijeniti tvoj tekst?',
+  replaceWithDraftBody: 'Skica zamjenjuje već upisani predmet i tekst pisma.',
+  replaceWithDraft: 'Zamijeni',
+  keepMine: 'Zadrži moj',
 
   offline: 'Nema veze. Pismo je na sigurnom; pokušaj ponovno kad opet budeš na mreži.',
   timedOut: 'Predugo je trajalo. Pokušaj ponovno.',

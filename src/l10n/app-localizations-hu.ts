@@ -44,6 +44,12 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
   timelineTitle: 'Mi történt eddig',
   timelineEmpty: 'Még nincs rögzített esemény.',
   trackingNumber: 'Nyomkövetési szám',
+  detailProduct: 'Postai szolgáltatás',
+  detailWritten: 'Megírva',
+  detailPosted: 'Feladva',
+  copyTrackingNumber: 'Nyomkövetési szám másolása',
+  trackingNumberCopied: 'Nyomkövetési szám kimásolva',
+  copyFailed: 'A nyomkövetési számot nem sikerült kimásolni.',
   viewPdf: 'Levél megtekintése PDF-ként',
   payLetter: 'Levél kifizetése',
   cancelLetterTitle: 'Levél visszavonása',
@@ -75,6 +81,11 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
   printDoubleSided: 'Kétoldalas nyomtatás',
   doubleSidedHint: 'Papírt takarít meg, és néha egy postadíj-kategóriát is.',
   saveRecipient: 'Címzett mentése a címjegyzékedbe',
+  chooseFromAddressBook: 'Választás a címjegyzékből',
+  searchAddressBook: 'Keresés a címjegyzékben',
+  addressBookEmpty:
+    'A címjegyzéked üres. Itt jelennek meg a címzettek, akiket levélküldéskor elmentesz.',
+  noRecipientFound: 'Nincs egyező mentett címzett.',
   checkThePrice: 'Ár ellenőrzése',
   sendUncertainWarning:
     'Lehet, hogy a küldés eredménye nem ismert. Próbáld újra ugyanezzel a levéllel, vagy nézd meg a leveleidet, mielőtt újat kezdenél, nehogy kétszer fizess.',
@@ -93,6 +104,7 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
   postIt: 'Feladás',
   onItsWay: 'Úton van',
   willPrintAndPost: 'Kinyomtatjuk, és átadjuk a postának.',
+  canStopUntilPrinted: 'Amíg nincs kinyomtatva, a levél oldalán még leállíthatod.',
   followThisLetter: 'Levél követése',
   done: 'Kész',
 
@@ -125,6 +137,9 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
   checkPayment: 'Fizetési állapot ellenőrzése',
   paymentReturnHint:
     'A fizetés feldolgozása még folyamatban lehet. A leveledet mentettük. Ellenőrizd az állapotot, mielőtt újra fizetnél.',
+  topUpReturnHint:
+    'A fizetés beérkezése eltarthat egy pillanatig. Ellenőrizd az állapotot, mielőtt újra fizetnél.',
+  topUpArrived: (added, balance) => `${added} jóváírva. Az egyenleged most ${balance}.`,
 
   assistantRecipient: 'Kinek írsz?',
   assistantGoal: 'Mit szeretnél elérni?',
@@ -137,6 +152,10 @@ export const appLocalizationsHu: LanguageTexts<'hu'> = {
   toneFormal: 'Hivatalos',
   toneFriendly: 'Barátságos',
   toneFirm: 'Határozott',
+  replaceWithDraftTitle: 'Lecseréled a szövegedet?',
+  replaceWithDraftBody: 'A piszkozat felülírja az általad beírt tárgyat és levélszöveget.',
+  replaceWithDraft: 'Csere',
+  keepMine: 'Az enyém marad',
 
   offline: 'Nincs kapcsolat. A levél biztonságban van; próbáld újra, ha ismét online vagy.',
   timedOut: 'Ez túl sokáig tartott. Próbáld újra.',

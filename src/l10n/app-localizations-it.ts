@@ -45,6 +45,12 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
   timelineTitle: 'Cosa è successo',
   timelineEmpty: 'Nessun evento registrato finora.',
   trackingNumber: 'Numero di tracciamento',
+  detailProduct: 'Tipo di spedizione',
+  detailWritten: 'Scritta',
+  detailPosted: 'Spedita',
+  copyTrackingNumber: 'Copiare il numero di tracciamento',
+  trackingNumberCopied: 'Numero di tracciamento copiato',
+  copyFailed: 'Non è stato possibile copiare il numero di tracciamento.',
   viewPdf: 'Visualizzare la lettera in PDF',
   payLetter: 'Pagare questa lettera',
   cancelLetterTitle: 'Annullare questa lettera',
@@ -75,6 +81,11 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
   printDoubleSided: 'Stampare fronte/retro',
   doubleSidedHint: 'Risparmia carta e talvolta uno scaglione di affrancatura.',
   saveRecipient: 'Salvare il destinatario nella rubrica',
+  chooseFromAddressBook: 'Scegliere dalla rubrica',
+  searchAddressBook: 'Cercare nella rubrica',
+  addressBookEmpty:
+    'La sua rubrica è vuota. Qui compaiono i destinatari che salva quando spedisce una lettera.',
+  noRecipientFound: 'Nessun destinatario salvato corrisponde.',
   checkThePrice: 'Verificare il prezzo',
   sendUncertainWarning:
     'L’esito della spedizione potrebbe essere sconosciuto. Riprovi con questa stessa lettera o controlli le sue lettere prima di iniziarne un’altra, per evitare di pagare due volte.',
@@ -93,6 +104,7 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
   postIt: 'Spedirla',
   onItsWay: 'In viaggio',
   willPrintAndPost: 'La stamperemo e la consegneremo al servizio postale.',
+  canStopUntilPrinted: 'Finché non è stampata, può ancora fermarla dalla lettera.',
   followThisLetter: 'Seguire questa lettera',
   done: 'Fine',
 
@@ -125,6 +137,9 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
   checkPayment: 'Verificare lo stato del pagamento',
   paymentReturnHint:
     'Il pagamento potrebbe essere ancora in elaborazione. La sua lettera è salvata. Verifichi lo stato prima di pagare di nuovo.',
+  topUpReturnHint:
+    'Un pagamento può richiedere qualche istante. Verifichi lo stato prima di pagare di nuovo.',
+  topUpArrived: (added, balance) => `Aggiunti ${added}. Il suo credito ora è di ${balance}.`,
 
   assistantRecipient: 'A chi scrive?',
   assistantGoal: 'Che cosa vuole ottenere?',
@@ -137,6 +152,10 @@ export const appLocalizationsIt: LanguageTexts<'it'> = {
   toneFormal: 'Formale',
   toneFriendly: 'Cordiale',
   toneFirm: 'Deciso',
+  replaceWithDraftTitle: 'Sostituire il suo testo?',
+  replaceWithDraftBody: 'La bozza sostituisce l’oggetto e il testo della lettera che ha scritto.',
+  replaceWithDraft: 'Sostituire',
+  keepMine: 'Tenere il mio',
 
   offline: 'Nessuna connessione. La lettera è al sicuro; riprovi quando sarà di nuovo online.',
   timedOut: 'Ci è voluto troppo tempo. Riprovi.',

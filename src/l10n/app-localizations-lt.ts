@@ -44,6 +44,12 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
   timelineTitle: 'Kas įvyko',
   timelineEmpty: 'Įvykių dar neužregistruota.',
   trackingNumber: 'Siuntos sekimo numeris',
+  detailProduct: 'Pašto paslauga',
+  detailWritten: 'Parašyta',
+  detailPosted: 'Išsiųsta paštu',
+  copyTrackingNumber: 'Kopijuoti sekimo numerį',
+  trackingNumberCopied: 'Sekimo numeris nukopijuotas',
+  copyFailed: 'Sekimo numerio nukopijuoti nepavyko.',
   viewPdf: 'Peržiūrėti laišką PDF formatu',
   payLetter: 'Apmokėti šį laišką',
   cancelLetterTitle: 'Atšaukti šį laišką',
@@ -75,6 +81,11 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
   printDoubleSided: 'Spausdinti abiejose pusėse',
   doubleSidedHint: 'Taupo popierių, o kartais ir vieną pašto tarifo pakopą.',
   saveRecipient: 'Išsaugoti gavėją adresų knygoje',
+  chooseFromAddressBook: 'Pasirinkti iš adresų knygos',
+  searchAddressBook: 'Ieškoti adresų knygoje',
+  addressBookEmpty:
+    'Tavo adresų knyga tuščia. Čia atsiras gavėjai, kuriuos išsaugai siunčiant laišką.',
+  noRecipientFound: 'Nė vienas išsaugotas gavėjas neatitinka.',
   checkThePrice: 'Sužinoti kainą',
   sendUncertainWarning:
     'Siuntimo rezultatas gali būti nežinomas. Bandyk dar kartą siųsti tą patį laišką arba, prieš pradedant naują, patikrink savo laiškus, kad nesumokėtum dukart.',
@@ -93,6 +104,7 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
   postIt: 'Išsiųsti paštu',
   onItsWay: 'Pakeliui',
   willPrintAndPost: 'Atspausdinsime jį ir perduosime paštui.',
+  canStopUntilPrinted: 'Kol laiškas neatspausdintas, jį dar gali sustabdyti laiško puslapyje.',
   followThisLetter: 'Sekti šį laišką',
   done: 'Baigta',
 
@@ -125,6 +137,8 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
   checkPayment: 'Tikrinti mokėjimo būseną',
   paymentReturnHint:
     'Mokėjimas dar gali būti apdorojamas. Tavo laiškas išsaugotas. Prieš mokant dar kartą, patikrink būseną.',
+  topUpReturnHint: 'Mokėjimas gali šiek tiek užtrukti. Prieš mokant dar kartą, patikrink būseną.',
+  topUpArrived: (added, balance) => `Pridėta ${added}. Tavo likutis dabar ${balance}.`,
 
   assistantRecipient: 'Kam rašai?',
   assistantGoal: 'Ko nori pasiekti?',
@@ -137,6 +151,10 @@ export const appLocalizationsLt: LanguageTexts<'lt'> = {
   toneFormal: 'Oficialus',
   toneFriendly: 'Draugiškas',
   toneFirm: 'Griežtas',
+  replaceWithDraftTitle: 'Pakeisti tavo tekstą?',
+  replaceWithDraftBody: 'Juodraštis pakeis tavo įvestą temą ir laiško tekstą.',
+  replaceWithDraft: 'Pakeisti',
+  keepMine: 'Palikti mano',
 
   offline: 'Nėra ryšio. Laiškas saugus; bandyk dar kartą, kai ryšys vėl atsiras.',
   timedOut: 'Užtruko per ilgai. Bandyk dar kartą.',

@@ -44,6 +44,12 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
   timelineTitle: 'Kas noticis',
   timelineEmpty: 'Vēl nav reģistrēts neviens notikums.',
   trackingNumber: 'Izsekošanas numurs',
+  detailProduct: 'Pasta pakalpojums',
+  detailWritten: 'Uzrakstīta',
+  detailPosted: 'Nodota pastā',
+  copyTrackingNumber: 'Kopēt izsekošanas numuru',
+  trackingNumberCopied: 'Izsekošanas numurs nokopēts',
+  copyFailed: 'Izsekošanas numuru neizdevās nokopēt.',
   viewPdf: 'Skatīt vēstuli PDF formātā',
   payLetter: 'Apmaksāt šo vēstuli',
   cancelLetterTitle: 'Atcelt šo vēstuli',
@@ -74,6 +80,11 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
   printDoubleSided: 'Drukāt abās pusēs',
   doubleSidedHint: 'Ietaupa papīru un dažreiz arī vienu pasta tarifa pakāpi.',
   saveRecipient: 'Saglabāt saņēmēju adrešu grāmatā',
+  chooseFromAddressBook: 'Izvēlēties no adrešu grāmatas',
+  searchAddressBook: 'Meklēt adrešu grāmatā',
+  addressBookEmpty:
+    'Tava adrešu grāmata ir tukša. Šeit parādās saņēmēji, kurus saglabā, sūtot vēstuli.',
+  noRecipientFound: 'Neviens saglabātais saņēmējs neatbilst.',
   checkThePrice: 'Uzzināt cenu',
   sendUncertainWarning:
     'Sūtīšanas rezultāts var būt nezināms. Mēģini vēlreiz sūtīt šo pašu vēstuli vai pārbaudi savas vēstules, pirms sāc jaunu, lai nesamaksātu divreiz.',
@@ -92,6 +103,7 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
   postIt: 'Nosūtīt pa pastu',
   onItsWay: 'Ceļā',
   willPrintAndPost: 'Mēs to izdrukāsim un nodosim pastam.',
+  canStopUntilPrinted: 'Kamēr vēstule nav izdrukāta, to vēl var apturēt vēstules lapā.',
   followThisLetter: 'Sekot šai vēstulei',
   done: 'Gatavs',
 
@@ -124,6 +136,8 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
   checkPayment: 'Pārbaudīt maksājuma statusu',
   paymentReturnHint:
     'Maksājums, iespējams, vēl tiek apstrādāts. Tava vēstule ir saglabāta. Pirms maksā vēlreiz, pārbaudi statusu.',
+  topUpReturnHint: 'Maksājuma saņemšana var aizņemt brīdi. Pirms maksā vēlreiz, pārbaudi statusu.',
+  topUpArrived: (added, balance) => `Pievienoti ${added}. Tavs atlikums tagad ir ${balance}.`,
 
   assistantRecipient: 'Kam tu raksti?',
   assistantGoal: 'Ko tu vēlies panākt?',
@@ -136,6 +150,10 @@ export const appLocalizationsLv: LanguageTexts<'lv'> = {
   toneFormal: 'Oficiāls',
   toneFriendly: 'Draudzīgs',
   toneFirm: 'Stingrs',
+  replaceWithDraftTitle: 'Aizstāt tavu tekstu?',
+  replaceWithDraftBody: 'Melnraksts aizstās tevis ierakstīto tēmu un vēstules tekstu.',
+  replaceWithDraft: 'Aizstāt',
+  keepMine: 'Paturēt manu',
 
   offline: 'Nav savienojuma. Vēstule ir drošībā; mēģini vēlreiz, kad savienojums būs atjaunots.',
   timedOut: 'Tas aizņēma pārāk ilgu laiku. Mēģini vēlreiz.',

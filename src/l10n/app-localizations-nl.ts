@@ -44,6 +44,12 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
   timelineTitle: 'Wat er is gebeurd',
   timelineEmpty: 'Nog geen gebeurtenissen vastgelegd.',
   trackingNumber: 'Trackingnummer',
+  detailProduct: 'Verzendwijze',
+  detailWritten: 'Geschreven',
+  detailPosted: 'Op de post',
+  copyTrackingNumber: 'Trackingnummer kopiëren',
+  trackingNumberCopied: 'Trackingnummer gekopieerd',
+  copyFailed: 'Het trackingnummer kon niet worden gekopieerd.',
   viewPdf: 'Brief als pdf bekijken',
   payLetter: 'Deze brief betalen',
   cancelLetterTitle: 'Deze brief annuleren',
@@ -75,6 +81,11 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
   printDoubleSided: 'Dubbelzijdig printen',
   doubleSidedHint: 'Bespaart papier en soms een portotrede.',
   saveRecipient: 'Ontvanger opslaan in je adresboek',
+  chooseFromAddressBook: 'Kiezen uit je adresboek',
+  searchAddressBook: 'Zoeken in je adresboek',
+  addressBookEmpty:
+    'Je adresboek is leeg. Ontvangers die je opslaat als je een brief verstuurt, verschijnen hier.',
+  noRecipientFound: 'Geen opgeslagen ontvanger gevonden.',
   checkThePrice: 'Prijs bekijken',
   sendUncertainWarning:
     'Het resultaat van het versturen is misschien onbekend. Verstuur deze zelfde brief opnieuw of bekijk je brieven voordat je een nieuwe begint, zodat je niet twee keer betaalt.',
@@ -93,6 +104,7 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
   postIt: 'Op de post doen',
   onItsWay: 'Onderweg',
   willPrintAndPost: 'We printen hem en geven hem mee aan de post.',
+  canStopUntilPrinted: 'Zolang hij niet geprint is, kun je hem bij de brief nog tegenhouden.',
   followThisLetter: 'Deze brief volgen',
   done: 'Klaar',
 
@@ -125,6 +137,8 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
   checkPayment: 'Betaalstatus bekijken',
   paymentReturnHint:
     'De betaling wordt misschien nog verwerkt. Je brief is bewaard. Bekijk de status voordat je opnieuw betaalt.',
+  topUpReturnHint: 'Een betaling kan even duren. Bekijk de status voordat je opnieuw betaalt.',
+  topUpArrived: (added, balance) => `${added} toegevoegd. Je tegoed is nu ${balance}.`,
 
   assistantRecipient: 'Aan wie schrijf je?',
   assistantGoal: 'Wat wil je bereiken?',
@@ -137,6 +151,10 @@ export const appLocalizationsNl: LanguageTexts<'nl'> = {
   toneFormal: 'Formeel',
   toneFriendly: 'Vriendelijk',
   toneFirm: 'Stellig',
+  replaceWithDraftTitle: 'Je tekst vervangen?',
+  replaceWithDraftBody: 'Het concept vervangt het onderwerp en de brieftekst die je hebt getypt.',
+  replaceWithDraft: 'Vervangen',
+  keepMine: 'Mijn tekst houden',
 
   offline: 'Geen verbinding. De brief is veilig; probeer het opnieuw als je weer online bent.',
   timedOut: 'Dat duurde te lang. Probeer het opnieuw.',

@@ -44,6 +44,12 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
   timelineTitle: 'Co się wydarzyło',
   timelineEmpty: 'Nie zarejestrowano jeszcze żadnych zdarzeń.',
   trackingNumber: 'Numer przesyłki',
+  detailProduct: 'Usługa pocztowa',
+  detailWritten: 'Napisano',
+  detailPosted: 'Nadano',
+  copyTrackingNumber: 'Kopiuj numer przesyłki',
+  trackingNumberCopied: 'Skopiowano numer przesyłki',
+  copyFailed: 'Nie udało się skopiować numeru przesyłki.',
   viewPdf: 'Pokaż list jako PDF',
   payLetter: 'Zapłać za ten list',
   cancelLetterTitle: 'Anuluj ten list',
@@ -75,6 +81,11 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
   printDoubleSided: 'Drukuj dwustronnie',
   doubleSidedHint: 'Oszczędza papier, a czasem też jeden próg opłaty pocztowej.',
   saveRecipient: 'Zapisz odbiorcę w książce adresowej',
+  chooseFromAddressBook: 'Wybierz z książki adresowej',
+  searchAddressBook: 'Szukaj w książce adresowej',
+  addressBookEmpty:
+    'Twoja książka adresowa jest pusta. Pojawią się tu odbiorcy, których zapiszesz przy wysyłaniu listu.',
+  noRecipientFound: 'Żaden zapisany odbiorca nie pasuje.',
   checkThePrice: 'Sprawdź cenę',
   sendUncertainWarning:
     'Wynik wysyłki może być nieznany. Spróbuj ponownie wysłać ten sam list albo sprawdź swoje listy, zanim zaczniesz nowy, żeby nie zapłacić dwa razy.',
@@ -93,6 +104,8 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
   postIt: 'Nadaj',
   onItsWay: 'W drodze',
   willPrintAndPost: 'Wydrukujemy go i przekażemy poczcie.',
+  canStopUntilPrinted:
+    'Dopóki nie zostanie wydrukowany, możesz go jeszcze zatrzymać na stronie listu.',
   followThisLetter: 'Śledź ten list',
   done: 'Gotowe',
 
@@ -125,6 +138,8 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
   checkPayment: 'Sprawdź status płatności',
   paymentReturnHint:
     'Płatność może być jeszcze przetwarzana. Twój list jest zapisany. Sprawdź status, zanim zapłacisz ponownie.',
+  topUpReturnHint: 'Płatność może chwilę potrwać. Sprawdź status, zanim zapłacisz ponownie.',
+  topUpArrived: (added, balance) => `Dodano ${added}. Twoje saldo wynosi teraz ${balance}.`,
 
   assistantRecipient: 'Do kogo piszesz?',
   assistantGoal: 'Co chcesz osiągnąć?',
@@ -137,6 +152,10 @@ export const appLocalizationsPl: LanguageTexts<'pl'> = {
   toneFormal: 'Oficjalny',
   toneFriendly: 'Przyjazny',
   toneFirm: 'Stanowczy',
+  replaceWithDraftTitle: 'Zastąpić twój tekst?',
+  replaceWithDraftBody: 'Szkic zastąpi wpisany temat i treść listu.',
+  replaceWithDraft: 'Zastąp',
+  keepMine: 'Zostaw mój',
 
   offline: 'Brak połączenia. List jest bezpieczny; spróbuj ponownie, gdy znów będziesz online.',
   timedOut: 'Trwało to zbyt długo. Spróbuj ponownie.',

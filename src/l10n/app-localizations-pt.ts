@@ -45,6 +45,12 @@ export const appLocalizationsPt: LanguageTexts<'pt'> = {
   timelineTitle: 'O que aconteceu',
   timelineEmpty: 'Ainda não há eventos registados.',
   trackingNumber: 'Número de seguimento',
+  detailProduct: 'Modalidade de envio',
+  detailWritten: 'Escrita',
+  detailPosted: 'Entregue nos correios',
+  copyTrackingNumber: 'Copiar o número de seguimento',
+  trackingNumberCopied: 'Número de seguimento copiado',
+  copyFailed: 'Não foi possível copiar o número de seguimento.',
   viewPdf: 'Ver a carta em PDF',
   payLetter: 'Pagar esta carta',
   cancelLetterTitle: 'Cancelar esta carta',
@@ -75,6 +81,11 @@ export const appLocalizationsPt: LanguageTexts<'pt'> = {
   printDoubleSided: 'Imprimir frente e verso',
   doubleSidedHint: 'Poupa papel e, por vezes, um escalão de portes.',
   saveRecipient: 'Guardar o destinatário no teu livro de endereços',
+  chooseFromAddressBook: 'Escolher do livro de endereços',
+  searchAddressBook: 'Procurar no livro de endereços',
+  addressBookEmpty:
+    'O teu livro de endereços está vazio. Os destinatários que guardares ao enviar uma carta aparecem aqui.',
+  noRecipientFound: 'Nenhum destinatário guardado corresponde.',
   checkThePrice: 'Ver o preço',
   sendUncertainWarning:
     'O resultado do envio pode ser desconhecido. Tenta de novo com esta mesma carta ou verifica as tuas cartas antes de começares outra, para não pagares duas vezes.',
@@ -93,6 +104,7 @@ export const appLocalizationsPt: LanguageTexts<'pt'> = {
   postIt: 'Pôr no correio',
   onItsWay: 'A caminho',
   willPrintAndPost: 'Vamos imprimi-la e entregá-la aos correios.',
+  canStopUntilPrinted: 'Enquanto não for impressa, ainda a podes travar a partir da carta.',
   followThisLetter: 'Seguir esta carta',
   done: 'Concluído',
 
@@ -125,6 +137,10 @@ export const appLocalizationsPt: LanguageTexts<'pt'> = {
   checkPayment: 'Verificar o estado do pagamento',
   paymentReturnHint:
     'O pagamento pode ainda estar a ser processado. A tua carta está guardada. Verifica o estado antes de pagares outra vez.',
+  topUpReturnHint:
+    'Um pagamento pode demorar um momento a chegar. Verifica o estado antes de pagares outra vez.',
+  topUpArrived: (added, balance) =>
+    `Foram adicionados ${added}. O teu saldo é agora de ${balance}.`,
 
   assistantRecipient: 'A quem estás a escrever?',
   assistantGoal: 'O que queres conseguir?',
@@ -137,6 +153,10 @@ export const appLocalizationsPt: LanguageTexts<'pt'> = {
   toneFormal: 'Formal',
   toneFriendly: 'Amigável',
   toneFirm: 'Firme',
+  replaceWithDraftTitle: 'Substituir o teu texto?',
+  replaceWithDraftBody: 'O rascunho substitui o assunto e o texto da carta que escreveste.',
+  replaceWithDraft: 'Substituir',
+  keepMine: 'Manter o meu',
 
   offline: 'Sem ligação. A carta está segura; tenta de novo quando voltares a estar online.',
   timedOut: 'Demorou demasiado. Tenta de novo.',

@@ -44,6 +44,12 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
   timelineTitle: 'Ce s-a întâmplat',
   timelineEmpty: 'Încă nu s-a înregistrat niciun eveniment.',
   trackingNumber: 'Număr de urmărire',
+  detailProduct: 'Serviciu poștal',
+  detailWritten: 'Scrisă',
+  detailPosted: 'Predată la poștă',
+  copyTrackingNumber: 'Copiază numărul de urmărire',
+  trackingNumberCopied: 'Numărul de urmărire a fost copiat',
+  copyFailed: 'Numărul de urmărire nu a putut fi copiat.',
   viewPdf: 'Vezi scrisoarea ca PDF',
   payLetter: 'Plătește această scrisoare',
   cancelLetterTitle: 'Anulează această scrisoare',
@@ -74,6 +80,11 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
   printDoubleSided: 'Tipărește față-verso',
   doubleSidedHint: 'Economisește hârtie și uneori o treaptă de tarif poștal.',
   saveRecipient: 'Salvează destinatarul în agenda ta',
+  chooseFromAddressBook: 'Alege din agendă',
+  searchAddressBook: 'Caută în agendă',
+  addressBookEmpty:
+    'Agenda ta este goală. Aici apar destinatarii pe care îi salvezi când trimiți o scrisoare.',
+  noRecipientFound: 'Niciun destinatar salvat nu se potrivește.',
   checkThePrice: 'Verifică prețul',
   sendUncertainWarning:
     'Rezultatul trimiterii poate fi necunoscut. Încearcă din nou cu aceeași scrisoare sau verifică-ți scrisorile înainte să începi alta, ca să nu plătești de două ori.',
@@ -92,6 +103,7 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
   postIt: 'Pune-o la poștă',
   onItsWay: 'Pe drum',
   willPrintAndPost: 'O vom tipări și o vom preda serviciului poștal.',
+  canStopUntilPrinted: 'Cât timp nu e tipărită, o mai poți opri din pagina scrisorii.',
   followThisLetter: 'Urmărește această scrisoare',
   done: 'Gata',
 
@@ -124,6 +136,9 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
   checkPayment: 'Verifică starea plății',
   paymentReturnHint:
     'Plata poate fi încă în curs de procesare. Scrisoarea ta este salvată. Verifică starea înainte să plătești din nou.',
+  topUpReturnHint:
+    'O plată poate dura puțin până ajunge. Verifică starea înainte să plătești din nou.',
+  topUpArrived: (added, balance) => `Au fost adăugați ${added}. Soldul tău este acum ${balance}.`,
 
   assistantRecipient: 'Cui îi scrii?',
   assistantGoal: 'Ce vrei să obții?',
@@ -136,6 +151,10 @@ export const appLocalizationsRo: LanguageTexts<'ro'> = {
   toneFormal: 'Formal',
   toneFriendly: 'Prietenos',
   toneFirm: 'Ferm',
+  replaceWithDraftTitle: 'Înlocuiești textul tău?',
+  replaceWithDraftBody: 'Ciorna înlocuiește subiectul și textul scrisorii pe care le-ai scris.',
+  replaceWithDraft: 'Înlocuiește',
+  keepMine: 'Păstrează-l pe al meu',
 
   offline: 'Nu există conexiune. Scrisoarea e în siguranță; încearcă din nou când ești iar online.',
   timedOut: 'A durat prea mult. Încearcă din nou.',

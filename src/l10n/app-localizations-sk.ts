@@ -44,6 +44,12 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
   timelineTitle: 'Čo sa stalo',
   timelineEmpty: 'Zatiaľ neboli zaznamenané žiadne udalosti.',
   trackingNumber: 'Sledovacie číslo',
+  detailProduct: 'Poštová služba',
+  detailWritten: 'Napísané',
+  detailPosted: 'Podané na poštu',
+  copyTrackingNumber: 'Kopírovať sledovacie číslo',
+  trackingNumberCopied: 'Sledovacie číslo skopírované',
+  copyFailed: 'Sledovacie číslo sa nepodarilo skopírovať.',
   viewPdf: 'Zobraziť list ako PDF',
   payLetter: 'Zaplatiť tento list',
   cancelLetterTitle: 'Zrušiť tento list',
@@ -75,6 +81,11 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
   printDoubleSided: 'Tlačiť obojstranne',
   doubleSidedHint: 'Ušetrí papier a niekedy aj jeden stupeň poštovného.',
   saveRecipient: 'Uložiť príjemcu do adresára',
+  chooseFromAddressBook: 'Vybrať z adresára',
+  searchAddressBook: 'Hľadať v adresári',
+  addressBookEmpty:
+    'Tvoj adresár je prázdny. Zobrazia sa tu príjemcovia, ktorých uložíš pri odoslaní listu.',
+  noRecipientFound: 'Žiadny uložený príjemca nezodpovedá.',
   checkThePrice: 'Zistiť cenu',
   sendUncertainWarning:
     'Výsledok odoslania nemusí byť známy. Skús znova odoslať ten istý list alebo si pozri svoje listy skôr, než začneš nový – nech nezaplatíš dvakrát.',
@@ -93,6 +104,7 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
   postIt: 'Odoslať poštou',
   onItsWay: 'Je na ceste',
   willPrintAndPost: 'Vytlačíme ho a odovzdáme pošte.',
+  canStopUntilPrinted: 'Kým nie je vytlačený, môžeš ho v liste ešte zastaviť.',
   followThisLetter: 'Sledovať tento list',
   done: 'Hotovo',
 
@@ -125,6 +137,8 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
   checkPayment: 'Skontrolovať stav platby',
   paymentReturnHint:
     'Platba sa možno ešte spracúva. Tvoj list je uložený. Skôr než zaplatíš znova, skontroluj stav.',
+  topUpReturnHint: 'Platba môže chvíľu trvať. Skôr než zaplatíš znova, skontroluj stav.',
+  topUpArrived: (added, balance) => `Pripísané ${added}. Tvoj zostatok je teraz ${balance}.`,
 
   assistantRecipient: 'Komu píšeš?',
   assistantGoal: 'Čo chceš dosiahnuť?',
@@ -137,6 +151,10 @@ export const appLocalizationsSk: LanguageTexts<'sk'> = {
   toneFormal: 'Formálny',
   toneFriendly: 'Priateľský',
   toneFirm: 'Dôrazný',
+  replaceWithDraftTitle: 'Nahradiť tvoj text?',
+  replaceWithDraftBody: 'Koncept nahradí vyplnený predmet a text listu.',
+  replaceWithDraft: 'Nahradiť',
+  keepMine: 'Ponechať môj',
 
   offline: 'Bez pripojenia. List je v bezpečí; skús to znova, keď budeš opäť online.',
   timedOut: 'Trvalo to príliš dlho. Skús to znova.',

@@ -44,6 +44,12 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
   timelineTitle: 'Kaj se je zgodilo',
   timelineEmpty: 'Zabeleženih dogodkov še ni.',
   trackingNumber: 'Številka za sledenje',
+  detailProduct: 'Poštna storitev',
+  detailWritten: 'Napisano',
+  detailPosted: 'Oddano na pošto',
+  copyTrackingNumber: 'Kopiraj številko za sledenje',
+  trackingNumberCopied: 'Številka za sledenje je kopirana',
+  copyFailed: 'Številke za sledenje ni bilo mogoče kopirati.',
   viewPdf: 'Prikaži pismo kot PDF',
   payLetter: 'Plačaj to pismo',
   cancelLetterTitle: 'Prekliči to pismo',
@@ -75,6 +81,11 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
   printDoubleSided: 'Natisni obojestransko',
   doubleSidedHint: 'Prihrani papir in včasih tudi en razred poštnine.',
   saveRecipient: 'Shrani prejemnika v imenik naslovov',
+  chooseFromAddressBook: 'Izberi iz imenika naslovov',
+  searchAddressBook: 'Išči v imeniku naslovov',
+  addressBookEmpty:
+    'Tvoj imenik naslovov je prazen. Tu se prikažejo prejemniki, ki jih shraniš ob pošiljanju pisma.',
+  noRecipientFound: 'Noben shranjen prejemnik se ne ujema.',
   checkThePrice: 'Preveri ceno',
   sendUncertainWarning:
     'Izid pošiljanja morda ni znan. Poskusi znova poslati to isto pismo ali preveri svoja pisma, preden začneš novo, da ne plačaš dvakrat.',
@@ -93,6 +104,7 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
   postIt: 'Oddaj na pošto',
   onItsWay: 'Na poti',
   willPrintAndPost: 'Natisnili ga bomo in ga predali pošti.',
+  canStopUntilPrinted: 'Dokler ni natisnjeno, ga lahko še ustaviš na strani pisma.',
   followThisLetter: 'Spremljaj to pismo',
   done: 'Končano',
 
@@ -125,6 +137,8 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
   checkPayment: 'Preveri stanje plačila',
   paymentReturnHint:
     'Plačilo se morda še obdeluje. Tvoje pismo je shranjeno. Preden znova plačaš, preveri stanje.',
+  topUpReturnHint: 'Plačilo lahko traja trenutek. Preden znova plačaš, preveri stanje.',
+  topUpArrived: (added, balance) => `Dodano ${added}. Tvoje dobroimetje je zdaj ${balance}.`,
 
   assistantRecipient: 'Komu pišeš?',
   assistantGoal: 'Kaj želiš doseči?',
@@ -137,6 +151,10 @@ export const appLocalizationsSl: LanguageTexts<'sl'> = {
   toneFormal: 'Uradno',
   toneFriendly: 'Prijazno',
   toneFirm: 'Odločno',
+  replaceWithDraftTitle: 'Želiš zamenjati svoje besedilo?',
+  replaceWithDraftBody: 'Osnutek bo zamenjal vpisano zadevo in besedilo pisma.',
+  replaceWithDraft: 'Zamenjaj',
+  keepMine: 'Obdrži moje',
 
   offline: 'Ni povezave. Pismo je varno; poskusi znova, ko bo povezava spet vzpostavljena.',
   timedOut: 'Trajalo je predolgo. Poskusi znova.',

@@ -44,6 +44,12 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
   timelineTitle: 'Vad som har hänt',
   timelineEmpty: 'Inga händelser registrerade än.',
   trackingNumber: 'Spårningsnummer',
+  detailProduct: 'Försändelsetyp',
+  detailWritten: 'Skrivet',
+  detailPosted: 'Lämnat till posten',
+  copyTrackingNumber: 'Kopiera spårningsnummer',
+  trackingNumberCopied: 'Spårningsnumret har kopierats',
+  copyFailed: 'Det gick inte att kopiera spårningsnumret.',
   viewPdf: 'Visa brevet som PDF',
   payLetter: 'Betala för det här brevet',
   cancelLetterTitle: 'Avbryt det här brevet',
@@ -74,6 +80,11 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
   printDoubleSided: 'Skriv ut dubbelsidigt',
   doubleSidedHint: 'Sparar papper och ibland ett portosteg.',
   saveRecipient: 'Spara mottagaren i din adressbok',
+  chooseFromAddressBook: 'Välj från din adressbok',
+  searchAddressBook: 'Sök i din adressbok',
+  addressBookEmpty:
+    'Din adressbok är tom. Mottagare som du sparar när du skickar ett brev visas här.',
+  noRecipientFound: 'Ingen sparad mottagare matchar.',
   checkThePrice: 'Kontrollera priset',
   sendUncertainWarning:
     'Det kan vara oklart om brevet skickades. Försök igen med samma brev eller kontrollera dina brev innan du börjar på ett nytt, så att du inte betalar två gånger.',
@@ -92,6 +103,7 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
   postIt: 'Posta det',
   onItsWay: 'På väg',
   willPrintAndPost: 'Vi skriver ut det och lämnar det till posten.',
+  canStopUntilPrinted: 'Tills det är utskrivet kan du fortfarande stoppa det från brevet.',
   followThisLetter: 'Följ det här brevet',
   done: 'Klar',
 
@@ -123,6 +135,9 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
   checkPayment: 'Kontrollera betalningsstatus',
   paymentReturnHint:
     'Betalningen kan fortfarande behandlas. Ditt brev är sparat. Kontrollera statusen innan du betalar igen.',
+  topUpReturnHint:
+    'En betalning kan ta en stund att komma fram. Kontrollera statusen innan du betalar igen.',
+  topUpArrived: (added, balance) => `${added} har lagts till. Ditt saldo är nu ${balance}.`,
 
   assistantRecipient: 'Vem skriver du till?',
   assistantGoal: 'Vad vill du uppnå?',
@@ -135,6 +150,10 @@ export const appLocalizationsSv: LanguageTexts<'sv'> = {
   toneFormal: 'Formell',
   toneFriendly: 'Vänlig',
   toneFirm: 'Bestämd',
+  replaceWithDraftTitle: 'Vill du ersätta din text?',
+  replaceWithDraftBody: 'Utkastet ersätter ämnet och brevtexten som du har skrivit.',
+  replaceWithDraft: 'Ersätt',
+  keepMine: 'Behåll min',
 
   offline: 'Ingen anslutning. Brevet är i säkerhet; försök igen när du är online igen.',
   timedOut: 'Det tog för lång tid. Försök igen.',

@@ -1,7 +1,14 @@
 import * as cardinals from 'make-plural/cardinals';
 
 import { supportedLocales } from './supported-locales';
-import type { Counted, LanguageTexts, LocaleCode, PlainTexts, PluralForm } from './language-texts';
+import type {
+  AmountTexts,
+  Counted,
+  LanguageTexts,
+  LocaleCode,
+  PlainTexts,
+  PluralForm,
+} from './language-texts';
 import { appLocalizationsBg } from './app-localizations-bg';
 import { appLocalizationsCs } from './app-localizations-cs';
 import { appLocalizationsDa } from './app-localizations-da';
@@ -26,7 +33,7 @@ import { appLocalizationsSl } from './app-localizations-sl';
 import { appLocalizationsSv } from './app-localizations-sv';
 
 /** The table of texts of one language, as screens use it. */
-export interface AppLocalizations extends PlainTexts {
+export interface AppLocalizations extends PlainTexts, AmountTexts {
   /** Canonical language code of the table; it selects the plural rules. */
   readonly localeCode: string;
   pageCount(count: number): string;
@@ -47,7 +54,7 @@ type AnyForms = { readonly one: string | Counted } & {
 };
 
 /** Any language's texts, as the table builder reads them. */
-interface AnyLanguageTexts extends PlainTexts {
+interface AnyLanguageTexts extends PlainTexts, AmountTexts {
   readonly pageCount: AnyForms;
   readonly scanUsePages: AnyForms;
   readonly pagesOnSheets: {

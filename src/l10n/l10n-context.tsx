@@ -3,6 +3,8 @@ import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
 import { type AppLocalizations, lookupAppLocalizations, resolveLocale } from './app-localizations';
 import { dateLocale } from './date-locale';
+import { type DayFormat, dayFormat } from './day-format';
+import { type MoneyFormat, moneyFormat } from './format';
 
 const L10nContext = createContext<AppLocalizations | null>(null);
 
@@ -36,10 +38,25 @@ export function useL10n(): AppLocalizations {
   return table;
 }
 
-/** The locale for dates and times: the device's own where it speaks the table's language. */
-export function useDateLocale(): string {
+/**
+ * The locale for dates, times and money: the device's own where it speaks the table's language,
+ * so a British or Swiss user sees their own forms; else the table's language.
+ */
+export function useFormatLocale(): string {
   const table = useL10n();
   const locales = useLocales();
   const tags = locales.map((locale) => locale.languageTag).join(' ');
   return useMemo(() => dateLocale(table.localeCode, tags.split(' ')), [table.localeCode, tags]);
+}
+
+/** Writes amounts of cents in the user's form, with the locale of `useFormatLocale`. */
+export function useMoney(): MoneyFormat {
+  const locale = useFormatLocale();
+  return useMemo(() => moneyFormat(locale), [locale]);
+}
+
+/** Writes the day of an instant in the locale's short or medium form (see `useFormatLocale`). */
+export function useDayFormat(style: 'short' | 'medium'): DayFormat {
+  const locale = useFormatLocale();
+  return useMemo(() => dayFormat(locale, style), [locale, style]);
 }

@@ -45,6 +45,12 @@ export interface PlainTexts {
   readonly timelineTitle: string;
   readonly timelineEmpty: string;
   readonly trackingNumber: string;
+  readonly detailProduct: string;
+  readonly detailWritten: string;
+  readonly detailPosted: string;
+  readonly copyTrackingNumber: string;
+  readonly trackingNumberCopied: string;
+  readonly copyFailed: string;
   readonly viewPdf: string;
   readonly payLetter: string;
   readonly cancelLetterTitle: string;
@@ -73,6 +79,10 @@ export interface PlainTexts {
   readonly printDoubleSided: string;
   readonly doubleSidedHint: string;
   readonly saveRecipient: string;
+  readonly chooseFromAddressBook: string;
+  readonly searchAddressBook: string;
+  readonly addressBookEmpty: string;
+  readonly noRecipientFound: string;
   readonly checkThePrice: string;
   readonly sendUncertainWarning: string;
   readonly discardDraft: string;
@@ -89,6 +99,7 @@ export interface PlainTexts {
   readonly postIt: string;
   readonly onItsWay: string;
   readonly willPrintAndPost: string;
+  readonly canStopUntilPrinted: string;
   readonly followThisLetter: string;
   readonly done: string;
 
@@ -116,6 +127,7 @@ export interface PlainTexts {
   readonly topUpExplanation: string;
   readonly checkPayment: string;
   readonly paymentReturnHint: string;
+  readonly topUpReturnHint: string;
 
   readonly assistantRecipient: string;
   readonly assistantGoal: string;
@@ -127,6 +139,10 @@ export interface PlainTexts {
   readonly toneFormal: string;
   readonly toneFriendly: string;
   readonly toneFirm: string;
+  readonly replaceWithDraftTitle: string;
+  readonly replaceWithDraftBody: string;
+  readonly replaceWithDraft: string;
+  readonly keepMine: string;
 
   readonly offline: string;
   readonly timedOut: string;
@@ -197,7 +213,12 @@ type PageForms<C extends LocaleCode> = Forms<PluralShapes[C]['pages'], PluralSha
 type SheetForms<C extends LocaleCode> = Forms<PluralShapes[C]['sheets'], PluralShapes[C]['one']>;
 
 /** What a language's table file provides. */
-export interface LanguageTexts<C extends LocaleCode> extends PlainTexts {
+/** Texts around amounts that are already written in the user's form (`formatMoney`). */
+export interface AmountTexts {
+  readonly topUpArrived: (added: string, balance: string) => string;
+}
+
+export interface LanguageTexts<C extends LocaleCode> extends PlainTexts, AmountTexts {
   readonly pageCount: PageForms<C>;
   readonly scanUsePages: PageForms<C>;
   /** Page part (the forms of `pageCount`), connector, sheet part, tax phrase. */

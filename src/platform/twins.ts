@@ -8,10 +8,16 @@ import type * as answerTextWeb from './answer-text.web';
 import type * as backgroundChecks from './background-checks';
 import type { BackgroundChecksFacility } from './background-checks-types';
 import type * as backgroundChecksWeb from './background-checks.web';
+import type * as appReturn from './app-return';
+import type { AppReturnFacility } from './app-return-types';
+import type * as appReturnWeb from './app-return.web';
 import type { BrowserSessionFacility } from './browser-session-address';
 import type * as browserSession from './browser-session';
 import type * as browserSessionWeb from './browser-session.web';
 import type * as camera from './camera';
+import type * as clipboard from './clipboard';
+import type { ClipboardFacility } from './clipboard-types';
+import type * as clipboardWeb from './clipboard.web';
 import type { CameraFacility } from './camera-types';
 import type * as cameraWeb from './camera.web';
 import type * as documentScanner from './document-scanner';
@@ -54,8 +60,10 @@ interface SecureStoreFacility {
 export type PlatformTwins = [
   Twins<AnswerTextFacility, typeof answerText, typeof answerTextWeb>,
   Twins<BackgroundChecksFacility, typeof backgroundChecks, typeof backgroundChecksWeb>,
+  Twins<AppReturnFacility, typeof appReturn, typeof appReturnWeb>,
   Twins<BrowserSessionFacility, typeof browserSession, typeof browserSessionWeb>,
   Twins<CameraFacility, typeof camera, typeof cameraWeb>,
+  Twins<ClipboardFacility, typeof clipboard, typeof clipboardWeb>,
   Twins<DocumentScannerFacility, typeof documentScanner, typeof documentScannerWeb>,
   Twins<FileEncodingFacility, typeof fileEncoding, typeof fileEncodingWeb>,
   Twins<FilePickerFacility, typeof filePicker, typeof filePickerWeb>,

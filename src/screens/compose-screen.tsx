@@ -2,8 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Snackbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { formatCents } from '../l10n/format';
-import { useL10n } from '../l10n/l10n-context';
+import { useL10n, useMoney } from '../l10n/l10n-context';
 import type { AppNavigation } from '../navigation/types';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { Form } from '../forms/form-scope';
@@ -20,6 +19,7 @@ import { iconTarget } from '../theme';
 
 export function ComposeScreen() {
   const t = useL10n();
+  const money = useMoney();
   const theme = useTheme();
   const navigation = useNavigation<AppNavigation>();
   const {
@@ -63,7 +63,7 @@ export function ComposeScreen() {
       {/* On a line of its own: beside the title it would squeeze it at 320 px. */}
       {balance !== undefined ? (
         <Text variant="titleSmall" style={styles.balance} testID="balance">
-          {`${t.balance}: ${formatCents(balance, 'EUR')}`}
+          {`${t.balance}: ${money(balance)}`}
         </Text>
       ) : null}
       <ScrollView

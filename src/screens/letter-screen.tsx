@@ -7,22 +7,28 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Card, Dialog, Icon, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Card, Dialog, Icon, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../hooks/use-mounted';
-import { formatCents } from '../l10n/format';
-import { useDateLocale, useL10n } from '../l10n/l10n-context';
+import { useDayFormat, useFormatLocale, useL10n, useMoney } from '../l10n/l10n-context';
 import { type Letter, letterTitle, type TimelineEntry } from '../models/letter';
 import type { AppNavigation, RootStackParamList } from '../navigation/types';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCancelLetter, useOpenLetterPdf } from '../state/mutations/letter-actions';
 import { useActionGuard } from '../state/mutations/single-flight';
 import { dropLetter, useLetter } from '../state/queries/letter';
+import { copyText } from '../platform/clipboard';
 import { ApiFailure } from '../services/api-failure';
 import { AppDialog } from '../widgets/app-dialog';
 import { ScreenAppBar } from '../widgets/app-bar';
-import { FetchedContent } from '../widgets/fetched-content';
 import { AppButton } from '../widgets/app-button';
+import { FetchedContent } from '../widgets/fetched-content';
+import {
+  awaitingPaymentIcon,
+  productLabel,
+  statusIcon,
+  statusLabel,
+} from '../widgets/letter-words';
 
 function TimelineRow({
   entry,
@@ -69,7 +75,9 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
   const [asking, setAsking] = useState(false);
   const answer = useRef<Answer | undefined>(undefined);
 
-  const dates = useDateLocale();
+  const dates = useFormatLocale();
+  const money = useMoney();
+  const day = useDayFormat('medium');
   const formatAt = useMemo(() => {
     const day = new Intl.DateTimeFormat(dates, {
       weekday: 'short',
@@ -109,6 +117,19 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
 
   const offerPay = !letter.isTest && letter.status === 'awaiting_payment';
   const muted = { color: theme.colors.onSurfaceVariant };
+  const statusColour = offerPay ? theme.colors.tertiary : theme.colors.primary;
+
+  const copyTracking = async (code: string) => {
+    const copied = await copyText(code);
+    if (mounted()) setSnack(copied ? t.trackingNumberCopied : t.copyFailed);
+  };
+
+  // What a registered letter's sender wants to see afterwards: how it went, and when.
+  const details: [string, string][] = [];
+  if (letter.product !== undefined)
+    details.push([t.detailProduct, productLabel(letter.product, t)]);
+  details.push([t.detailWritten, day(letter.createdAt)]);
+  if (letter.postedAt !== undefined) details.push([t.detailPosted, day(letter.postedAt)]);
 
   return (
     <View style={styles.fill}>
@@ -125,17 +146,39 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
             </Card.Content>
           </Card>
         ) : null}
+        <View style={styles.statusRow} testID="letter-status">
+          <Icon
+            source={offerPay ? awaitingPaymentIcon : statusIcon(letter.status)}
+            size={20}
+            color={statusColour}
+          />
+          <Text variant="labelLarge" style={[styles.statusText, { color: statusColour }]}>
+            {statusLabel(letter.status, t)}
+          </Text>
+        </View>
         <Text variant="titleLarge">{letterTitle(letter)}</Text>
         <Text variant="bodyMedium" style={styles.line}>
           {[
             letter.destination,
             t.pageCount(letter.pages),
-            formatCents(letter.totalCents, letter.currency),
+            money(letter.totalCents, letter.currency),
           ].join(' · ')}
         </Text>
         <Text variant="bodySmall" style={[styles.id, muted]} selectable>
           {letter.id}
         </Text>
+        <View style={styles.details}>
+          {details.map(([label, value]) => (
+            <View key={label} style={styles.detailRow} testID="letter-detail">
+              <Text variant="bodyMedium" style={[styles.detailLabel, muted]}>
+                {label}
+              </Text>
+              <Text variant="bodyMedium" style={styles.detailValue}>
+                {value}
+              </Text>
+            </View>
+          ))}
+        </View>
         {offerPay ? (
           <AppButton
             mode="contained"
@@ -158,6 +201,11 @@ function LetterDetail({ letter, refreshControl }: LetterDetailProps) {
                   {letter.trackingCode}
                 </Text>
               </View>
+              <IconButton
+                icon="content-copy"
+                accessibilityLabel={t.copyTrackingNumber}
+                onPress={() => void copyTracking(letter.trackingCode!)}
+              />
             </Card.Content>
           </Card>
         ) : null}
@@ -247,7 +295,13 @@ const styles = StyleSheet.create({
   line: { marginTop: 4 },
   id: { marginTop: 4 },
   heading: { marginTop: 24, marginBottom: 8 },
-  trackingRow: { flexDirection: 'row', alignItems: 'center' },
+  trackingRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  statusText: { marginLeft: 8, flexShrink: 1 },
+  details: { marginTop: 12 },
+  detailRow: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 2 },
+  detailLabel: { minWidth: 120, marginRight: 12 },
+  detailValue: { flexShrink: 1 },
   trackingText: { marginLeft: 16, flex: 1 },
   timelineRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5, marginRight: 12 },

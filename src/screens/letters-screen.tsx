@@ -15,8 +15,9 @@ import {
 } from 'react-native-paper';
 
 import type { AppLocalizations } from '../l10n/app-localizations';
-import { formatCents } from '../l10n/format';
-import { useL10n } from '../l10n/l10n-context';
+import type { DayFormat } from '../l10n/day-format';
+import type { MoneyFormat } from '../l10n/format';
+import { useDayFormat, useL10n, useMoney } from '../l10n/l10n-context';
 import { type Letter, letterTitle } from '../models/letter';
 import type { AppNavigation } from '../navigation/types';
 import { openUrl } from '../platform/open-url';
@@ -28,80 +29,60 @@ import { useSignOut } from '../state/mutations/session';
 import { useAccount } from '../state/queries/account';
 import { dropLetters, useLetters } from '../state/queries/letters';
 import { ScreenAppBar } from '../widgets/app-bar';
+import { awaitingPaymentIcon, statusIcon, statusLabel } from '../widgets/letter-words';
 import { FetchedContent } from '../widgets/fetched-content';
 import { AppButton } from '../widgets/app-button';
 import { iconTarget } from '../theme';
 import { MenuEntry } from '../widgets/menu-entry';
 import { ToggleRow } from '../widgets/toggle-row';
 
-type StatusKey =
-  | 'statusAwaitingPayment'
-  | 'statusPaid'
-  | 'statusQueued'
-  | 'statusSubmitted'
-  | 'statusPrinted'
-  | 'statusPosted'
-  | 'statusDelivered'
-  | 'statusFailed'
-  | 'statusCancelled'
-  | 'statusRefunded';
-
-export const statusIcons = {
-  clock: 'clock-outline',
-  envelope: 'email-outline',
-  delivered: 'check-circle-outline',
-  failed: 'alert-circle-outline',
-  stopped: 'close-circle-outline',
-} as const;
-
-const statuses: Readonly<Record<string, { key: StatusKey; icon: string }>> = {
-  awaiting_payment: { key: 'statusAwaitingPayment', icon: statusIcons.clock },
-  paid: { key: 'statusPaid', icon: statusIcons.clock },
-  queued: { key: 'statusQueued', icon: statusIcons.clock },
-  submitted: { key: 'statusSubmitted', icon: statusIcons.envelope },
-  printed: { key: 'statusPrinted', icon: statusIcons.envelope },
-  posted: { key: 'statusPosted', icon: statusIcons.envelope },
-  delivered: { key: 'statusDelivered', icon: statusIcons.delivered },
-  failed: { key: 'statusFailed', icon: statusIcons.failed },
-  cancelled: { key: 'statusCancelled', icon: statusIcons.stopped },
-  refunded: { key: 'statusRefunded', icon: statusIcons.stopped },
-};
-
-function statusOf(word: string) {
-  return Object.prototype.hasOwnProperty.call(statuses, word) ? statuses[word] : undefined;
+/** A letter that waits for the user: live, and not paid yet. */
+export function awaitsPayment(letter: Letter): boolean {
+  return !letter.isTest && letter.status === 'awaiting_payment';
 }
 
-/** The word's label; words without one ("scheduled", "unknown", …) show as they are. */
-export function statusLabel(word: string, t: AppLocalizations): string {
-  const known = statusOf(word);
-  return known === undefined ? word : t[known.key];
-}
-
-export function statusIcon(word: string): string {
-  return statusOf(word)?.icon ?? statusIcons.clock;
+/** The day a row shows: when the letter was posted, else when it was written. */
+export function rowDay(letter: Letter): Date {
+  return letter.postedAt ?? letter.createdAt;
 }
 
 /** The row's name for assistive technology: everything it shows, in reading order. */
-export function letterRowName(letter: Letter, t: AppLocalizations): string {
+export function letterRowName(
+  letter: Letter,
+  t: AppLocalizations,
+  money: MoneyFormat,
+  day: DayFormat,
+): string {
   const title = letter.isTest ? `${letterTitle(letter)}, ${t.testBadge}` : letterTitle(letter);
   const subtitle = [
     statusLabel(letter.status, t),
     letter.destination,
-    formatCents(letter.totalCents, letter.currency),
+    money(letter.totalCents, letter.currency),
   ].join(' · ');
-  return `${title}, ${subtitle}`;
+  return `${title}, ${day(rowDay(letter))}, ${subtitle}`;
 }
 
-function LetterTile({ letter, onOpen }: { letter: Letter; onOpen: (id: string) => void }) {
+interface LetterTileProps {
+  letter: Letter;
+  onOpen: (id: string) => void;
+  money: MoneyFormat;
+  day: DayFormat;
+}
+
+function LetterTile({ letter, onOpen, money, day }: LetterTileProps) {
   const t = useL10n();
   const theme = useTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
+  // A letter that cannot go out until it is paid reads differently from those under way.
+  const waiting = awaitsPayment(letter);
+  const accent = waiting ? { color: theme.colors.tertiary } : muted;
   return (
     <TouchableRipple
       role="button"
-      aria-label={letterRowName(letter, t)}
+      aria-label={letterRowName(letter, t, money, day)}
       onPress={() => onOpen(letter.id)}
-      style={styles.tile}
+      style={[styles.tile, waiting ? { backgroundColor: theme.colors.tertiaryContainer } : null]}
+      testID={waiting ? 'letter-row-awaiting-payment' : 'letter-row'}
     >
       <View style={styles.tileRow}>
         <View style={styles.tileText}>
@@ -116,10 +97,17 @@ function LetterTile({ letter, onOpen }: { letter: Letter; onOpen: (id: string) =
                 </Text>
               </View>
             ) : null}
+            <Text variant="bodySmall" style={[styles.day, muted]} testID="letter-day">
+              {day(rowDay(letter))}
+            </Text>
           </View>
           {/* Only the destination gives way: the status and the price always show whole. */}
           <View style={styles.subtitleRow} testID="letter-subtitle">
-            <Text variant="bodyMedium" numberOfLines={1} style={[styles.whole, muted]}>
+            <Text
+              variant="bodyMedium"
+              numberOfLines={1}
+              style={[styles.whole, accent, waiting ? styles.strong : null]}
+            >
               {statusLabel(letter.status, t)}
             </Text>
             <Text variant="bodyMedium" style={[styles.whole, muted]}>
@@ -137,15 +125,15 @@ function LetterTile({ letter, onOpen }: { letter: Letter; onOpen: (id: string) =
               {' · '}
             </Text>
             <Text variant="bodyMedium" numberOfLines={1} style={[styles.whole, muted]}>
-              {formatCents(letter.totalCents, letter.currency)}
+              {money(letter.totalCents, letter.currency)}
             </Text>
           </View>
         </View>
         <View style={styles.statusIcon}>
           <Icon
-            source={statusIcon(letter.status)}
+            source={waiting ? awaitingPaymentIcon : statusIcon(letter.status)}
             size={20}
-            color={theme.colors.onSurfaceVariant}
+            color={waiting ? theme.colors.tertiary : theme.colors.onSurfaceVariant}
           />
         </View>
       </View>
@@ -164,6 +152,8 @@ export function LettersScreen() {
   const account = useAccount();
   const [menuOpen, setMenuOpen] = useState(false);
   const notices = useNoticesSwitch();
+  const money = useMoney();
+  const day = useDayFormat('short');
 
   const balance = account.status === 'success' ? balanceCentsOf(account.data) : undefined;
   const base = services.settings.apiBaseUrl;
@@ -207,7 +197,9 @@ export function LettersScreen() {
           <FlatList
             data={list}
             keyExtractor={(letter) => letter.id}
-            renderItem={({ item }) => <LetterTile letter={item} onOpen={openLetter} />}
+            renderItem={({ item }) => (
+              <LetterTile letter={item} onOpen={openLetter} money={money} day={day} />
+            )}
             ItemSeparatorComponent={Divider}
             refreshControl={refreshControl}
             contentContainerStyle={styles.list}
@@ -276,7 +268,7 @@ export function LettersScreen() {
             <Text variant="titleSmall" style={styles.balance}>
               {`${t.balance}: `}
               <Text variant="titleSmall" testID="balance">
-                {formatCents(balance, 'EUR')}
+                {money(balance)}
               </Text>
             </Text>
           ) : (
@@ -317,6 +309,8 @@ const styles = StyleSheet.create({
   givesWay: { flexShrink: 1, minWidth: 0 },
   titleText: { flexShrink: 1, flexGrow: 1 },
   badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
+  day: { marginLeft: 8, flexShrink: 0 },
+  strong: { fontWeight: '600' },
   statusIcon: { justifyContent: 'center', paddingLeft: 8 },
   balance: { flexShrink: 1, flexGrow: 1, paddingVertical: 4 },
   subBar: {

@@ -1,10 +1,9 @@
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Menu, Text, useTheme } from 'react-native-paper';
+import { Icon, Menu, Text, useTheme } from 'react-native-paper';
 
-import { formatCents } from '../l10n/format';
-import { useL10n } from '../l10n/l10n-context';
+import { useL10n, useMoney } from '../l10n/l10n-context';
 import { balanceCentsOf } from '../models/account';
 import type { AppNavigation, ComposeParams, RootStackParamList } from '../navigation/types';
 import { usePayment } from '../state/mutations/payment';
@@ -44,7 +43,8 @@ export function PaymentScreen() {
   const account = useAccount();
   const [amountCents, setAmountCents] = useState<number>(topUpAmounts[0]);
   const [choosing, setChoosing] = useState(false);
-  const { busy, checkoutStarted, error, pay, check } = usePayment({
+  const money = useMoney();
+  const { busy, checkoutStarted, error, arrived, pay, check } = usePayment({
     letterId,
     totalCents,
     localeCode: t.localeCode,
@@ -69,13 +69,13 @@ export function PaymentScreen() {
       <ScrollView contentContainerStyle={styles.column}>
         {balance !== undefined ? (
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {`${t.balance}: ${formatCents(balance, 'EUR')}`}
+            {`${t.balance}: ${money(balance)}`}
           </Text>
         ) : null}
         {forLetter ? (
           totalCents !== undefined ? (
             <Text variant="headlineMedium" style={styles.block}>
-              {formatCents(totalCents, 'EUR')}
+              {money(totalCents)}
             </Text>
           ) : null
         ) : (
@@ -94,7 +94,7 @@ export function PaymentScreen() {
                   disabled={busy}
                   onPress={() => setChoosing(true)}
                 >
-                  {formatCents(amountCents, 'EUR')}
+                  {money(amountCents)}
                 </AppButton>
               }
             >
@@ -102,7 +102,7 @@ export function PaymentScreen() {
                 {topUpAmounts.map((cents) => (
                   <MenuChoice
                     key={cents}
-                    label={formatCents(cents, 'EUR')}
+                    label={money(cents)}
                     checked={cents === amountCents}
                     onPress={() => {
                       setAmountCents(cents);
@@ -129,10 +129,27 @@ export function PaymentScreen() {
           disabled={unpayable}
           onPress={() => pay(amountCents)}
         />
+        {arrived !== undefined ? (
+          <View
+            style={[styles.arrived, { backgroundColor: theme.colors.primaryContainer }]}
+            role="status"
+            accessibilityLiveRegion="polite"
+            testID="top-up-arrived"
+          >
+            <Icon source="check-circle-outline" size={24} color={theme.colors.onPrimaryContainer} />
+            <Text
+              variant="bodyLarge"
+              style={[styles.arrivedText, { color: theme.colors.onPrimaryContainer }]}
+            >
+              {t.topUpArrived(money(arrived.addedCents), money(arrived.balanceCents))}
+            </Text>
+          </View>
+        ) : null}
         {checkoutStarted ? (
           <>
             <Text variant="bodyMedium" style={styles.block}>
-              {t.paymentReturnHint}
+              {/* No letter waits on a top-up: its hint speaks of the payment alone. */}
+              {forLetter ? t.paymentReturnHint : t.topUpReturnHint}
             </Text>
             <AppButton mode="outlined" style={styles.button} disabled={busy} onPress={check}>
               {t.checkPayment}
@@ -149,4 +166,12 @@ const styles = StyleSheet.create({
   column: { padding: 16, paddingBottom: 32 },
   block: { marginTop: 16 },
   button: { marginTop: 24, alignSelf: 'stretch' },
+  arrived: {
+    marginTop: 24,
+    padding: 12,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  arrivedText: { marginLeft: 12, flex: 1 },
 });

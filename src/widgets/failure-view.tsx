@@ -4,9 +4,8 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../l10n/l10n-context';
 import type { AppLocalizations } from '../l10n/app-localizations';
-import { useServices } from '../providers';
 import { ApiFailure, type ApiFailureKind } from '../services/api-failure';
-import { showTopUp } from './show-top-up';
+import { useTopUpLink } from './use-top-up-link';
 import { AppButton } from './app-button';
 
 export interface FailureViewProps {
@@ -69,18 +68,14 @@ function messageOf(failure: ApiFailure | undefined, t: AppLocalizations): string
 export function FailureView({ failure, onRetry, refreshControl }: FailureViewProps) {
   const t = useL10n();
   const theme = useTheme();
-  const { settings } = useServices();
+  const openTopUp = useTopUpLink();
   const icon = failure === undefined ? failureIcons.exclamation : iconByKind[failure.kind];
   const topUpUrl = failure?.topUpUrl;
 
   let button: ReactElement | null = null;
   if (topUpUrl !== undefined) {
     button = (
-      <AppButton
-        mode="contained"
-        style={styles.button}
-        onPress={() => void showTopUp(topUpUrl, settings)}
-      >
+      <AppButton mode="contained" style={styles.button} onPress={() => openTopUp(topUpUrl)}>
         {t.topUp}
       </AppButton>
     );

@@ -2,16 +2,15 @@ import { StyleSheet } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n-context';
-import { useServices } from '../../providers';
 import type { ShownFailure } from '../../letter/compose-flow';
-import { showTopUp } from '../../widgets/show-top-up';
+import { useTopUpLink } from '../../widgets/use-top-up-link';
 import { AppButton } from '../../widgets/app-button';
 
 /** The last failure of a price request, send or preview, in the failure's own words. */
 export function FailureCard({ failure }: { failure: ShownFailure }) {
   const t = useL10n();
   const theme = useTheme();
-  const { settings } = useServices();
+  const openTopUp = useTopUpLink();
   const topUpUrl = failure.topUpUrl;
   const background = theme.colors.errorContainer ?? theme.colors.error;
   const foreground = theme.colors.errorContainer
@@ -28,11 +27,7 @@ export function FailureCard({ failure }: { failure: ShownFailure }) {
           {failure.message}
         </Text>
         {topUpUrl !== undefined ? (
-          <AppButton
-            mode="contained"
-            style={styles.button}
-            onPress={() => void showTopUp(topUpUrl, settings)}
-          >
+          <AppButton mode="contained" style={styles.button} onPress={() => openTopUp(topUpUrl)}>
             {t.topUp}
           </AppButton>
         ) : null}

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
-import { formatCents } from '../../l10n/format';
-import { useL10n } from '../../l10n/l10n-context';
+import { useL10n, useMoney } from '../../l10n/l10n-context';
 import { readInt, readString, type JsonObject } from '../../models/json';
 import { AppButton } from '../../widgets/app-button';
 
@@ -28,8 +27,9 @@ export function QuoteConfirmation({
 }: QuoteConfirmationProps) {
   const t = useL10n();
   const theme = useTheme();
+  const money = useMoney();
   const isTest = readString(quote, 'mode') === 'test';
-  const total = formatCents(
+  const total = money(
     readInt(quote, 'totalCents') ?? 0,
     readString(quote, 'currency') ?? 'EUR',
   );

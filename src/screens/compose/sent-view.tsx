@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { useSettledPress } from '../../hooks/use-settled-press';
-import { formatCents } from '../../l10n/format';
-import { useL10n } from '../../l10n/l10n-context';
-import type { Letter } from '../../models/letter';
+import { useL10n, useMoney } from '../../l10n/l10n-context';
+import { type Letter, letterTitle } from '../../models/letter';
 import type { AppNavigation } from '../../navigation/types';
 import { useNoticesOffer } from '../../notices/use-letter-notices';
 import { ScreenAppBar } from '../../widgets/app-bar';
+import { productLabel } from '../../widgets/letter-words';
 import { AppButton } from '../../widgets/app-button';
 
 /** Shown in place of the whole compose screen once the letter has been sent. */
@@ -19,6 +19,12 @@ export function SentView({ letter }: { letter: Letter }) {
   const settled = useSettledPress();
   // Notices help from now on: the letter will move. Asked here once, never at start.
   const offer = useNoticesOffer();
+  const money = useMoney();
+  const muted = { color: theme.colors.onSurfaceVariant };
+  // To whom and how, as the list names it; the id is there for support, not for reading.
+  const how = [letter.destination, letter.product && productLabel(letter.product, t)]
+    .filter((part) => part !== undefined && part !== '')
+    .join(' · ');
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenAppBar title={t.onItsWay} back />
@@ -26,14 +32,32 @@ export function SentView({ letter }: { letter: Letter }) {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.centre}>
           <Icon source="mailbox-up-outline" size={96} color={theme.colors.primary} />
-          <Text variant="headlineSmall" style={styles.centred} selectable testID="sent-letter-id">
-            {letter.id}
+          <Text variant="headlineSmall" style={styles.centred} testID="sent-recipient">
+            {letterTitle(letter)}
+          </Text>
+          {how !== '' ? (
+            <Text variant="titleMedium" style={styles.centred} testID="sent-how">
+              {how}
+            </Text>
+          ) : null}
+          <Text variant="bodyMedium" style={styles.centred}>
+            {`${t.pageCount(letter.pages)} · ${money(letter.totalCents, letter.currency)}`}
           </Text>
           <Text variant="bodyLarge" style={styles.centred}>
             {letter.isTest ? t.testModeNothingHappened : t.willPrintAndPost}
           </Text>
-          <Text variant="bodyMedium" style={styles.centred}>
-            {`${t.pageCount(letter.pages)} · ${formatCents(letter.totalCents, letter.currency)}`}
+          {letter.isCancellable ? (
+            <Text variant="bodyMedium" style={[styles.centred, muted]}>
+              {t.canStopUntilPrinted}
+            </Text>
+          ) : null}
+          <Text
+            variant="bodySmall"
+            style={[styles.centred, muted]}
+            selectable
+            testID="sent-letter-id"
+          >
+            {letter.id}
           </Text>
         </View>
         {offer.offered ? (

@@ -6,6 +6,7 @@ import { isBrowserCancel, redirectUrl } from '../../platform/browser-session';
 import { randomBytes } from '../../platform/crypto';
 import { toHex } from '../../platform/hex';
 import { useServices } from '../../providers';
+import { balanceCentsOf } from '../../models/account';
 import { ApiFailure } from '../../services/api-failure';
 import type { PaymentLinkRequest } from '../../services/letters-repository';
 import { accountQuery, dropAccount } from '../queries/account';
@@ -34,6 +35,12 @@ export interface PaymentTarget {
 
 type Outcome = 'paid' | 'open';
 
+/** What a top-up added, as the balance fetched after it tells. */
+export interface TopUpArrival {
+  readonly addedCents: number;
+  readonly balanceCents: number;
+}
+
 /**
  * Paying a letter or topping up through hosted checkout, and checking the outcome. Whether money
  * arrived is only ever learnt from the service: the letter's status or the balance, fetched again.
@@ -47,6 +54,9 @@ export function usePayment(target: PaymentTarget) {
   const guard = useActionGuard();
   const [checkoutStarted, setCheckoutStarted] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [arrived, setArrived] = useState<TopUpArrival | undefined>(undefined);
+  // The balance when the last top-up's checkout was asked for: what a later balance is compared with.
+  const balanceBefore = useRef<number | undefined>(undefined);
   // Made at the first link request and sent with every later one from this screen.
   const returnState = useRef<string | undefined>(undefined);
   const { letterId } = target;
@@ -57,7 +67,12 @@ export function usePayment(target: PaymentTarget) {
     void dropAccount(qc);
     void dropLetters(qc);
     if (letterId === undefined) {
-      await qc.fetchQuery(accountQuery(repository, services.signedIn.get()));
+      const account = await qc.fetchQuery(accountQuery(repository, services.signedIn.get()));
+      const before = balanceBefore.current;
+      const after = balanceCentsOf(account);
+      if (mounted() && before !== undefined && after !== undefined && after > before) {
+        setArrived({ addedCents: after - before, balanceCents: after });
+      }
       return 'open';
     }
     void dropLetter(qc, letterId);
@@ -80,7 +95,16 @@ export function usePayment(target: PaymentTarget) {
 
   const payment = useSingleFlight<Outcome | undefined, PaymentLinkRequest>(
     {
-      onMutate: () => setError(undefined),
+      onMutate: () => {
+        setError(undefined);
+        if (letterId === undefined) {
+          setArrived(undefined);
+          const cached = qc.getQueryData(
+            accountQuery(repository, services.signedIn.get()).queryKey,
+          );
+          balanceBefore.current = cached === undefined ? undefined : balanceCentsOf(cached);
+        }
+      },
       mutationFn: async (request) => {
         const url = await repository.paymentLink(request);
         // A screen that has gone opens no browser.
@@ -109,6 +133,8 @@ export function usePayment(target: PaymentTarget) {
     busy: payment.busy || check.busy,
     checkoutStarted,
     error,
+    /** Set once a refresh after a top-up found the balance higher than before the checkout. */
+    arrived,
     /** `amountCents` is the top-up's; a letter is always paid at its total. */
     pay: (amountCents: number) => {
       const request = linkRequest(amountCents);
