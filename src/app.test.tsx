@@ -86,7 +86,7 @@ describe('InkroverApp', () => {
     });
     render(<InkroverApp services={services} locale="en" />);
     expect(await screen.findByText('No letters yet.')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('0.00 EUR'));
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('€0.00'));
     requests = [];
     fireEvent.press(screen.getByTestId('account-menu'));
     fireEvent.press(await screen.findByText('Sign out'));

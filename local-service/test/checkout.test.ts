@@ -47,7 +47,7 @@ describe('checkout', () => {
 
     const page = await call(url);
     assert.equal(page.status, 200);
-    assert.match(page.text, /25\.00 EUR/);
+    assert.match(page.text, /25,00\u00a0€/);
     // In the language the app started the checkout in.
     assert.match(page.text, /<html lang="de">/);
     assert.match(page.text, />\s*Bezahlen\s*<\/button>/);
@@ -103,7 +103,7 @@ describe('checkout', () => {
     const url = String(at(link.json, 'url'));
     assert.match(
       (await call(url)).text,
-      new RegExp(`${(letter.totalCents / 100).toFixed(2).replace('.', '\\.')} EUR`),
+      new RegExp(`€${(letter.totalCents / 100).toFixed(2).replace('.', '\\.')}`),
     );
     const paid = await postForm(`${url}/pay`, {});
     assert.equal(paid.headers.get('location'), 'com.inkrover.app://oauth?state=pay-1&status=paid');

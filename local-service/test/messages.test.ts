@@ -262,7 +262,7 @@ describe('the service in the asker’s language', () => {
     assert.equal(refused.status, 402);
     assert.match(
       String(at(refused.json, 'error', 'message')),
-      /^Votre solde de 1\.00 EUR ne couvre pas cette lettre \(\d+\.\d\d EUR\)\./,
+      /^Votre solde de 1,00\u00a0€ ne couvre pas cette lettre \(\d+,\d\d\u00a0€\)\./,
     );
     assert.match(
       String(at(refused.json, 'error', 'details', 'topUpUrl')),
@@ -290,13 +290,13 @@ describe('the service in the asker’s language', () => {
     const german = await read('de-AT');
     const messages = (letter: unknown) =>
       (at(letter, 'timeline') as unknown[]).map((entry) => at(entry, 'message'));
-    assert.match(String(messages(english)[0]), /^Priced at \d+\.\d\d EUR; waiting for payment\.$/);
-    assert.match(String(messages(dutch)[1]), /^\d+\.\d\d EUR betaald van je tegoed\./);
+    assert.match(String(messages(english)[0]), /^Priced at €\d+\.\d\d; waiting for payment\.$/);
+    assert.match(String(messages(dutch)[1]), /^€\u00a0\d+,\d\d betaald van je tegoed\./);
     assert.match(
       String(messages(dutch)[2]),
-      /^Geannuleerd; \d+\.\d\d EUR staat weer op je tegoed\.$/,
+      /^Geannuleerd; €\u00a0\d+,\d\d staat weer op je tegoed\.$/,
     );
-    assert.match(String(messages(german)[0]), /^Preis \d+\.\d\d EUR; wartet auf Bezahlung\.$/);
+    assert.match(String(messages(german)[0]), /^Preis \d+,\d\d\u00a0€; wartet auf Bezahlung\.$/);
     assert.equal(at(german, 'statusDetail'), messages(german)[2]);
     assert.equal(at(german, 'destination'), 'Berlin, Deutschland');
 

@@ -135,7 +135,7 @@ describe('the top-up page', () => {
     const checkout = String(form.headers.get('location'));
     assert.ok(checkout.startsWith(`${service.checkoutUrl}/c/`), checkout);
     const shown = await call(checkout);
-    assert.match(shown.text, /25\.00 EUR/);
+    assert.match(shown.text, /25,00\u00a0€/);
 
     const paid = await postForm(`${checkout}/pay`, {});
     assert.equal(paid.status, 303);
@@ -147,7 +147,7 @@ describe('the top-up page', () => {
     const page = await call(done.toString());
     assert.equal(page.status, 200);
     assert.match(page.text, /<h1>Ihr Guthaben wurde aufgeladen<\/h1>/);
-    assert.match(page.text, /25\.00 EUR/);
+    assert.match(page.text, /25,00\u00a0€/);
     // "Back to the app" must be an address the app's return filter catches.
     const back = new URL(/<a class="button primary" href="([^"]+)"/.exec(page.text)?.[1] ?? '');
     const [caught] = returnFilter.data ?? [];

@@ -49,7 +49,7 @@ describe('a kept letter survives Android ending the app', () => {
     expect(screen.getByLabelText('Subject (optional)').props.value).toBe('Keys');
     expect(recipient().getByLabelText('Name').props.value).toBe('Jonas Weber');
     expect(screen.getByRole('switch', { name: 'Print in colour' })).toBeChecked();
-    expect(await quoteTotal()).toMatch(/^\d+\.\d\d EUR$/);
+    expect(await quoteTotal()).toMatch(/^€\d+\.\d\d$/);
   });
 
   it('a file attached: it comes back from the app’s own folder and is what gets priced', async () => {
@@ -72,7 +72,7 @@ describe('a kept letter survives Android ending the app', () => {
     await startApp(device);
     await restoredCompose();
     expect(within(screen.getByTestId('attachment-chip')).getByText('lease.pdf')).toBeTruthy();
-    expect(await quoteTotal()).toMatch(/EUR$/);
+    expect(await quoteTotal()).toMatch(/^€\d+\.\d\d$/);
   });
 
   it('pages scanned: the scan screen reopens with its pages and the photo taken meanwhile', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { RefreshControl } from 'react-native';
 
@@ -76,7 +76,7 @@ describe('LetterScreen against the local service', () => {
     expect(await screen.findByText('Jonas Weber')).toBeTruthy();
     expect(screen.getByText('Your letter')).toBeTruthy();
     expect(screen.getByText('Tracking number')).toBeTruthy();
-    expect(screen.getByText(/ · \d+ pages? · \d+\.\d{2} EUR$/)).toBeTruthy();
+    expect(screen.getByText(/ · \d+ pages? · €\d+\.\d{2}$/)).toBeTruthy();
     expect(screen.getByText(letterId)).toBeTruthy();
     expect(screen.getByText('What has happened')).toBeTruthy();
     expect(screen.queryByText('Pay for this letter')).toBeNull();
@@ -266,7 +266,91 @@ describe('LetterScreen by status and mode', () => {
     expect(screen.queryByText('Test mode: nothing was printed, posted or charged.') !== null).toBe(
       mode === 'test',
     );
-    expect(screen.getByText('Germany · 1 page · 12.34 EUR')).toBeTruthy();
+    expect(screen.getByText('Germany · 1 page · €12.34')).toBeTruthy();
+  });
+
+  /** Label and value of each line under the title, top to bottom. */
+  function details(): string[] {
+    return screen.getAllByTestId('letter-detail').map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((part) => String(part.props.children))
+        .join(': '),
+    );
+  }
+
+  it.each([
+    [
+      'en',
+      'In the post',
+      ['Postal service: Registered', 'Written: Nov 2, 2026', 'Posted: Nov 4, 2026'],
+      'Germany · 1 page · €12.34',
+    ],
+    [
+      'de',
+      'Bei der Post',
+      ['Versandart: Einschreiben', 'Geschrieben: 02.11.2026', 'Aufgegeben: 04.11.2026'],
+      'Germany · 1 Seite · 12,34\u00a0€',
+    ],
+  ])(
+    '%s: says the status in words, how it went and when it was written and posted',
+    async (locale, status, lines, summary) => {
+      letter = {
+        ...base,
+        status: 'posted',
+        product: 'registered',
+        createdAt: '2026-11-02T12:00:00Z',
+        postedAt: '2026-11-04T12:00:00Z',
+      };
+      renderScreen(LetterScreen, {
+        services: services(),
+        route: 'Letter',
+        params: { letterId: 'L1' },
+        locale,
+      });
+      expect(await screen.findByText('Anna')).toBeTruthy();
+      expect(within(screen.getByTestId('letter-status')).getByText(status)).toBeTruthy();
+      expect(details()).toEqual(lines);
+      expect(screen.getByText(summary)).toBeTruthy();
+    },
+  );
+
+  it('a letter not yet posted shows the day it was written only, and an unknown product as it is', async () => {
+    letter = {
+      ...base,
+      status: 'awaiting_payment',
+      product: 'express',
+      createdAt: '2026-11-02T12:00:00Z',
+    };
+    renderScreen(LetterScreen, {
+      services: services(),
+      route: 'Letter',
+      params: { letterId: 'L1' },
+    });
+    expect(await screen.findByText('Anna')).toBeTruthy();
+    expect(within(screen.getByTestId('letter-status')).getByText('Awaiting payment')).toBeTruthy();
+    expect(details()).toEqual(['Postal service: express', 'Written: Nov 2, 2026']);
+  });
+
+  it('copies the tracking number and says so; a refused copy says that instead', async () => {
+    const clipboard = jest.requireMock<{
+      clipboard: { text: string };
+      setStringAsync: jest.Mock;
+    }>('expo-clipboard');
+    clipboard.clipboard.text = '';
+    letter = { ...base, status: 'posted', trackingCode: 'RR123456789DE' };
+    renderScreen(LetterScreen, {
+      services: services(),
+      route: 'Letter',
+      params: { letterId: 'L1' },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Copy tracking number' }));
+    expect(await screen.findByText('Tracking number copied')).toBeTruthy();
+    expect(clipboard.clipboard.text).toBe('RR123456789DE');
+
+    clipboard.setStringAsync.mockRejectedValueOnce(new Error('Clipboard unavailable'));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy tracking number' }));
+    expect(await screen.findByText('The tracking number could not be copied.')).toBeTruthy();
   });
 
   it('the timeline shows each entry with its medium date without the year and its time; an empty one says so', async () => {

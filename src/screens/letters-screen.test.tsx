@@ -5,6 +5,7 @@ import { MemoryStore } from '../platform/secure-store';
 import { createServices } from '../providers';
 import { sendJson, startStubServer, type StubServer } from '../test-kit/stub-server';
 import { settings } from '../settings';
+import { theme } from '../theme';
 import { renderScreen } from '../test-kit/render-screen';
 import { LettersScreen } from './letters-screen';
 import { armFault, type LocalService, startLocalService } from '../test-kit/local-service';
@@ -34,7 +35,7 @@ describe('LettersScreen against the local service', () => {
     renderScreen(LettersScreen, { services });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByText('Gemeente Amsterdam')).toBeTruthy();
-    expect(screen.getByTestId('balance')).toHaveTextContent('50.00 EUR');
+    expect(screen.getByTestId('balance')).toHaveTextContent('€50.00');
     const lines = subtitles();
     // Newest first, exactly as the service sends them.
     expect(lines.map((line) => line.split(' · ')[0])).toEqual([
@@ -50,7 +51,7 @@ describe('LettersScreen against the local service', () => {
       /^(Gemeente Amsterdam|Jonas Weber|Camille Martin|Lukas Peeters|Oliver Smith|Marta Rossi)$/,
     );
     expect(shown.map((node) => node.props.children)).toEqual(names);
-    expect(lines[2]).toMatch(/^In the post · .+ · \d+\.\d{2} EUR$/);
+    expect(lines[2]).toMatch(/^In the post · .+ · €\d+\.\d{2}$/);
     // Only the test letter carries the badge.
     expect(screen.getAllByText('test')).toHaveLength(1);
   });
@@ -74,7 +75,7 @@ describe('LettersScreen against the local service', () => {
     renderScreen(LettersScreen, { services });
     expect(await screen.findByText('No letters yet.')).toBeTruthy();
     expect(screen.getByText(/we print it and put it in the post/)).toBeTruthy();
-    expect(screen.getByTestId('balance')).toHaveTextContent('20.00 EUR');
+    expect(screen.getByTestId('balance')).toHaveTextContent('€20.00');
     fireEvent.press(screen.getByRole('button', { name: 'Write your first letter' }));
     expect(await screen.findByText(/^route:Compose \{\}$/)).toBeTruthy();
   });
@@ -175,6 +176,7 @@ describe('LettersScreen with letters of every shape', () => {
         totalCents: 345,
         currency: 'EUR',
         recipientName: 'Anna',
+        createdAt: '2026-11-03T12:00:00Z',
       },
       {
         id: 'l-2',
@@ -183,8 +185,18 @@ describe('LettersScreen with letters of every shape', () => {
         currency: 'EUR',
         recipientName: 'Ben',
         mode: 'test',
+        createdAt: '2026-10-30T12:00:00Z',
       },
-      { id: 'l-3', status: 'posted', destination: 'Spain', totalCents: 1200, currency: 'USD' },
+      {
+        id: 'l-3',
+        status: 'posted',
+        destination: 'Spain',
+        totalCents: 1200,
+        currency: 'USD',
+        // Posted counts over written.
+        createdAt: '2026-09-01T12:00:00Z',
+        postedAt: '2026-09-04T12:00:00Z',
+      },
       { id: 'l-4', status: 'Posted', destination: 'Italy', totalCents: 100, recipientName: '  ' },
       {
         id: 'l-5',
@@ -213,29 +225,70 @@ describe('LettersScreen with letters of every shape', () => {
     expect(screen.getByText('l-3')).toBeTruthy();
     expect(screen.getByText('l-4')).toBeTruthy();
     expect(subtitles()).toEqual([
-      'scheduled · Germany · 3.45 EUR',
-      'unknown · France · 0.05 EUR',
-      'In the post · Spain · 12.00 USD',
-      'Posted · Italy · 1.00 EUR',
-      'Refunded · Belgium · 0.99 EUR',
+      'scheduled · Germany · €3.45',
+      'unknown · France · €0.05',
+      'In the post · Spain · $12.00',
+      'Posted · Italy · €1.00',
+      'Refunded · Belgium · €0.99',
     ]);
     expect(screen.getAllByText('test')).toHaveLength(1);
-    expect(screen.getByTestId('balance')).toHaveTextContent('0.00 EUR');
+    expect(screen.getByTestId('balance')).toHaveTextContent('€0.00');
   });
 
   it('makes each row a button named by what it shows, which opens that letter', async () => {
     renderScreen(LettersScreen, { services: services() });
     expect(await screen.findByText('Anna')).toBeTruthy();
-    const rows = screen.getAllByRole('button', { name: / · .+ · \d+\.\d{2} [A-Z]{3}$/ });
+    const rows = screen.getAllByRole('button', {
+      name: /, \d+\/\d+\/\d+, .+ · .+ · [€$]\d+\.\d{2}$/,
+    });
     expect(rows).toHaveLength(5);
     expect(
-      screen.getByRole('button', { name: 'Anna, scheduled · Germany · 3.45 EUR' }),
+      screen.getByRole('button', { name: 'Anna, 11/3/26, scheduled · Germany · €3.45' }),
     ).toBeTruthy();
     expect(
-      screen.getByRole('button', { name: 'Ben, test, unknown · France · 0.05 EUR' }),
+      screen.getByRole('button', { name: 'Ben, test, 10/30/26, unknown · France · €0.05' }),
     ).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'l-3, In the post · Spain · 12.00 USD' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'l-3, 9/4/26, In the post · Spain · $12.00' }),
+    );
     expect(await screen.findByText('route:Letter {"letterId":"l-3"}')).toBeTruthy();
+  });
+
+  it('writes days and amounts in the forms of a German user', async () => {
+    renderScreen(LettersScreen, { services: services(), locale: 'de' });
+    expect(await screen.findByText('Anna')).toBeTruthy();
+    const days = screen.getAllByTestId('letter-day').map((day) => day.props.children);
+    expect(days.slice(0, 3)).toEqual(['03.11.26', '30.10.26', '04.09.26']);
+    expect(subtitles()[0]).toBe('scheduled · Germany · 3,45\u00a0€');
+    expect(screen.getByTestId('balance')).toHaveTextContent('0,00 €');
+  });
+
+  it('a live letter awaiting payment stands out and still opens; a test one, which cannot be paid, does not', async () => {
+    letters = [
+      { id: 'l-10', status: 'awaiting_payment', destination: 'Spain', recipientName: 'Cara' },
+      {
+        id: 'l-11',
+        status: 'awaiting_payment',
+        destination: 'Spain',
+        recipientName: 'Dan',
+        mode: 'test',
+      },
+      { id: 'l-12', status: 'queued', destination: 'Spain', recipientName: 'Eve' },
+    ];
+    renderScreen(LettersScreen, { services: services() });
+    const waiting = await screen.findByTestId('letter-row-awaiting-payment');
+    expect(within(waiting).getByText('Cara')).toBeTruthy();
+    expect(waiting).toHaveStyle({ backgroundColor: theme.colors.tertiaryContainer });
+    const others = screen.getAllByTestId('letter-row');
+    expect(others.map((row) => within(row).getByText(/^(Dan|Eve)$/).props.children)).toEqual([
+      'Dan',
+      'Eve',
+    ]);
+    for (const row of others) {
+      expect(row).not.toHaveStyle({ backgroundColor: theme.colors.tertiaryContainer });
+    }
+    fireEvent.press(waiting);
+    expect(await screen.findByText('route:Letter {"letterId":"l-10"}')).toBeTruthy();
   });
 
   it.each([

@@ -5,7 +5,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PlainButton } from '../test-kit/plain-button';
@@ -98,7 +98,7 @@ describe('PaymentScreen against the local service', () => {
   });
   afterEach(() => local.close());
 
-  it('tops up 25.00 EUR through the checkout page and shows the new balance, staying open', async () => {
+  it('tops up €25.00 through the checkout page and shows the new balance, staying open', async () => {
     const { services, browser } = await local.signedIn();
     renderScreen(PaymentScreen, { services, route: 'Payment', params: {} });
     expect(screen.getAllByText('Top up').length).toBeGreaterThan(0);
@@ -107,22 +107,27 @@ describe('PaymentScreen against the local service', () => {
         'Add credit for future physical letters. Adding credit does not send a letter.',
       ),
     ).toBeTruthy();
-    expect(await screen.findByText('Balance: 50.00 EUR')).toBeTruthy();
+    expect(await screen.findByText('Balance: €50.00')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('10.00 EUR'));
-    const amounts = await screen.findAllByText(/^\d+\.00 EUR$/);
+    fireEvent.press(screen.getByText('€10.00'));
+    const amounts = await screen.findAllByText(/^€\d+\.00$/);
     expect(amounts.map((n) => n.props.children)).toEqual([
-      '10.00 EUR',
-      '10.00 EUR',
-      '25.00 EUR',
-      '50.00 EUR',
-      '100.00 EUR',
+      '€10.00',
+      '€10.00',
+      '€25.00',
+      '€50.00',
+      '€100.00',
     ]);
-    fireEvent.press(screen.getByText('25.00 EUR'));
-    await waitFor(() => expect(screen.queryByText('100.00 EUR')).not.toBeOnTheScreen());
+    fireEvent.press(screen.getByText('€25.00'));
+    await waitFor(() => expect(screen.queryByText('€100.00')).not.toBeOnTheScreen());
 
     fireEvent.press(payButton('Top up'));
-    expect(await screen.findByText('Balance: 75.00 EUR')).toBeTruthy();
+    expect(await screen.findByText('Balance: €75.00')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('top-up-arrived')).getByText(
+        '€25.00 added. Your balance is now €75.00.',
+      ),
+    ).toBeTruthy();
     expect(browser.opened).toHaveLength(1);
     expect(browser.opened[0].startsWith(`${local.service.checkoutUrl}/c/`)).toBe(true);
     expect(screen.getByText('Check payment status')).toBeTruthy();
@@ -195,6 +200,7 @@ describe('PaymentScreen and what it sends', () => {
   let link: { status: number; body: unknown };
   let letterStatus: string;
   let accountStatus: number;
+  let balanceCents: number;
   let linkGate: Promise<void>;
   const checkoutOrigin = 'https://checkout.example';
 
@@ -207,7 +213,7 @@ describe('PaymentScreen and what it sends', () => {
       } else if (path === '/api/v1/account') {
         sendJson(response, accountStatus, {
           error: { message: 'The account is resting.' },
-          balanceCents: 0,
+          balanceCents,
         });
       } else sendJson(response, 200, { id: 'L1', status: letterStatus });
     });
@@ -218,6 +224,7 @@ describe('PaymentScreen and what it sends', () => {
     link = { status: 200, body: { url: `${checkoutOrigin}/c/abc` } };
     letterStatus = 'awaiting_payment';
     accountStatus = 200;
+    balanceCents = 0;
     linkGate = Promise.resolve();
   });
 
@@ -242,7 +249,7 @@ describe('PaymentScreen and what it sends', () => {
       route: 'Payment',
       params: { letterId: 'L1', totalCents: 1234 },
     });
-    expect(screen.getByText('12.34 EUR')).toBeTruthy();
+    expect(screen.getByText('€12.34')).toBeTruthy();
     fireEvent.press(payButton('Pay for this letter'));
     await screen.findByText('Check payment status');
     expect(sent()).toEqual([
@@ -273,7 +280,7 @@ describe('PaymentScreen and what it sends', () => {
         params: { letterId: 'L1', totalCents: total as number | undefined },
       });
       expect(screen.getByText('Something went wrong.')).toBeTruthy();
-      expect(screen.queryByText(/EUR$/)).toBeNull();
+      expect(screen.queryByText(/€/)).toBeNull();
       expect(payButton('Pay for this letter')).toBeDisabled();
       fireEvent.press(payButton('Pay for this letter'));
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -283,19 +290,19 @@ describe('PaymentScreen and what it sends', () => {
 
   it('tells which top-up amount is chosen', async () => {
     renderScreen(PaymentScreen, { services: servicesWith(closed), route: 'Payment', params: {} });
-    fireEvent.press(screen.getByText('10.00 EUR'));
+    fireEvent.press(screen.getByText('€10.00'));
     const chosen = async () => {
       await screen.findAllByRole('radio');
-      return ['10.00 EUR', '25.00 EUR', '50.00 EUR', '100.00 EUR'].filter(
+      return ['€10.00', '€25.00', '€50.00', '€100.00'].filter(
         (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
       );
     };
-    expect(await chosen()).toEqual(['10.00 EUR']);
+    expect(await chosen()).toEqual(['€10.00']);
     expect(screen.getAllByRole('radio')).toHaveLength(4);
-    fireEvent.press(screen.getByRole('radio', { name: '50.00 EUR' }));
+    fireEvent.press(screen.getByRole('radio', { name: '€50.00' }));
     await waitFor(() => expect(screen.queryAllByRole('radio')).toHaveLength(0));
-    fireEvent.press(screen.getByText('50.00 EUR'));
-    expect(await chosen()).toEqual(['50.00 EUR']);
+    fireEvent.press(screen.getByText('€50.00'));
+    expect(await chosen()).toEqual(['€50.00']);
   });
 
   it('reuses the return state for every payment on one screen and makes a new one on a new screen', async () => {
@@ -352,13 +359,33 @@ describe('PaymentScreen and what it sends', () => {
     ).toHaveLength(1);
   });
 
+  it('announces a top-up once the balance has risen, with a hint of its own: no letter waits on it', async () => {
+    renderScreen(PaymentScreen, { services: servicesWith(closed), route: 'Payment', params: {} });
+    expect(await screen.findByText('Balance: €0.00')).toBeTruthy();
+    fireEvent.press(payButton('Top up'));
+    expect(
+      await screen.findByText(
+        'A payment can take a moment to arrive. Check the status before paying again.',
+      ),
+    ).toBeTruthy();
+    // Closed before paying: the balance is where it was, and nothing is announced.
+    await waitFor(() => expect(payButton('Top up')).toBeEnabled());
+    expect(screen.queryByTestId('top-up-arrived')).toBeNull();
+    expect(screen.queryByText(/Your letter is saved/)).toBeNull();
+
+    balanceCents = 2500;
+    fireEvent.press(screen.getByText('Check payment status'));
+    expect(await screen.findByText('€25.00 added. Your balance is now €25.00.')).toBeTruthy();
+    expect(screen.getByText('Balance: €25.00')).toBeTruthy();
+  });
+
   it('a top-up whose balance cannot be fetched afterwards shows that failure and stays', async () => {
     const services = servicesWith(async () => {
       accountStatus = 503;
       return 'com.inkrover.app://oauth?status=paid';
     });
     renderScreen(PaymentScreen, { services, route: 'Payment', params: {} });
-    expect(await screen.findByText('Balance: 0.00 EUR')).toBeTruthy();
+    expect(await screen.findByText('Balance: €0.00')).toBeTruthy();
     fireEvent.press(payButton('Top up'));
     expect(await screen.findByText('The account is resting.')).toBeTruthy();
     expect(screen.getByText('Check payment status')).toBeTruthy();

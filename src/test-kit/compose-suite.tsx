@@ -60,7 +60,7 @@ export function composeSuite() {
     const services = await stub.services();
     const utils = renderCompose(services);
     // Countries and account arrive first.
-    await screen.findByText('Balance: 12.50 EUR');
+    await screen.findByText('Balance: €12.50');
     await waitFor(() => expect(callsTo(stub.calls, 'GET', '/api/v1/addresses')).toHaveLength(1));
     return { services, ...utils };
   }

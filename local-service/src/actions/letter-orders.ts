@@ -14,8 +14,8 @@ import {
   ownLetter,
   type LetterRow,
 } from '../stores/letter-store';
-import { languageOf, say } from '../texts/messages';
-import { formatEuros, payFromBalance } from './money';
+import { languageOf, money, say } from '../texts/messages';
+import { payFromBalance } from './money';
 import { issueTopUpLink } from './top-up-links';
 
 const reusedKey = (): ApiError =>
@@ -67,7 +67,7 @@ function insertLetter(ctx: Context, account: AccountRow, request: LetterRequest)
     ctx.db,
     id,
     'awaiting_payment',
-    say('priced', { amount: formatEuros(quote.totalCents) }),
+    say('priced', { amount: money(quote.totalCents) }),
     at,
   );
   const row = letterByKey(ctx.db, account.id, request.idempotencyKey);
@@ -127,8 +127,8 @@ function sendInTransaction(ctx: Context, account: AccountRow, letter: LetterRequ
         409,
         'price_changed',
         say('priceChanged', {
-          total: formatEuros(row.total_cents),
-          expected: formatEuros(letter.expectedTotalCents ?? 0),
+          total: money(row.total_cents),
+          expected: money(letter.expectedTotalCents ?? 0),
         }),
         { totalCents: row.total_cents },
       );

@@ -17,12 +17,8 @@ import {
   ownLetter,
   type LetterRow,
 } from '../stores/letter-store';
-import { say } from '../texts/messages';
+import { money, say } from '../texts/messages';
 import { nextStepAt } from './progress';
-
-export function formatEuros(cents: number): string {
-  return `${(cents / 100).toFixed(2)} EUR`;
-}
 
 function stamp(ctx: Context): string {
   return new Date(ctx.now()).toISOString();
@@ -38,20 +34,14 @@ function startLetter(
   const at = stamp(ctx);
   if (paidVia === 'checkout') {
     markStarted(ctx.db, row.id, 'paid', paidVia, chargedCents, nextStepAt(ctx));
-    addTimeline(
-      ctx.db,
-      row.id,
-      'paid',
-      say('paidByCard', { amount: formatEuros(chargedCents) }),
-      at,
-    );
+    addTimeline(ctx.db, row.id, 'paid', say('paidByCard', { amount: money(chargedCents) }), at);
     return;
   }
   markStarted(ctx.db, row.id, 'queued', paidVia, chargedCents, nextStepAt(ctx));
   const message =
     paidVia === 'test'
       ? say('testAccepted')
-      : say('paidFromBalance', { amount: formatEuros(chargedCents) });
+      : say('paidFromBalance', { amount: money(chargedCents) });
   addTimeline(ctx.db, row.id, 'queued', message, at);
 }
 
@@ -71,8 +61,8 @@ export function payFromBalance(ctx: Context, accountId: string, row: LetterRow):
         402,
         'insufficient_balance',
         say('insufficientBalance', {
-          balance: formatEuros(balance),
-          total: formatEuros(row.total_cents),
+          balance: money(balance),
+          total: money(row.total_cents),
         }),
         {
           balanceCents: balance,
@@ -138,9 +128,9 @@ export function cancelLetter(ctx: Context, accountId: string, letterId: string):
     let message = say('cancelledFree');
     if (row.charged_cents > 0 && row.paid_via === 'balance') {
       addToBalance(ctx.db, accountId, row.charged_cents);
-      message = say('cancelledToBalance', { amount: formatEuros(row.charged_cents) });
+      message = say('cancelledToBalance', { amount: money(row.charged_cents) });
     } else if (row.charged_cents > 0) {
-      message = say('cancelledToCard', { amount: formatEuros(row.charged_cents) });
+      message = say('cancelledToCard', { amount: money(row.charged_cents) });
     }
     markCancelled(ctx.db, row.id);
     cancelOpenSessionsOfLetter(ctx.db, row.id);

@@ -8,7 +8,7 @@ import { saveAddress } from '../stores/address-store';
 import { nativeRedirectUri } from '../stores/context';
 import { metaValue, setMetaValue, type Db } from '../stores/db';
 import { addTimeline } from '../stores/letter-store';
-import { say, type Say } from '../texts/messages';
+import { money, say, type Say } from '../texts/messages';
 import { stepMessage, trackingCode } from './progress';
 
 export const demoEmail = 'demo@inkrover.test';
@@ -60,7 +60,7 @@ function messageFor(
   totalCents: number,
   code?: string,
 ): Say | string {
-  const amount = `${(totalCents / 100).toFixed(2)} EUR`;
+  const amount = money(totalCents);
   switch (status) {
     case 'awaiting_payment':
       return say('priced', { amount });

@@ -81,6 +81,29 @@ export interface Localised {
   in(lang: Lang): string;
 }
 
+/**
+ * An amount of euro cents, written as the language writes money ("15,13 €", "€15.13"): the same
+ * form the app shows for the same language.
+ */
+export class Money implements Localised {
+  constructor(readonly cents: number) {}
+
+  in(lang: Lang): string {
+    return new Intl.NumberFormat(lang, {
+      style: 'currency',
+      currency: 'EUR',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    }).format(this.cents / 100);
+  }
+
+  toString(): string {
+    return this.in('en');
+  }
+}
+
+export const money = (cents: number): Money => new Money(cents);
+
 /** A message kept as its key and values; written out in a language only when it leaves. */
 export class Say implements Localised {
   constructor(
@@ -102,7 +125,10 @@ export class Say implements Localised {
     return this.in('en');
   }
 
-  /** The stored form: the key and its values, nested messages included. Other values are written in English. */
+  /**
+   * The stored form: the key and its values, nested messages and amounts included, so a stored
+   * entry reads in whichever language asks later. Other values are written in English.
+   */
   stored(): string {
     return JSON.stringify(this.plain());
   }
@@ -110,8 +136,9 @@ export class Say implements Localised {
   private plain(): { key: MessageKey; args: Record<string, unknown> } {
     const args: Record<string, unknown> = {};
     for (const [name, value] of Object.entries(this.args)) {
-      args[name] =
-        value instanceof Say ? value.plain() : typeof value === 'object' ? value.in('en') : value;
+      if (value instanceof Say) args[name] = value.plain();
+      else if (value instanceof Money) args[name] = { cents: value.cents };
+      else args[name] = typeof value === 'object' ? value.in('en') : value;
     }
     return { key: this.key, args };
   }
@@ -135,6 +162,7 @@ export class Say implements Localised {
     if (typeof args === 'object' && args !== null) {
       for (const [name, member] of Object.entries(args)) {
         if (typeof member === 'string' || typeof member === 'number') out[name] = member;
+        else if (isStoredMoney(member)) out[name] = money(member.cents);
         else {
           const nested = Say.fromPlain(member);
           if (!nested) return undefined;
@@ -144,6 +172,12 @@ export class Say implements Localised {
     }
     return new Say(key as MessageKey, out);
   }
+}
+
+function isStoredMoney(value: unknown): value is { cents: number } {
+  if (typeof value !== 'object' || value === null) return false;
+  const { cents, key } = value as { cents?: unknown; key?: unknown };
+  return key === undefined && typeof cents === 'number' && Number.isSafeInteger(cents);
 }
 
 export const say = (key: MessageKey, args: Record<string, Arg> = {}): Say => new Say(key, args);

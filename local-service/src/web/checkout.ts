@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { createSession } from '../actions/checkout-sessions';
-import { formatEuros, payCheckout } from '../actions/money';
+import { payCheckout } from '../actions/money';
 import { ApiError, invalid, notFound, Problems } from '../domain/errors';
 import { isObject } from '../domain/json';
 import { readLocale } from '../domain/letter-request';
@@ -9,7 +9,7 @@ import { sha256Hex } from '../domain/secrets';
 import { cancelOpenSession, sessionByHash, type SessionRow } from '../stores/checkout-store';
 import { isLoopbackOrigin, nativeRedirectUri, type Context } from '../stores/context';
 import { destinationText, letterById, ownLetter, recipientOf } from '../stores/letter-store';
-import { languageOf, requestLanguage, say, textsOf, type Lang } from '../texts/messages';
+import { languageOf, money, requestLanguage, say, textsOf, type Lang } from '../texts/messages';
 import { authenticate, paymentScope } from './bearer-auth';
 import { sameOriginForm } from './guards';
 import { html, page } from './html';
@@ -62,7 +62,7 @@ export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void 
     if (problems.empty && (amount < minTopUpCents || amount > maxTopUpCents)) {
       problems.add(
         'amountCents',
-        say('topUpRange', { min: formatEuros(minTopUpCents), max: formatEuros(maxTopUpCents) }),
+        say('topUpRange', { min: money(minTopUpCents), max: money(maxTopUpCents) }),
       );
     }
     problems.throwIfAny();
@@ -96,8 +96,8 @@ export function registerCheckoutLinks(app: FastifyInstance, ctx: Context): void 
         409,
         'price_changed',
         say('checkoutPriceChanged', {
-          total: formatEuros(row.total_cents),
-          expected: formatEuros(expected),
+          total: money(row.total_cents),
+          expected: money(expected),
         }),
         { totalCents: row.total_cents },
       );
@@ -201,7 +201,7 @@ export function registerCheckoutPages(app: FastifyInstance, ctx: Context): void 
       t.title,
       html`<h1>${t.heading}</h1>
         <p>${what}</p>
-        <p class="amount">${formatEuros(session.amount_cents)}</p>
+        <p class="amount">${money(session.amount_cents).in(lang)}</p>
         <p class="note">${t.note}</p>
         <form method="post">
           <div class="row">

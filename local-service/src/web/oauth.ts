@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { formatEuros } from '../actions/money';
 import { demoBalanceCents } from '../actions/seed';
 import { isObject } from '../domain/json';
 import { newId, newSecret, sha256Base64Url, sha256Hex } from '../domain/secrets';
@@ -30,7 +29,7 @@ import {
 } from '../stores/token-store';
 import { knownScopes } from './bearer-auth';
 import { acceptedLanguages, firstSpoken, type AskingRequest, type Lang } from '../texts/languages';
-import { textsOf } from '../texts/messages';
+import { money, textsOf } from '../texts/messages';
 import { sameOriginForm } from './guards';
 import { html, page, type Html } from './html';
 
@@ -176,7 +175,7 @@ function signInPage(
   return page(
     t.title,
     html`<h1>${t.title}</h1>
-      <p class="note">${t.localNote({ amount: formatEuros(newAccountBalanceCents) })}</p>
+      <p class="note">${t.localNote({ amount: money(newAccountBalanceCents).in(lang) })}</p>
       <form method="post" action="/api/oauth/authorize">
         ${hidden}
         <label for="email">${t.email}</label>
@@ -197,7 +196,7 @@ function signInPage(
           </button>
         </div>
       </form>
-      <p class="note">${t.demoAccounts({ amount: formatEuros(demoBalanceCents) })}</p>`,
+      <p class="note">${t.demoAccounts({ amount: money(demoBalanceCents).in(lang) })}</p>`,
     lang,
   );
 }

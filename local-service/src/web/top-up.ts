@@ -1,12 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { formatEuros } from '../actions/money';
 import { linkedTopUp, openTopUpLink, startLinkedTopUp } from '../actions/top-up-links';
 import { isObject } from '../domain/json';
 import { accountById } from '../stores/account-store';
 import { nativeRedirectUri, type Context } from '../stores/context';
-
-import { languages, textsOf, type Lang } from '../texts/messages';
+import { languages, money, textsOf, type Lang } from '../texts/messages';
 import { sameOriginForm } from './guards';
 import { html, page, type Html } from './html';
 
@@ -45,7 +43,7 @@ function form(
                   name="amountCents"
                   value="${cents}"
                   ${cents === values.amount ? html`checked` : ''}
-                />${formatEuros(cents)}</label
+                />${money(cents).in(lang)}</label
               >`,
           )}
         </fieldset>
@@ -144,8 +142,8 @@ export function registerTopUp(app: FastifyInstance, ctx: Context): void {
           lang,
           t.paidTitle,
           html`<h1>${t.paidTitle}</h1>
-            <p class="amount">${formatEuros(session.amount_cents)}</p>
-            <p>${t.paid(formatEuros(session.amount_cents))}</p>
+            <p class="amount">${money(session.amount_cents).in(lang)}</p>
+            <p>${t.paid(money(session.amount_cents).in(lang))}</p>
             ${links}`,
         );
       }

@@ -64,7 +64,7 @@ describe('composing against the local service', () => {
   it('prices a letter to Germany and posts it from the balance', async () => {
     const before = balance();
     const total = await quoteALetterToBerlin();
-    const cents = Math.round(Number(String(total.props.children).replace(' EUR', '')) * 100);
+    const cents = Math.round(Number(String(total.props.children).replace(/[^\d.]/g, '')) * 100);
     expect(cents).toBeGreaterThan(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
@@ -77,7 +77,7 @@ describe('composing against the local service', () => {
   it('a send whose answer was lost is repeated with the same key: one letter, one charge', async () => {
     const before = balance();
     const total = await quoteALetterToBerlin();
-    const cents = Math.round(Number(String(total.props.children).replace(' EUR', '')) * 100);
+    const cents = Math.round(Number(String(total.props.children).replace(/[^\d.]/g, '')) * 100);
     await armFault(local.service, { dropAfterWork: true, path: '/api/v1/letters' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));

@@ -99,7 +99,7 @@ describe('the lock after a send whose outcome is unknown', () => {
       expect(screen.queryByText(/^route:Scan/)).toBeNull();
       expect(getDocumentAsync).not.toHaveBeenCalled();
       const card = screen.getByTestId('quote-card');
-      expect(within(card).getByText('12.34 EUR')).toBeTruthy();
+      expect(within(card).getByText('€12.34')).toBeTruthy();
       expect(screen.getByRole('radio', { name: 'Standard', checked: true })).toBeTruthy();
       expect(screen.getByRole('switch', { name: 'Print in colour' })).not.toBeChecked();
       expect(

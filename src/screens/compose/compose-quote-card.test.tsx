@@ -15,11 +15,11 @@ const { quoted } = suite;
 
 describe('the quote card', () => {
   it.each([
-    ['live', liveQuote, '12.34 EUR', /^3 pages on 2 sheets/, 'Post it · Balance', true],
+    ['live', liveQuote, '€12.34', /^3 pages on 2 sheets/, 'Post it · Balance', true],
     [
       'test',
       { ...liveQuote, mode: 'test', totalCents: 0 },
-      '0.00 EUR',
+      '€0.00',
       /^3 pages on 2 sheets/,
       'Post it',
       false,

@@ -108,7 +108,7 @@ describe('sending', () => {
     expect(await screen.findByText('On its way')).toBeTruthy();
     expect(screen.getByTestId('sent-letter-id').props.children).toBe('ltr_quote1');
     expect(screen.getByText('We will print it and hand it to the postal service.')).toBeTruthy();
-    expect(screen.getByText('3 pages · 12.34 EUR')).toBeTruthy();
+    expect(screen.getByText('3 pages · €12.34')).toBeTruthy();
     expect(callsTo(suite.stub.calls, 'POST', '/api/v1/addresses').map((c) => c.body)).toEqual([
       {
         label: 'Jonas Weber',
@@ -125,6 +125,32 @@ describe('sending', () => {
       expect(callsTo(suite.stub.calls, 'GET', '/api/v1/account')).toHaveLength(2),
     );
   });
+
+  it.each([
+    ['queued', 'Until it is printed, you can still stop it from the letter.'],
+    ['submitted', undefined],
+  ])(
+    'the sent view names the recipient and how it goes; a %s letter says if it can still be stopped',
+    async (status, stop) => {
+      suite.stub.routes.set('POST /api/v1/letters', () => ({
+        status: 201,
+        json: letterJson('ltr_quote1', {
+          status,
+          recipientName: 'Jonas Weber',
+          destination: 'Berlin, Germany',
+          product: 'registered',
+        }),
+      }));
+      await quoted();
+      fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
+      expect(await screen.findByTestId('sent-recipient')).toHaveTextContent('Jonas Weber');
+      expect(screen.getByTestId('sent-how')).toHaveTextContent('Berlin, Germany · Registered');
+      expect(screen.getByText('3 pages · €12.34')).toBeTruthy();
+      expect(screen.getByTestId('sent-letter-id')).toHaveTextContent('ltr_quote1');
+      if (stop === undefined) expect(screen.queryByText(/can still stop it/)).toBeNull();
+      else expect(screen.getByText(stop)).toBeTruthy();
+    },
+  );
 
   it.each([
     ['Follow this letter', 'route:Letter {"letterId":"ltr_quote1"}'],

@@ -29,23 +29,23 @@ function show(quote: JsonObject, extra: { busy?: boolean; edit?: boolean } = {})
 
 describe('QuoteConfirmation', () => {
   it.each<[string, JsonObject, string, RegExp]>([
-    ['an empty quote', {}, '0.00 EUR', /^1 page on 1 sheet/],
+    ['an empty quote', {}, '€0.00', /^1 page on 1 sheet/],
     [
       'a quote without pages and sheets',
       { totalCents: 1234, currency: 'EUR' },
-      '12.34 EUR',
+      '€12.34',
       /^1 page on 1 sheet/,
     ],
     [
       'counts that are not whole numbers',
       { totalCents: 5, pages: 2.5, sheets: '2' },
-      '0.05 EUR',
+      '€0.05',
       /^1 page on 1 sheet/,
     ],
     [
       'a full quote',
       { totalCents: 100005, currency: 'EUR', pages: 4, sheets: 2 },
-      '1000.05 EUR',
+      '€1,000.05',
       /^4 pages on 2 sheets/,
     ],
   ])('reads %s', (_case, quote, total, pages) => {

@@ -29,10 +29,7 @@ export function QuoteConfirmation({
   const theme = useTheme();
   const money = useMoney();
   const isTest = readString(quote, 'mode') === 'test';
-  const total = money(
-    readInt(quote, 'totalCents') ?? 0,
-    readString(quote, 'currency') ?? 'EUR',
-  );
+  const total = money(readInt(quote, 'totalCents') ?? 0, readString(quote, 'currency') ?? 'EUR');
   const pages = readInt(quote, 'pages') ?? 1;
   const sheets = readInt(quote, 'sheets') ?? 1;
   const sendLabel = isTest ? t.postIt : `${t.postIt} · ${t.balance}`;
