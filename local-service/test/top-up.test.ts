@@ -183,7 +183,7 @@ describe('the top-up page', () => {
     ]) {
       const shown = await call(`${service.url}/en/top-up/done?${query}`);
       assert.match(shown.text, /<h1>Nothing was charged<\/h1>/, query);
-      assert.doesNotMatch(shown.text, /42\.00 EUR/, query);
+      assert.doesNotMatch(shown.text, /€42\.00/, query);
     }
   });
 });

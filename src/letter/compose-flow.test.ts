@@ -259,6 +259,46 @@ describe('keys, sending and the uncertain outcome', () => {
     expect(reduce(retry, { type: 'sendSucceeded', letter }).sent).toBe(letter);
   });
 
+  describe('a refusal that certainly did nothing', () => {
+    const refusal = { kind: 'insufficientBalance' as const, message: 'Too little balance' };
+    const refused = run(quoted, { type: 'sendStarted' }, { type: 'sendRefused', failure: refusal });
+
+    it('leaves the letter open to change: the quote and its key stay, the failure shows', () => {
+      expect(refused.sendUncertain).toBe(false);
+      expect(refused.failure).toBe(refusal);
+      expect(refused.quote).toBe(quote);
+      expect(refused.idempotencyKey).toBe('app-1');
+      expect(phaseOf(refused)).toBe('quoted');
+      expect(leaveQuestion(refused)).toBe('discardDraft');
+      expect(allows(refused, editEvents.setProduct)).toBe(true);
+      expect(sendDecision(refused, () => priced.requestJson)).toBe('send');
+      expect(sendDecision(refused, () => '{"other":1}')).toBe('stale');
+      // A cheaper product: priced again under a new key.
+      const cheaper = run(refused, editEvents.setProduct, {
+        type: 'priceStarted',
+        idempotencyKey: 'app-2',
+      });
+      expect(cheaper.idempotencyKey).toBe('app-2');
+      expect(cheaper.failure).toBeUndefined();
+    });
+
+    it('keeps an outcome unknown since an earlier attempt unknown', () => {
+      const after = run(
+        uncertain,
+        { type: 'sendStarted' },
+        { type: 'sendRefused', failure: refusal },
+      );
+      expect(after.sendUncertain).toBe(true);
+      expect(after.failure).toBe(refusal);
+      expect(allows(after, editEvents.setProduct)).toBe(false);
+    });
+
+    it('is heard only while a send runs', () => {
+      expect(reduce(quoted, { type: 'sendRefused', failure: refusal })).toBe(quoted);
+      expect(reduce(uncertain, { type: 'sendRefused', failure: refusal })).toBe(uncertain);
+    });
+  });
+
   it.each<[string, ComposeFlow, boolean]>([
     ['editing', start, true],
     ['uncertain', uncertain, false],

@@ -58,8 +58,14 @@ export interface ComposeFlow {
   /** Stays after the quote was dropped by an option change, until a new price replaces it. */
   readonly prepared: PricedLetter | undefined;
   readonly activity: Activity;
-  /** A send was attempted and did not end in a letter: its outcome is unknown. Never cleared. */
+  /**
+   * A send was attempted and did not end in a letter: its outcome is unknown. Set as a send
+   * starts; only a refusal that certainly did nothing takes it back, and only when the outcome
+   * was known before that send.
+   */
   readonly sendUncertain: boolean;
+  /** `sendUncertain` as it was when the send under way started. */
+  readonly uncertainBeforeSend: boolean;
   /** A checkout was started from the payment page now open. */
   readonly checkoutStarted: boolean;
   readonly leaveConfirmed: boolean;
@@ -92,6 +98,7 @@ export function initialFlow(idempotencyKey: string): ComposeFlow {
     prepared: undefined,
     activity: 'idle',
     sendUncertain: false,
+    uncertainBeforeSend: false,
     checkoutStarted: false,
     leaveConfirmed: false,
     failure: undefined,
@@ -151,6 +158,8 @@ export type FlowEvent =
   | { type: 'failed'; failure: ShownFailure }
   | { type: 'sendStarted' }
   | { type: 'sendSucceeded'; letter: Letter }
+  /** The service refused the send and certainly did nothing (`isCertainRefusal`). */
+  | { type: 'sendRefused'; failure: ShownFailure }
   | { type: 'previewStarted' }
   | { type: 'previewEnded' }
   | { type: 'paymentOpened' }
@@ -212,6 +221,7 @@ export function allows(flow: ComposeFlow, event: FlowEvent): boolean {
     case 'sendStarted':
       return settled && flow.prepared !== undefined && flow.quote !== undefined;
     case 'sendSucceeded':
+    case 'sendRefused':
       return flow.activity === 'sending';
     case 'previewStarted':
       return settled && flow.prepared !== undefined;
@@ -306,9 +316,24 @@ export function reduce(flow: ComposeFlow, event: FlowEvent): ComposeFlow {
         failure: event.failure,
       };
     case 'sendStarted':
-      return { ...flow, activity: 'sending', sendUncertain: true, failure: undefined };
+      return {
+        ...flow,
+        activity: 'sending',
+        sendUncertain: true,
+        uncertainBeforeSend: flow.sendUncertain,
+        failure: undefined,
+      };
     case 'sendSucceeded':
       return { ...flow, activity: 'idle', sent: event.letter };
+    case 'sendRefused':
+      // Nothing was sent: the letter can change and be priced again. An outcome unknown since an
+      // earlier attempt stays unknown, whatever this one's answer.
+      return {
+        ...flow,
+        activity: 'idle',
+        failure: event.failure,
+        sendUncertain: flow.uncertainBeforeSend,
+      };
     case 'previewStarted':
       return { ...flow, activity: 'previewing' };
     case 'previewEnded':

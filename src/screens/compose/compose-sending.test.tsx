@@ -36,16 +36,23 @@ describe('sending', () => {
     },
   };
 
-  it('after a failed send locks the letter and sends the same one again with the same key', async () => {
+  it('after a send whose outcome is unknown, a later refusal keeps the letter locked; the same one goes again with the same key', async () => {
     let sends = 0;
-    suite.stub.routes.set('POST /api/v1/letters', () =>
-      ++sends === 1 ? refusal : { status: 201, json: letterJson() },
-    );
+    const busy = { status: 503, json: { error: { message: 'The service is busy.' } } };
+    suite.stub.routes.set('POST /api/v1/letters', () => {
+      sends += 1;
+      if (sends === 1) return busy;
+      return sends === 2 ? refusal : { status: 201, json: letterJson() };
+    });
     await quoted();
     fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
+    await screen.findByText('The service is busy.');
+    expect(screen.getByText(uncertainWarning)).toBeTruthy();
+    // The balance does not cover a retry: that says nothing about the first attempt.
+    fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
 
-    const card = await screen.findByTestId('failure-card');
-    expect(within(card).getByText('Your balance does not cover this letter.')).toBeTruthy();
+    await screen.findByText('Your balance does not cover this letter.');
+    const card = screen.getByTestId('failure-card');
     expect(within(card).getByRole('button', { name: 'Top up' })).toBeTruthy();
     expect(screen.getByText(uncertainWarning)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Edit' })).toBeDisabled();
@@ -67,8 +74,9 @@ describe('sending', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
     expect(await screen.findByText('On its way')).toBeTruthy();
-    const [first, second] = sendBodies();
+    const [first, second, third] = sendBodies();
     expect(second).toEqual(first);
+    expect(third).toEqual(first);
     expect(first.idempotencyKey).toBe(prepareBodies()[0].idempotencyKey);
     expect(first.expectedTotalCents).toBe(1234);
     expect(first.text).toBe('Dear Jonas');

@@ -16,6 +16,7 @@ import { ApiFailure } from '../../services/api-failure';
 import { allows, type PricedLetter, sendDecision, staleSend } from '../../letter/compose-flow';
 import type { ComposeForm } from '../../letter/compose-form';
 import { newKey } from '../../letter/new-key';
+import { isCertainRefusal } from '../../letter/send-refusal';
 import type { FlowHandle } from './use-compose-flow';
 
 /** The message of a rejected address check: the first problem's own words, else the fixed text. */
@@ -107,7 +108,11 @@ export function useComposeWrites({ handle, form, request, l10n, beforeSend }: Wr
       void dropAccount(queryClient);
       if (mounted()) dispatch({ type: 'sendSucceeded', letter });
     },
-    onError: fail,
+    onError: (error) => {
+      if (mounted() && error instanceof ApiFailure && isCertainRefusal(error))
+        dispatch({ type: 'sendRefused', failure: error });
+      else fail(error);
+    },
   });
 
   const preview = useMutation({

@@ -1,0 +1,52 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { composeSuite, uncertainWarning } from '../../test-kit/compose-suite';
+import type { Route } from '../../test-kit/stub-server';
+
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
+);
+jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
+jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));
+jest.mock('../../platform/open-file', () => ({ openFile: jest.fn(async () => true) }));
+
+const suite = composeSuite();
+const { quoted } = suite;
+const postIt = () => fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
+
+const refusal = (status: number, error: Record<string, unknown>) => ({
+  status,
+  json: { error: { message: 'The service says no.', ...error } },
+});
+const problem = (field: string) => ({ details: { problems: [{ field, message: 'Wrong.' }] } });
+const answer =
+  (status: number, error: Record<string, unknown>): Route =>
+  () =>
+    refusal(status, error);
+/** The connection breaks after the request arrived: whether it was sent cannot be known. */
+const dropped: Route = (_request, raw) => {
+  raw.socket.destroy();
+  return { status: 500 };
+};
+
+describe('a refusal that certainly did nothing leaves the letter open', () => {
+  it.each<[string, Route, 'open' | 'locked']>([
+    ['402 too little balance', answer(402, { code: 'insufficient_balance' }), 'open'],
+    ['400 naming the postal code', answer(400, problem('recipient.postalCode')), 'open'],
+    ['422 naming the text', answer(422, problem('text')), 'open'],
+  ])('%s: %s', async (_case, answer, outcome) => {
+    suite.stub.routes.set('POST /api/v1/letters', answer);
+    await quoted();
+    postIt();
+    const card = await screen.findByTestId('failure-card');
+    const message = answer === dropped ? /^No connection/ : 'The service says no.';
+    expect(within(card).getByText(message)).toBeTruthy();
+    const locked = outcome === 'locked';
+    expect(screen.queryByText(uncertainWarning) !== null).toBe(locked);
+    expect(screen.getByTestId('letter-inputs').props.pointerEvents).toBe(locked ? 'none' : 'auto');
+    expect(screen.getByLabelText('Letter').props.editable).toBe(!locked);
+    const edit = screen.getByRole('button', { name: 'Edit' });
+    if (locked) expect(edit).toBeDisabled();
+    else expect(edit).toBeEnabled();
+  });
+});
