@@ -19,6 +19,11 @@ describe.each([
     () => screen.queryByLabelText('Search for a country'),
   ],
   [
+    'the address book',
+    () => fireEvent.press(screen.getByRole('button', { name: 'Choose from your address book' })),
+    () => screen.queryByLabelText('Search your address book'),
+  ],
+  [
     'the assistant',
     () => fireEvent.press(screen.getByRole('button', { name: 'Let the assistant write it' })),
     () => screen.queryByLabelText('What do you want to achieve?'),

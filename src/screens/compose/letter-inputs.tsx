@@ -1,9 +1,13 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useMounted } from '../../hooks/use-mounted';
 import { useL10n } from '../../l10n/l10n-context';
-import type { Country } from '../../models/country';
+import type { SavedAddress } from '../../models/address';
+import { type Country, selectedCountry } from '../../models/country';
 import type { ComposeFlow, FlowEvent } from '../../letter/compose-flow';
+import { AddressBookSheet } from '../../widgets/address-book-sheet';
 import { AddressFields } from '../../widgets/address-fields';
 import { FormTextField } from '../../widgets/form-text-field';
 import { useControllerText } from '../../forms/text-field-controller';
@@ -31,11 +35,36 @@ export function LetterInputs({ flow, dispatch, letter, countries, locked }: Lett
   const { form } = letter;
   const recipientCountry = useControllerText(form.recipient.country);
   const { sendUncertain } = flow;
+  const mounted = useMounted();
+  const [choosing, setChoosing] = useState(false);
+
+  const openAddressBook = () => {
+    if (!locked && !choosing && dispatch({ type: 'openContentSource' })) setChoosing(true);
+  };
+  // A saved recipient fills the fields as typing would: a shown quote goes with the first change.
+  const chosen = (entry: SavedAddress | undefined) => {
+    setChoosing(false);
+    if (entry === undefined || !mounted()) return;
+    form.recipient.fill(entry.address);
+    // Another country may not offer the chosen product, as when it is picked from the list.
+    const country = selectedCountry(entry.address.country, countries);
+    if (country !== undefined) letter.countryPicked(country);
+  };
+
   return (
     <View pointerEvents={sendUncertain ? 'none' : 'auto'} testID="letter-inputs">
       <Text variant="titleMedium" style={styles.heading}>
         {t.to}
       </Text>
+      <ContentButtons>
+        <ContentButton
+          icon="book-account-outline"
+          label={t.chooseFromAddressBook}
+          onPress={openAddressBook}
+          disabled={locked}
+        />
+      </ContentButtons>
+      {choosing ? <AddressBookSheet onClose={chosen} /> : null}
       <AddressFields
         controller={form.recipient}
         countries={countries}
