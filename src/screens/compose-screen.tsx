@@ -121,6 +121,7 @@ export function ComposeScreen() {
         {t.letterNotKept}
       </Snackbar>
       {letter.assistantSheet}
+      {letter.replaceDialog}
       <LeaveDialog {...leaveDialog} />
       <SharedFileDialog {...sharedFileDialog} />
     </View>

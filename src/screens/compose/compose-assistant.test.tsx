@@ -10,7 +10,7 @@ jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'))
 
 const suite = composeSuite();
 
-async function applyDraft(answer: Record<string, unknown>) {
+async function askForDraft(answer: Record<string, unknown>) {
   suite.stub.routes.set('POST /api/v1/letters/draft', () => ({ json: answer }));
   fireEvent.press(screen.getByRole('button', { name: 'Let the assistant write it' }));
   fireEvent.changeText(screen.getByLabelText('What do you want to achieve?'), 'Cancel my lease');
@@ -22,6 +22,15 @@ async function applyDraft(answer: Record<string, unknown>) {
   });
 }
 
+const replaceQuestion = 'The draft replaces the subject and the letter text you typed.';
+
+/** A draft over a letter with typed text: the question comes first, answered "Replace". */
+async function applyDraft(answer: Record<string, unknown>) {
+  await askForDraft(answer);
+  expect(await screen.findByText(replaceQuestion, {}, { timeout: 10_000 })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Replace' }));
+}
+
 const emptyTexts = () => {
   fireEvent.changeText(screen.getByLabelText('Subject (optional)'), '');
   fireEvent.changeText(screen.getByLabelText('Letter'), '');
@@ -29,15 +38,17 @@ const emptyTexts = () => {
 
 describe("the assistant's draft over a shown quote", () => {
   it.each([
-    ['subject and text', { subject: 'Notice', body: 'Dear Mr Weber,' }],
-    ['a text alone', { body: 'Dear Mr Weber,' }],
-    ['a subject alone', { subject: 'Notice' }],
+    ['subject and text', { subject: 'Notice', body: 'Dear Mr Weber,' }, true],
+    ['a text alone', { body: 'Dear Mr Weber,' }, true],
+    // The typed text stays as it is and the subject was empty: nothing to ask about.
+    ['a subject alone', { subject: 'Notice' }, false],
   ])(
     'with %s drops the quote and the priced letter: emptied, Back leaves at once',
-    async (_case, answer) => {
+    async (_case, answer, asks) => {
       await suite.quoted();
-      await applyDraft(answer);
-      expect(screen.queryByTestId('quote-card')).toBeNull();
+      if (asks) await applyDraft(answer);
+      else await askForDraft(answer);
+      await waitFor(() => expect(screen.queryByTestId('quote-card')).toBeNull());
 
       emptyTexts();
       back();

@@ -10,6 +10,7 @@ import type { AppLocalizations } from '../../l10n/app-localizations';
 import { ApiFailure } from '../../services/api-failure';
 import { prefillAllowed } from '../../letter/compose-flow';
 import { applyAssistantAnswer, useAssistantSheet } from './assistant-sheet';
+import { useReplaceQuestion } from './replace-draft-dialog';
 import {
   type AttachmentSource,
   bytesSource,
@@ -38,6 +39,7 @@ export function useLetterForm(
   const mounted = useMounted();
   const [form] = useState(() => new ComposeForm());
   const assistant = useAssistantSheet();
+  const replaceQuestion = useReplaceQuestion();
 
   // Every edit of the letter's text fields may drop a shown quote; the fields go with the screen.
   useEffect(() => {
@@ -154,13 +156,16 @@ export function useLetterForm(
       senderName: form.sender.name.text.trim(),
     });
     if (answer === undefined || !mounted()) return;
+    const typed = { subject: form.subject.text, body: form.body.text };
+    const drafted = applyAssistantAnswer(answer, typed);
+    // Words the user wrote are not overwritten unasked.
+    const replaces =
+      (typed.subject.trim() !== '' && drafted.subject !== typed.subject) ||
+      (typed.body.trim() !== '' && drafted.body !== typed.body);
+    if (replaces && (!(await replaceQuestion.ask()) || !mounted())) return;
     // One edit of the letter: the flow drops what the texts invalidate before they change, so
     // their own change events find nothing more to drop.
     if (!dispatch({ type: 'draftApplied' })) return;
-    const drafted = applyAssistantAnswer(answer, {
-      subject: form.subject.text,
-      body: form.body.text,
-    });
     form.subject.setText(drafted.subject);
     form.body.setText(drafted.body);
   };
@@ -174,6 +179,7 @@ export function useLetterForm(
     form,
     request,
     assistantSheet: assistant.sheet,
+    replaceDialog: replaceQuestion.dialog,
     pickAttachment,
     // A file another app handed in is read and attached as a picked one.
     attachShared: attachFrom,
