@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import { expect, signIn, test } from './fixtures';
-
-/** The amount in a text such as "12.34 EUR", in cents. */
-function centsIn(text: string): number {
-  const match = /(\d+)\.(\d{2}) EUR/.exec(text);
-  if (!match) throw new Error(`no amount in ${text}`);
-  return Number(match[1]) * 100 + Number(match[2]);
-}
+import { expect, test } from './fixtures';
+import { checkThePrice, fillRecipientInGermany, openCompose, payInPopup } from './steps';
 
 /** An A4 PDF with a line of text on each page. */
 async function pdfOf(pages: number): Promise<Buffer> {
@@ -22,62 +16,12 @@ async function pdfOf(pages: number): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
-async function openCompose(page: Page) {
-  await signIn(page);
-  await page.getByRole('button', { name: 'Write' }).click();
-  await expect(page.getByText('New letter')).toBeVisible();
-  // The saved default sender fills the "From" form by itself.
-  await expect(page.getByTestId('sender-form').getByLabel('Name', { exact: true })).toHaveValue(
-    'Sanne de Vries',
-  );
-}
-
-/** A recipient in Berlin, the country picked from the searchable sheet. */
-async function fillRecipientInGermany(
-  page: Page,
-  name: string,
-  shot?: (name: string) => Promise<void>,
-) {
-  const form = page.getByTestId('recipient-form');
-  await form.getByLabel('Name', { exact: true }).fill(name);
-  await form.getByLabel('Street', { exact: true }).fill('Friedrichstraße');
-  await form.getByLabel('No.', { exact: true }).fill('42');
-  await form.getByLabel('Postal code', { exact: true }).fill('10117');
-  await form.getByLabel('City', { exact: true }).fill('Berlin');
-  await form.getByRole('button', { name: 'Country' }).click();
-  const search = page.getByLabel('Search for a country');
-  await expect(search).toBeFocused();
-  await search.fill('germ');
-  await shot?.('compose-country-sheet');
-  await page.getByText('Germany', { exact: true }).click();
-  await expect(form.getByRole('button', { name: 'Country' }).locator('input')).toHaveValue(
-    'Germany (DE)',
-  );
-}
-
 async function attachPdf(page: Page, name: string, pages: number) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Send a file' }).click();
   await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: await pdfOf(pages) });
   await expect(page.getByText(name, { exact: true })).toBeVisible();
   await expect(page.getByLabel('Letter', { exact: true })).toHaveCount(0);
-}
-
-async function checkThePrice(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Check the price' }).click();
-  const total = page.getByTestId('quote-total');
-  await expect(total).toBeVisible();
-  return centsIn(await total.innerText());
-}
-
-/** Pays on the hosted checkout page in the popup the app opens. */
-async function payInPopup(page: Page, start: () => Promise<void>) {
-  const popupPromise = page.waitForEvent('popup');
-  await start();
-  const popup = await popupPromise;
-  await expect(popup.getByRole('heading', { name: 'Inkrover checkout' })).toBeVisible();
-  await popup.getByRole('button', { name: 'Pay' }).click();
-  await popup.waitForEvent('close');
 }
 
 async function followToTheList(page: Page, recipient: string) {
@@ -118,12 +62,12 @@ test('a typed letter to Germany is priced, posted from the balance and followed'
   await page.getByRole('button', { name: 'Post it · Balance' }).click();
   await expect(page.getByText('On its way')).toBeVisible();
   await expect(page.getByText('We will print it and hand it to the postal service.')).toBeVisible();
-  await expect(page.getByText(`1 page · ${(cents / 100).toFixed(2)} EUR`)).toBeVisible();
+  await expect(page.getByText(`1 page · €${(cents / 100).toFixed(2)}`)).toBeVisible();
   await shot('compose-sent');
 
   await followToTheList(page, 'Greta Schmidt');
   await expect(
-    page.getByText(`${((5000 - cents) / 100).toFixed(2)} EUR`, { exact: true }),
+    page.getByText(`€${((5000 - cents) / 100).toFixed(2)}`, { exact: true }),
   ).toBeVisible();
 });
 
@@ -141,7 +85,7 @@ test('a PDF picked through the file chooser is priced by its pages and posted', 
   await expect(page.getByText(/^3 pages on 2 sheets/)).toBeVisible();
   await page.getByRole('button', { name: 'Post it · Balance' }).click();
   await expect(page.getByText('On its way')).toBeVisible();
-  await expect(page.getByText(/^3 pages · \d+\.\d{2} EUR$/)).toBeVisible();
+  await expect(page.getByText(/^3 pages · €\d+\.\d{2}$/)).toBeVisible();
 
   const stored = service.db
     .prepare("SELECT pages FROM letters WHERE recipient_json LIKE '%Paul Wagner%'")
@@ -157,7 +101,7 @@ test('a letter larger than the balance is sent once after a top-up', async ({
 }) => {
   await openCompose(page);
   await fillRecipientInGermany(page, 'Klara Becker');
-  // 50 colour pages printed on one side, registered: more than the 50.00 EUR on the account.
+  // 50 colour pages printed on one side, registered: more than the €50.00 on the account.
   await attachPdf(page, 'archive.pdf', 50);
   await page.getByRole('radio', { name: 'Registered' }).click();
   await page.getByRole('switch', { name: 'Print in colour' }).click();
@@ -167,15 +111,10 @@ test('a letter larger than the balance is sent once after a top-up', async ({
 
   await page.getByRole('button', { name: 'Post it · Balance' }).click();
   const card = page.getByTestId('failure-card');
-  await expect(
-    card.getByText(/^Your balance of 50\.00 EUR does not cover this letter/),
-  ).toBeVisible();
-  await expect(
-    page.getByText(
-      'The send result may be unknown. Retry this same letter or check your letters before starting another, to avoid paying twice.',
-    ),
-  ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Edit' })).toBeDisabled();
+  await expect(card.getByText(/^Your balance of €50\.00 does not cover this letter/)).toBeVisible();
+  // A refusal for too little balance did nothing: no warning, and the letter stays open to change.
+  await expect(page.getByText(/^The send result may be unknown/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Edit' })).toBeEnabled();
   await page.getByTestId('failure-card').scrollIntoViewIfNeeded();
   await shot('compose-send-failed');
 
@@ -185,7 +124,7 @@ test('a letter larger than the balance is sent once after a top-up', async ({
   const topUpPage = await tab;
   await expect(topUpPage).toHaveURL(/\/en\/top-up\/tu_[\w-]+$/);
   await expect(topUpPage.getByText('For the Inkrover account demo@inkrover.test.')).toBeVisible();
-  await expect(topUpPage.getByRole('radio', { name: '10.00 EUR' })).toBeChecked();
+  await expect(topUpPage.getByRole('radio', { name: '€10.00' })).toBeChecked();
   await topUpPage.close();
 
   // Topping up from the wallet, on the checkout page.
@@ -193,15 +132,16 @@ test('a letter larger than the balance is sent once after a top-up', async ({
   await expect(
     page.getByText('Add credit for future physical letters. Adding credit does not send a letter.'),
   ).toBeVisible();
-  await page.getByRole('button', { name: '10.00 EUR' }).click();
-  await page.getByRole('radio', { name: '25.00 EUR' }).click();
+  await page.getByRole('button', { name: '€10.00' }).click();
+  await page.getByRole('radio', { name: '€25.00' }).click();
   await payInPopup(page, () => page.getByRole('button', { name: 'Top up' }).last().click());
-  await expect(page.getByText('Balance: 75.00 EUR').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Balance: €75.00').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('€25.00 added. Your balance is now €75.00.')).toBeVisible();
   await page.getByRole('button', { name: /back/i }).filter({ visible: true }).click();
 
-  // The same letter, still locked, goes out on the second press.
+  // The same letter, unchanged, goes out on the second press under its own key.
   await expect(page.getByText('New letter')).toBeVisible();
-  await expect(page.getByText('Balance: 75.00 EUR').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Balance: €75.00').filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: 'Post it · Balance' }).click();
   await expect(page.getByText('On its way')).toBeVisible();
 
@@ -230,7 +170,7 @@ test('a quoted letter paid through checkout lands on its letter screen', async (
     page.getByText('Pay this exact total. Successful payment starts sending this physical letter.'),
   ).toBeVisible();
   await expect(
-    page.getByText(`${(cents / 100).toFixed(2)} EUR`, { exact: true }).filter({ visible: true }),
+    page.getByText(`€${(cents / 100).toFixed(2)}`, { exact: true }).filter({ visible: true }),
   ).toBeVisible();
   await payInPopup(page, () => page.getByRole('button', { name: 'Pay for this letter' }).click());
 

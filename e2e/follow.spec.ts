@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { expect, faults, signIn, test } from './fixtures';
 
-/** The amount in a text such as "Antwerpen, Belgium · 1 page · 3.15 EUR", in cents. */
+/** The amount in a text such as "Antwerpen, Belgium · 1 page · €3.15", in cents. */
 function centsIn(text: string): number {
-  const match = /(\d+)\.(\d{2}) EUR$/.exec(text.trim());
+  const match = /€(\d+)\.(\d{2})$/.exec(text.trim());
   if (!match) throw new Error(`no amount in ${text}`);
   return Number(match[1]) * 100 + Number(match[2]);
 }
@@ -48,7 +48,7 @@ test('the demo account lists its letters with their statuses and the balance', a
     await expect(page.getByRole('button', { name: new RegExp(`, ${status} · `) })).toBeVisible();
   }
   await expect(page.getByText('test', { exact: true })).toHaveCount(1);
-  await expect(page.getByText('50.00 EUR', { exact: true })).toBeVisible();
+  await expect(page.getByText('€50.00', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Write' })).toBeVisible();
   await shot('follow-letters');
 });
@@ -88,9 +88,9 @@ test('a test letter says nothing happened and offers no payment', async ({ page,
 
 test('cancelling a queued letter stops it and refunds the balance', async ({ page, shot }) => {
   await signIn(page);
-  await expect(page.getByText('50.00 EUR', { exact: true })).toBeVisible();
+  await expect(page.getByText('€50.00', { exact: true })).toBeVisible();
   await page.getByText('Lukas Peeters', { exact: true }).click();
-  const line = page.getByText(/ · \d+ pages? · \d+\.\d{2} EUR$/);
+  const line = page.getByText(/ · \d+ pages? · €\d+\.\d{2}$/);
   const total = centsIn(await line.innerText());
 
   await page.getByRole('button', { name: 'Cancel this letter' }).click();
@@ -98,57 +98,55 @@ test('cancelling a queued letter stops it and refunds the balance', async ({ pag
   await settled(page);
   await shot('follow-cancel-dialog');
   await page.getByRole('button', { name: 'Stop the letter' }).click();
-  await expect(
-    page.getByText(/^Cancelled; \d+\.\d{2} EUR is back on your balance\.$/),
-  ).toBeVisible();
+  await expect(page.getByText(/^Cancelled; €\d+\.\d{2} is back on your balance\.$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancel this letter' })).toHaveCount(0);
   await shot('follow-cancelled');
 
   await page.getByRole('button', { name: /back/i }).first().click();
   await expect(page.getByText('Your letters')).toBeVisible();
   const expected = ((5000 + total) / 100).toFixed(2);
-  await expect(page.getByText(`${expected} EUR`, { exact: true })).toBeVisible();
+  await expect(page.getByText(`€${expected}`, { exact: true })).toBeVisible();
   await expect(page.getByText(/^Cancelled · Antwerpen/)).toBeVisible();
   await shot('follow-refunded');
 });
 
-test('topping up 25.00 EUR through the checkout page shows the new balance', async ({
+test('topping up €25.00 through the checkout page shows the new balance', async ({
   page,
   shot,
 }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Top up' }).click();
-  await expect(page.getByText('Balance: 50.00 EUR').filter({ visible: true })).toBeVisible();
-  await page.getByRole('button', { name: '10.00 EUR' }).click();
-  for (const amount of ['25.00 EUR', '50.00 EUR', '100.00 EUR']) {
+  await expect(page.getByText('Balance: €50.00').filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: '€10.00' }).click();
+  for (const amount of ['€25.00', '€50.00', '€100.00']) {
     await expect(page.getByRole('radio', { name: amount, checked: false })).toBeVisible();
   }
   await settled(page);
   await shot('follow-top-up-amounts');
-  await expect(page.getByRole('radio', { name: '10.00 EUR', checked: true })).toBeVisible();
-  await page.getByRole('radio', { name: '25.00 EUR' }).click();
-  await expect(page.getByRole('button', { name: '25.00 EUR' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: '€10.00', checked: true })).toBeVisible();
+  await page.getByRole('radio', { name: '€25.00' }).click();
+  await expect(page.getByRole('button', { name: '€25.00' })).toBeVisible();
 
   await payInPopup(page, () => page.getByRole('button', { name: 'Top up' }).last().click());
-  await expect(page.getByText('Balance: 75.00 EUR').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Balance: €75.00').filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Check payment status' })).toBeVisible();
   await shot('follow-topped-up');
 
   await page.getByRole('button', { name: /back/i }).first().click();
-  await expect(page.getByText('75.00 EUR', { exact: true })).toBeVisible();
+  await expect(page.getByText('€75.00', { exact: true })).toBeVisible();
 });
 
 test('paying the awaiting letter closes the payment screen', async ({ page, shot }) => {
   await signIn(page);
   await page.getByText('Camille Martin', { exact: true }).click();
-  const total = await page.getByText(/ · \d+ pages? · \d+\.\d{2} EUR$/).innerText();
+  const total = await page.getByText(/ · \d+ pages? · €\d+\.\d{2}$/).innerText();
   await page.getByRole('button', { name: 'Pay for this letter' }).click();
   await expect(
     page.getByText('Pay this exact total. Successful payment starts sending this physical letter.'),
   ).toBeVisible();
   await expect(
     page
-      .getByText(`${(centsIn(total) / 100).toFixed(2)} EUR`, { exact: true })
+      .getByText(`€${(centsIn(total) / 100).toFixed(2)}`, { exact: true })
       .filter({ visible: true }),
   ).toBeVisible();
   await shot('follow-pay-letter');
@@ -176,7 +174,7 @@ test('without a connection the list shows the offline failure view with "Try aga
     page.getByText('No connection. The letter is safe; try again when you are back online.'),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Top up' })).toBeVisible();
-  await expect(page.getByText(/^\d+\.\d{2} EUR$/)).toHaveCount(0);
+  await expect(page.getByText(/^€\d+\.\d{2}$/)).toHaveCount(0);
   await shot('follow-offline');
 
   await page.getByRole('button', { name: 'Try again' }).click();
