@@ -102,10 +102,10 @@ for (const [name, viewport] of [
 
       await signIn(page);
       await page.getByRole('button', { name: 'Top up' }).click();
-      const balance = page.getByText('Balance: 50.00 EUR').filter({ visible: true });
+      const balance = page.getByText('Balance: €50.00').filter({ visible: true });
       await expect(balance).toBeVisible();
       await expectInColumn(page, balance);
-      await expectInColumn(page, page.getByRole('button', { name: '10.00 EUR' }));
+      await expectInColumn(page, page.getByRole('button', { name: '€10.00' }));
       await shot(`large-${name}-top-up`);
 
       await page.getByRole('button', { name: 'Back' }).last().click();

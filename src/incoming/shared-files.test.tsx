@@ -83,7 +83,7 @@ describe('a file shared into the app', () => {
     // The sender's file may go away: the letter holds the app's own copy.
     fs.rmSync(otherApp, { recursive: true, force: true });
     await fillRecipient();
-    expect(await quoteTotal()).toMatch(/^\d+\.\d\d EUR$/);
+    expect(await quoteTotal()).toMatch(/^€\d+\.\d\d$/);
   });
 
   it('while signed out waits through the sign-in, then opens a letter with it', async () => {
