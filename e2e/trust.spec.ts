@@ -117,7 +117,7 @@ test('a top-up says what it added and the new balance, with a hint of its own', 
 }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Top up' }).click();
-  await expect(page.getByText('Balance: €50.00')).toBeVisible();
+  await expect(page.getByText('Balance: €50.00').filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: '€10.00' }).click();
   await page.getByRole('radio', { name: '€25.00' }).click();
   await payInPopup(page, () => page.getByRole('button', { name: 'Top up' }).last().click());
@@ -193,7 +193,7 @@ test.describe('in German', () => {
       .first()
       .click();
     await page.getByRole('button', { name: 'Aufladen' }).click();
-    await expect(page.getByText('Guthaben: 50,00 €')).toBeVisible();
+    await expect(page.getByText('Guthaben: 50,00 €').filter({ visible: true })).toBeVisible();
     await shotsAt(page, shot, 'trust-de-top-up');
   });
 });
