@@ -102,10 +102,9 @@ describe('web preview and pages', () => {
   });
   after(() => service.close());
 
-  it('serves files, and index.html for app routes such as /oauth', async () => {
+  it('serves files, and index.html for app routes', async () => {
     const cases: [string, string, RegExp][] = [
       ['/', 'preview', /text\/html/],
-      ['/oauth?code=x&state=y', 'preview', /text\/html/],
       ['/letters/ltr_1', 'preview', /text\/html/],
       ['/_expo/static/js/app.js', 'console.log(1)', /javascript/],
     ];

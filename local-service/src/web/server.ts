@@ -21,6 +21,7 @@ import { registerFaults } from './faults';
 import { allowedHosts, guardHosts, previewPolicy, securityHeaders } from './guards';
 import { registerLetters } from './letters';
 import { pruneTokens, registerOAuth } from './oauth';
+import { registerOAuthReturn } from './oauth-return';
 import { registerTopUp } from './top-up';
 import { webFiles } from './web-files';
 import { registerWebPages } from './web-pages';
@@ -257,6 +258,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerDraft(api, ctx);
   registerCheckoutLinks(api, ctx);
   registerWebPages(api);
+  registerOAuthReturn(api);
   registerTopUp(api, ctx);
   const serveWeb = webFiles(options.webDir ?? resolve('dist'), () => previewPolicy(ctx.ownOrigins));
   api.setNotFoundHandler(async (request, reply) => {

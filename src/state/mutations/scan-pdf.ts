@@ -1,11 +1,14 @@
 import { scanFileName, type ScanResult } from '../../letter/scan/scan-result';
-import { writeScanPdf } from '../../letter/scan/scan-pdf';
 import { useSingleFlight } from './single-flight';
 
 /** Turns the photographed pages into the one PDF the scan hands back. */
 export function useScanPdf() {
   const flight = useSingleFlight<ScanResult, Uint8Array[]>({
-    mutationFn: async (pages) => ({ bytes: await writeScanPdf(pages), name: scanFileName }),
+    mutationFn: async (pages) => {
+      // pdf-lib is loaded with the first scan, not with the app's start.
+      const { writeScanPdf } = await import('../../letter/scan/scan-pdf');
+      return { bytes: await writeScanPdf(pages), name: scanFileName };
+    },
   });
   return {
     busy: flight.busy,
