@@ -4,7 +4,7 @@ import { runInNewContext } from 'node:vm';
 
 import type { RunningService } from '../src/web/server';
 import { returnScript } from '../src/web/oauth-return';
-import { rawGet, startTestService } from './helpers';
+import { rawGet, rawGetBytes, startTestService } from './helpers';
 
 type Message = { data: unknown; target: string };
 
@@ -84,11 +84,15 @@ describe('the preview return page', () => {
     after(() => service.close());
 
     it('as a page of its own script only, not the app', async () => {
-      const page = await rawGet(service.url, '/oauth?code=x&state=y');
+      const answer = await rawGetBytes(service.url, '/oauth?code=x&state=y');
+      const page = { ...answer, body: answer.bytes.toString('utf8') };
       assert.equal(page.status, 200);
-      assert.match(page.type, /text\/html/);
+      assert.match(String(page.headers['content-type']), /text\/html/);
       assert.match(page.body, /<script src="\/oauth-return\.js" defer><\/script>/);
       assert.doesNotMatch(page.body, /_expo/);
+      const csp = String(page.headers['content-security-policy'] ?? '');
+      assert.match(csp, /default-src 'none'/);
+      assert.match(csp, /script-src 'self'(;|$)/);
       const script = await rawGet(service.url, '/oauth-return.js');
       assert.equal(script.status, 200);
       assert.match(script.type, /javascript/);

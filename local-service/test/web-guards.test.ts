@@ -199,7 +199,8 @@ describe('the web side', () => {
       ['top-up page', local, '/en/top-up', {}, 'page'],
       ['checkout page', () => service.checkoutUrl, '/', {}, 'page'],
       ['preview', local, '/', {}, 'preview'],
-      ['preview sign-in return', local, '/oauth?code=x&state=y', {}, 'preview'],
+      // The popup's return is a page of its own, not the preview: it connects nowhere.
+      ['preview sign-in return', local, '/oauth?code=x&state=y', {}, 'page'],
     ];
     for (const [name, base, path, headers, kind] of cases) {
       const answer = await rawGetBytes(base(), path, headers);
