@@ -18,8 +18,10 @@ async function payInPopup(page: Page, start: () => Promise<void>): Promise<void>
   await start();
   const popup = await popupPromise;
   await expect(popup.getByRole('heading', { name: 'Inkrover checkout' })).toBeVisible();
+  // The return page hands the result back at once: the popup can close before the click ends.
+  const closed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: 'Pay' }).click();
-  await popup.waitForEvent('close');
+  await closed;
 }
 
 test('the demo account lists its letters with their statuses and the balance', async ({

@@ -56,6 +56,8 @@ export async function payInPopup(page: Page, start: () => Promise<void>) {
   await start();
   const popup = await popupPromise;
   await expect(popup.getByRole('heading', { name: 'Inkrover checkout' })).toBeVisible();
+  // The return page hands the result back at once: the popup can close before the click ends.
+  const closed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: 'Pay' }).click();
-  await popup.waitForEvent('close');
+  await closed;
 }
