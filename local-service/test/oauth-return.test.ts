@@ -29,7 +29,12 @@ function runReturn(
       sent.push({ data: JSON.parse(JSON.stringify(data)) as unknown, target }),
   };
   const window = {
-    location: { href: url.href, origin: url.origin, protocol: url.protocol, pathname: url.pathname },
+    location: {
+      href: url.href,
+      origin: url.origin,
+      protocol: url.protocol,
+      pathname: url.pathname,
+    },
     localStorage: {
       getItem: (key: string) => store.get(key) ?? null,
       setItem: (key: string, value: string) => void store.set(key, value),
