@@ -7,7 +7,7 @@ const { zones } = require('./eslint.layers');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.data/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'dist-e2e/*', '.test-results/*', '.ci-work/*'],
+    ignores: ['dist/*', 'node_modules/*', '.data/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'dist-e2e/*', 'dist-bench/*', '.test-results/*', '.ci-work/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

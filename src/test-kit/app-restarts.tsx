@@ -159,7 +159,8 @@ export async function fillRecipient() {
 
 export async function fillRecipientAndText(text: string) {
   await fillRecipient();
-  fireEvent.changeText(screen.getByLabelText('Letter'), text);
+  // Waited for like the sender above: on a loaded machine it was once not there yet.
+  fireEvent.changeText(await screen.findByLabelText('Letter'), text);
 }
 
 export async function quoteTotal(): Promise<string> {
