@@ -6,6 +6,7 @@ import { PDFDocument } from 'pdf-lib';
 import { InkroverApp } from '../app';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { MemoryStore } from '../platform/secure-store';
+import type { AppServices } from '../providers';
 import {
   appRestarts,
   fillRecipient,
@@ -61,9 +62,11 @@ const cacheCopies = () =>
     ? fs.readdirSync(path.join(testRoot, 'cache')).filter((n) => n.startsWith('inkrover-shared-'))
     : [];
 
-let signedOutRun: { unmount: () => void } | undefined;
-afterEach(() => {
+let signedOutRun: { unmount: () => void; services: AppServices } | undefined;
+afterEach(async () => {
   signedOutRun?.unmount();
+  // Its letter, kept soon after the test, would come back in the next test's app.
+  await signedOutRun?.services.keeper.remove();
   signedOutRun = undefined;
 });
 
@@ -169,6 +172,6 @@ const pdfBytesSync = () => samplePdf;
 /** The app on a device with no session: the sign-in screen. */
 async function startAppSignedOut(device: { email: string; store: MemoryStore }) {
   const services = local().services(testBrowser(device.email), device.store);
-  signedOutRun = render(<InkroverApp services={services} locale="en" />);
+  signedOutRun = { ...render(<InkroverApp services={services} locale="en" />), services };
   await screen.findByRole('button', { name: 'Sign in' }, { timeout: 10_000 });
 }

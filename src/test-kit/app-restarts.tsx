@@ -159,8 +159,7 @@ export async function fillRecipient() {
 
 export async function fillRecipientAndText(text: string) {
   await fillRecipient();
-  // Waited for like the sender above: on a loaded machine it was once not there yet.
-  fireEvent.changeText(await screen.findByLabelText('Letter'), text);
+  fireEvent.changeText(screen.getByLabelText('Letter'), text);
 }
 
 export async function quoteTotal(): Promise<string> {
