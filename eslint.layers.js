@@ -39,6 +39,7 @@ const appLayers = [
       'src/session-flag.ts',
       'src/theme.ts',
       'src/theme-colours.ts',
+      'src/theme-roles.ts',
     ],
   },
 ];

@@ -1,18 +1,7 @@
-import {
-  DynamicColor,
-  Hct,
-  MaterialDynamicColors as C,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import {
-  argbToHex,
-  primaryColor,
-  screenBackground,
-  secondaryColor,
-  seedColor,
-} from './theme-colours';
+import { argbToHex, primaryColor, screenBackground, secondaryColor } from './theme-colours';
+import { themeRoles } from './theme-roles';
 
 export {
   argbToHex,
@@ -22,6 +11,9 @@ export {
   seedColor,
 } from './theme-colours';
 
+/** The scheme's role colours (ARGB) that the theme is made from. */
+export type ThemeRoles = typeof themeRoles;
+
 function withAlpha(argb: number, alpha: number): string {
   const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
   return `#${rgb}${Math.round(alpha * 255)
@@ -29,60 +21,59 @@ function withAlpha(argb: number, alpha: number): string {
     .padStart(2, '0')}`;
 }
 
-function buildTheme(): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
-  const role = (c: DynamicColor) => c.getArgb(scheme);
-  const onSurface = role(C.onSurface);
+/** Paper's light theme in the brand's colours, the other roles from the seed's scheme. */
+export function themeFrom(role: ThemeRoles): MD3Theme {
   const background = argbToHex(screenBackground);
   return {
     ...MD3LightTheme,
     colors: {
       ...MD3LightTheme.colors,
       primary: argbToHex(primaryColor),
-      onPrimary: argbToHex(role(C.onPrimary)),
-      primaryContainer: argbToHex(role(C.primaryContainer)),
-      onPrimaryContainer: argbToHex(role(C.onPrimaryContainer)),
+      onPrimary: argbToHex(role.onPrimary),
+      primaryContainer: argbToHex(role.primaryContainer),
+      onPrimaryContainer: argbToHex(role.onPrimaryContainer),
       secondary: argbToHex(secondaryColor),
-      onSecondary: argbToHex(role(C.onSecondary)),
-      secondaryContainer: argbToHex(role(C.secondaryContainer)),
-      onSecondaryContainer: argbToHex(role(C.onSecondaryContainer)),
-      tertiary: argbToHex(role(C.tertiary)),
-      onTertiary: argbToHex(role(C.onTertiary)),
-      tertiaryContainer: argbToHex(role(C.tertiaryContainer)),
-      onTertiaryContainer: argbToHex(role(C.onTertiaryContainer)),
-      error: argbToHex(role(C.error)),
-      onError: argbToHex(role(C.onError)),
-      errorContainer: argbToHex(role(C.errorContainer)),
-      onErrorContainer: argbToHex(role(C.onErrorContainer)),
+      onSecondary: argbToHex(role.onSecondary),
+      secondaryContainer: argbToHex(role.secondaryContainer),
+      onSecondaryContainer: argbToHex(role.onSecondaryContainer),
+      tertiary: argbToHex(role.tertiary),
+      onTertiary: argbToHex(role.onTertiary),
+      tertiaryContainer: argbToHex(role.tertiaryContainer),
+      onTertiaryContainer: argbToHex(role.onTertiaryContainer),
+      error: argbToHex(role.error),
+      onError: argbToHex(role.onError),
+      errorContainer: argbToHex(role.errorContainer),
+      onErrorContainer: argbToHex(role.onErrorContainer),
       background,
-      onBackground: argbToHex(role(C.onBackground)),
+      onBackground: argbToHex(role.onBackground),
       surface: background,
-      onSurface: argbToHex(onSurface),
-      surfaceVariant: argbToHex(role(C.surfaceVariant)),
-      onSurfaceVariant: argbToHex(role(C.onSurfaceVariant)),
-      outline: argbToHex(role(C.outline)),
-      outlineVariant: argbToHex(role(C.outlineVariant)),
-      shadow: argbToHex(role(C.shadow)),
-      scrim: argbToHex(role(C.scrim)),
-      inverseSurface: argbToHex(role(C.inverseSurface)),
-      inverseOnSurface: argbToHex(role(C.inverseOnSurface)),
-      inversePrimary: argbToHex(role(C.inversePrimary)),
+      onSurface: argbToHex(role.onSurface),
+      surfaceVariant: argbToHex(role.surfaceVariant),
+      onSurfaceVariant: argbToHex(role.onSurfaceVariant),
+      outline: argbToHex(role.outline),
+      outlineVariant: argbToHex(role.outlineVariant),
+      shadow: argbToHex(role.shadow),
+      scrim: argbToHex(role.scrim),
+      inverseSurface: argbToHex(role.inverseSurface),
+      inverseOnSurface: argbToHex(role.inverseOnSurface),
+      inversePrimary: argbToHex(role.inversePrimary),
       elevation: {
         level0: 'transparent',
-        level1: argbToHex(role(C.surfaceContainerLow)),
-        level2: argbToHex(role(C.surfaceContainer)),
-        level3: argbToHex(role(C.surfaceContainerHigh)),
-        level4: argbToHex(role(C.surfaceContainerHigh)),
-        level5: argbToHex(role(C.surfaceContainerHighest)),
+        level1: argbToHex(role.surfaceContainerLow),
+        level2: argbToHex(role.surfaceContainer),
+        level3: argbToHex(role.surfaceContainerHigh),
+        level4: argbToHex(role.surfaceContainerHigh),
+        level5: argbToHex(role.surfaceContainerHighest),
       },
-      surfaceDisabled: withAlpha(onSurface, 0.12),
-      onSurfaceDisabled: withAlpha(onSurface, 0.38),
-      backdrop: withAlpha(role(C.scrim), 0.4),
+      surfaceDisabled: withAlpha(role.onSurface, 0.12),
+      onSurfaceDisabled: withAlpha(role.onSurface, 0.38),
+      backdrop: withAlpha(role.scrim, 0.4),
     },
   };
 }
 
-export const theme: MD3Theme = buildTheme();
+// The roles were worked out from the seed at build time (scripts/theme-roles.ts).
+export const theme: MD3Theme = themeFrom(themeRoles);
 
 /** The app bar keeps the screen colour and takes no tint when content scrolls beneath it. */
 export const appBarStyle = { backgroundColor: theme.colors.background, elevation: 0 } as const;
