@@ -11,10 +11,21 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.
 
 // pdf-lib pulls in tslib 1.x, whose CommonJS build breaks the web bundle; the ES build works.
 const tslibEs = path.resolve(__dirname, 'node_modules/tslib/tslib.es6.js');
+// Paper draws its icons with the full Material Community set (some 7,000 names and a 517 KB
+// font); the app's own set has the same glyphs, only those in use. Paper asks for it under both
+// names (Expo maps the second to the first).
+const fullIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const appIcons = path.resolve(__dirname, 'src/widgets/app-icons.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') {
     return { type: 'sourceFile', filePath: tslibEs };
+  }
+  if (fullIconSets.has(moduleName)) {
+    return { type: 'sourceFile', filePath: appIcons };
   }
   return upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
