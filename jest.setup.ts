@@ -41,6 +41,22 @@ jest.mock('expo-notifications', () => require('./src/test-kit/notifications-doub
 jest.mock('expo-background-task', () => require('./src/test-kit/background-task-double'));
 jest.mock('expo-task-manager', () => require('./src/test-kit/background-task-double'));
 
+// Nor for the app's own share module (modules/share-intake), which is asked for at every start:
+// jest-expo looks such a name up by reading and scanning every file on the caller's stack, which
+// deep in React's commit took 0.1–0.4 s a start. No intents arrive unless a test's own mock of
+// 'expo' hands them over (the shared-file tests).
+jest.mock('expo', () => {
+  const expo = jest.requireActual<typeof import('expo')>('expo');
+  const requireOptionalNativeModule = (moduleName: string) =>
+    moduleName === 'InkroverShareIntake' ? null : expo.requireOptionalNativeModule(moduleName);
+  return new Proxy(expo, {
+    get: (target, key, receiver) =>
+      key === 'requireOptionalNativeModule'
+        ? requireOptionalNativeModule
+        : Reflect.get(target, key, receiver),
+  });
+});
+
 // Nor for the clipboard's: a test double that keeps the last text, as the system clipboard does.
 jest.mock('expo-clipboard', () => {
   const clipboard = { text: '' };
