@@ -79,6 +79,15 @@ describe('fault switch', () => {
       assert.equal(at((await account()).json, 'balanceCents'), charged);
     });
 
+    it('arms a list of rules in one request, met in order; a list with a bad rule arms none', async () => {
+      assert.equal((await fault([{ status: 500 }, { delayMs: 0 }, { status: 503 }])).status, 201);
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await account()).status);
+      assert.deepEqual(statuses, [500, 200, 503, 200]);
+      assert.equal((await fault([{ status: 500 }, { status: 200 }])).status, 400);
+      assert.equal((await account()).status, 200);
+    });
+
     it('forgets pending faults on DELETE', async () => {
       await fault({ status: 503, count: 5 });
       assert.equal((await call(`${service.url}/__faults`, { method: 'DELETE' })).status, 200);

@@ -108,10 +108,10 @@ export async function startLocalService(): Promise<LocalService> {
   };
 }
 
-/** Arms one of the service's test faults for the next API requests. */
+/** Arms one of the service's test faults for the next API requests, or a list of them in order. */
 export async function armFault(
   service: RunningService,
-  rule: Record<string, unknown>,
+  rule: Record<string, unknown> | Record<string, unknown>[],
 ): Promise<void> {
   const response = await fetch(`${service.url}/__faults`, {
     method: 'POST',

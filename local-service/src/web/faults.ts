@@ -82,8 +82,12 @@ export function registerFaults(app: FastifyInstance): { stop(): void } {
     return rule.effect;
   };
 
+  // One rule, or a list of them in the order the requests will meet them; a list with any rule
+  // that cannot be read arms none.
   app.post('/__faults', async (request, reply) => {
-    rules.push(readRule(request.body));
+    const body = request.body;
+    const read = Array.isArray(body) ? body.map((rule) => readRule(rule)) : [readRule(body)];
+    rules.push(...read);
     return reply.code(201).send({ pending: rules.length });
   });
   app.delete('/__faults', async () => {
