@@ -48,6 +48,18 @@ describe('after a refusal for too little balance', () => {
     expect(prepareBodies()).toHaveLength(1);
   });
 
+  it('shows the balance as the service has it now, not as it was when the screen opened', async () => {
+    suite.stub.routes.set('POST /api/v1/letters', tooLittle);
+    await quoted();
+    expect(screen.getByText('€12.50', { exact: false })).toBeTruthy();
+    // Spent meanwhile, say on another phone.
+    suite.stub.routes.set('GET /api/v1/account', () => ({ json: { balanceCents: 120 } }));
+    postIt();
+    await screen.findByText('Your balance does not cover this letter.');
+    expect(await screen.findByText('€1.20', { exact: false })).toBeTruthy();
+    expect(screen.queryByText('€12.50', { exact: false })).toBeNull();
+  });
+
   it('a cheaper product is priced anew under a new key and posted once', async () => {
     suite.stub.routes.set('POST /api/v1/letters', thenSent());
     await suite.openCompose();

@@ -109,6 +109,9 @@ export function useComposeWrites({ handle, form, request, l10n, beforeSend }: Wr
       if (mounted()) dispatch({ type: 'sendSucceeded', letter });
     },
     onError: (error) => {
+      // The balance shown was not enough (402), or a send of unknown outcome may have been
+      // charged: either way the balance on screen is fetched again.
+      void dropAccount(queryClient);
       if (mounted() && error instanceof ApiFailure && isCertainRefusal(error))
         dispatch({ type: 'sendRefused', failure: error });
       else fail(error);
