@@ -5,6 +5,8 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     // Metro splits the bundle at `import()`; Jest's module system runs it only as a require.
-    plugins: underJest ? ['@babel/plugin-transform-dynamic-import'] : [],
+    // Paper's own plugin turns imports of its index into imports of each component, so a bundle
+    // holds the components the app uses, not all of them (Jest keeps the index the tests mock).
+    plugins: underJest ? ['@babel/plugin-transform-dynamic-import'] : ['react-native-paper/babel'],
   };
 };

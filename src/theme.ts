@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its Material 3 light theme; under this name its Babel plugin imports
+// the theming module alone rather than every component.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { argbToHex, primaryColor, screenBackground, secondaryColor } from './theme-colours';
 import { themeRoles } from './theme-roles';
