@@ -4,7 +4,17 @@
 
 /** The app, from the root view down to the records. */
 const appLayers = [
-  { name: 'the root view', members: ['src/main.tsx', 'src/app.tsx'] },
+  {
+    name: 'the root view',
+    members: [
+      'src/main.tsx',
+      'src/app.tsx',
+      'src/app-screens.tsx',
+      'src/app-screens.web.tsx',
+      'src/app-screens-types.ts',
+      'src/signed-in-screens.ts',
+    ],
+  },
   { name: 'screens', members: ['src/screens'] },
   { name: 'the kept letter on screen', members: ['src/kept-letter/use-*.ts'] },
   {

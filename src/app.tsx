@@ -24,11 +24,7 @@ import {
   useServices,
   useSignedIn,
 } from './providers';
-import { ComposeScreen } from './screens/compose-screen';
-import { LetterScreen } from './screens/letter-screen';
-import { LettersScreen } from './screens/letters-screen';
-import { PaymentScreen } from './screens/payment-screen';
-import { ScanScreen } from './screens/scan-screen';
+import { readyScreens, screens } from './app-screens';
 import { SignInScreen } from './screens/sign-in-screen';
 import { maxWidths, theme } from './theme';
 
@@ -84,7 +80,9 @@ function RootScreen() {
   useLetterKeeping();
   useLetterNotices();
   useSharedFileRouting();
-  return signedIn ? <LettersScreen /> : <SignInScreen />;
+  // The browser fetches the screens after sign-in while the first one is in use.
+  useEffect(() => readyScreens(), []);
+  return signedIn ? <screens.Letters /> : <SignInScreen />;
 }
 
 function Navigation() {
@@ -116,10 +114,10 @@ function Navigation() {
         )}
       >
         <Stack.Screen name="Home" component={RootScreen} />
-        <Stack.Screen name="Letter" component={LetterScreen} />
-        <Stack.Screen name="Compose" component={ComposeScreen} />
-        <Stack.Screen name="Payment" component={PaymentScreen} />
-        <Stack.Screen name="Scan" component={ScanScreen} />
+        <Stack.Screen name="Letter" component={screens.Letter} />
+        <Stack.Screen name="Compose" component={screens.Compose} />
+        <Stack.Screen name="Payment" component={screens.Payment} />
+        <Stack.Screen name="Scan" component={screens.Scan} />
       </Stack.Navigator>
     </NavigationContainer>
   );

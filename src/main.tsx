@@ -1,3 +1,6 @@
+// First: the browser fetches the texts of the device's language meanwhile.
+import './l10n/early-texts';
+
 import { registerRootComponent } from 'expo';
 
 import { InkroverApp } from './app';

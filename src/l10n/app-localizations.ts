@@ -1,36 +1,8 @@
 import * as cardinals from 'make-plural/cardinals';
 
 import { supportedLocales } from './supported-locales';
-import type {
-  AmountTexts,
-  Counted,
-  LanguageTexts,
-  LocaleCode,
-  PlainTexts,
-  PluralForm,
-} from './language-texts';
-import { appLocalizationsBg } from './app-localizations-bg';
-import { appLocalizationsCs } from './app-localizations-cs';
-import { appLocalizationsDa } from './app-localizations-da';
-import { appLocalizationsDe } from './app-localizations-de';
-import { appLocalizationsEl } from './app-localizations-el';
-import { appLocalizationsEn } from './app-localizations-en';
-import { appLocalizationsEs } from './app-localizations-es';
-import { appLocalizationsEt } from './app-localizations-et';
-import { appLocalizationsFi } from './app-localizations-fi';
-import { appLocalizationsFr } from './app-localizations-fr';
-import { appLocalizationsHr } from './app-localizations-hr';
-import { appLocalizationsHu } from './app-localizations-hu';
-import { appLocalizationsIt } from './app-localizations-it';
-import { appLocalizationsLt } from './app-localizations-lt';
-import { appLocalizationsLv } from './app-localizations-lv';
-import { appLocalizationsNl } from './app-localizations-nl';
-import { appLocalizationsPl } from './app-localizations-pl';
-import { appLocalizationsPt } from './app-localizations-pt';
-import { appLocalizationsRo } from './app-localizations-ro';
-import { appLocalizationsSk } from './app-localizations-sk';
-import { appLocalizationsSl } from './app-localizations-sl';
-import { appLocalizationsSv } from './app-localizations-sv';
+import { fetchTable, heldTables } from './language-tables';
+import type { AmountTexts, Counted, LocaleCode, PlainTexts, PluralForm } from './language-texts';
 
 /** The table of texts of one language, as screens use it. */
 export interface AppLocalizations extends PlainTexts, AmountTexts {
@@ -69,31 +41,6 @@ interface AnyLanguageTexts extends PlainTexts, AmountTexts {
 
 type Category = (n: number | string) => PluralForm;
 
-const languageTexts: { readonly [C in LocaleCode]: LanguageTexts<C> } = {
-  bg: appLocalizationsBg,
-  cs: appLocalizationsCs,
-  da: appLocalizationsDa,
-  de: appLocalizationsDe,
-  el: appLocalizationsEl,
-  en: appLocalizationsEn,
-  es: appLocalizationsEs,
-  et: appLocalizationsEt,
-  fi: appLocalizationsFi,
-  fr: appLocalizationsFr,
-  hr: appLocalizationsHr,
-  hu: appLocalizationsHu,
-  it: appLocalizationsIt,
-  lt: appLocalizationsLt,
-  lv: appLocalizationsLv,
-  nl: appLocalizationsNl,
-  pl: appLocalizationsPl,
-  pt: appLocalizationsPt,
-  ro: appLocalizationsRo,
-  sk: appLocalizationsSk,
-  sl: appLocalizationsSl,
-  sv: appLocalizationsSv,
-};
-
 const categories: { readonly [C in LocaleCode]: Category } = cardinals;
 
 /** Plain decimal digits without grouping, also beyond the range where `String` switches to "1e+21". */
@@ -129,7 +76,10 @@ function counted(forms: AnyForms, n: number, category: Category): string {
 }
 
 function buildTable(code: LocaleCode): AppLocalizations {
-  const texts: AnyLanguageTexts = languageTexts[code];
+  const texts: AnyLanguageTexts | undefined = heldTables[code];
+  if (texts === undefined) {
+    throw new Error(`The "${code}" texts are not loaded yet: await loadAppLocalizations first.`);
+  }
   const category = categories[code];
   const { pageCount, scanUsePages, pagesOnSheets, retryInSeconds, scanRemovePage, ...plain } =
     texts;
@@ -187,8 +137,7 @@ export function isSupported(locale: string): boolean {
   return supportedCode(parseLocale(locale).language) !== undefined;
 }
 
-/** A new table for the locale's language; an unsupported language is a programming fault. */
-export function lookupAppLocalizations(locale: string): AppLocalizations {
+function tableCode(locale: string): LocaleCode {
   const code = supportedCode(parseLocale(locale).language);
   if (code === undefined) {
     throw new Error(
@@ -196,7 +145,29 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
         'This is a fault in the generation of the text tables: every supported locale needs one.',
     );
   }
-  return buildTable(code);
+  return code;
+}
+
+/**
+ * A new table for the locale's language; an unsupported language is a programming fault. On the
+ * phone every language is at hand; the browser preview has English and what it loaded.
+ */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  return buildTable(tableCode(locale));
+}
+
+/** True when `lookupAppLocalizations` can answer for the locale without waiting. */
+export function isLocalizationHeld(locale: string): boolean {
+  return heldTables[tableCode(locale)] !== undefined;
+}
+
+/**
+ * The locale's table once it is at hand; English when the language's table could not be fetched
+ * (the browser preview offline), so the app still speaks.
+ */
+export async function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  const code = tableCode(locale);
+  return (await fetchTable(code)) ? buildTable(code) : buildTable('en');
 }
 
 /**

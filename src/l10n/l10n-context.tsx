@@ -1,22 +1,57 @@
-import { useLocales } from 'expo-localization';
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
-import { type AppLocalizations, lookupAppLocalizations, resolveLocale } from './app-localizations';
+import { useDeviceLanguageTags } from '../platform/device-locales';
+import {
+  type AppLocalizations,
+  isLocalizationHeld,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+  resolveLocale,
+} from './app-localizations';
 import { dateLocale } from './date-locale';
 import { type DayFormat, dayFormat } from './day-format';
 import { type MoneyFormat, moneyFormat } from './format';
 
 const L10nContext = createContext<AppLocalizations | null>(null);
 
+/**
+ * The table of `code`: at once when it is at hand (always on the phone), else once loaded. While
+ * another language loads, the table shown before stays; before the first, there is none.
+ */
+function useTable(code: string): AppLocalizations | undefined {
+  const held = isLocalizationHeld(code);
+  const [shown, setShown] = useState<{ code: string; table: AppLocalizations } | undefined>(() =>
+    held ? { code, table: lookupAppLocalizations(code) } : undefined,
+  );
+  useEffect(() => {
+    if (held) return undefined;
+    let current = true;
+    void loadAppLocalizations(code).then((table) => {
+      if (current) setShown({ code, table });
+    });
+    return () => {
+      current = false;
+    };
+  }, [code, held]);
+  if (held && shown?.code !== code) {
+    // A language at hand takes over in this very render.
+    const next = { code, table: lookupAppLocalizations(code) };
+    setShown(next);
+    return next.table;
+  }
+  return shown?.table;
+}
+
 function TableProvider({ code, children }: { code: string; children: ReactNode }) {
-  const table = useMemo(() => lookupAppLocalizations(code), [code]);
+  const table = useTable(code);
+  // Nothing shows until the texts of its language are there: no English first, no jump after.
+  if (table === undefined) return null;
   return <L10nContext.Provider value={table}>{children}</L10nContext.Provider>;
 }
 
-/** Follows the device's preferred languages; `useLocales` reads them synchronously and re-renders when they change. */
+/** Follows the device's preferred languages: read synchronously, re-rendered when they change. */
 function DeviceL10nProvider({ children }: { children: ReactNode }) {
-  const locales = useLocales();
-  const code = resolveLocale(locales.map((locale) => locale.languageTag));
+  const code = resolveLocale(useDeviceLanguageTags());
   return <TableProvider code={code}>{children}</TableProvider>;
 }
 
@@ -44,8 +79,7 @@ export function useL10n(): AppLocalizations {
  */
 export function useFormatLocale(): string {
   const table = useL10n();
-  const locales = useLocales();
-  const tags = locales.map((locale) => locale.languageTag).join(' ');
+  const tags = useDeviceLanguageTags().join(' ');
   return useMemo(() => dateLocale(table.localeCode, tags.split(' ')), [table.localeCode, tags]);
 }
 

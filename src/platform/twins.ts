@@ -18,6 +18,9 @@ import type * as camera from './camera';
 import type * as clipboard from './clipboard';
 import type { ClipboardFacility } from './clipboard-types';
 import type * as clipboardWeb from './clipboard.web';
+import type * as deviceLocales from './device-locales';
+import type { DeviceLocalesFacility } from './device-locales-types';
+import type * as deviceLocalesWeb from './device-locales.web';
 import type { CameraFacility } from './camera-types';
 import type * as cameraWeb from './camera.web';
 import type * as documentScanner from './document-scanner';
@@ -64,6 +67,7 @@ export type PlatformTwins = [
   Twins<BrowserSessionFacility, typeof browserSession, typeof browserSessionWeb>,
   Twins<CameraFacility, typeof camera, typeof cameraWeb>,
   Twins<ClipboardFacility, typeof clipboard, typeof clipboardWeb>,
+  Twins<DeviceLocalesFacility, typeof deviceLocales, typeof deviceLocalesWeb>,
   Twins<DocumentScannerFacility, typeof documentScanner, typeof documentScannerWeb>,
   Twins<FileEncodingFacility, typeof fileEncoding, typeof fileEncodingWeb>,
   Twins<FilePickerFacility, typeof filePicker, typeof filePickerWeb>,

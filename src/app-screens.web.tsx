@@ -1,0 +1,107 @@
+import { type ComponentType, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { AppScreens } from './app-screens-types';
+import { theme } from './theme';
+import { FailureView } from './widgets/failure-view';
+
+// The browser loads the screens after sign-in in a chunk of their own, so that the sign-in screen
+// comes up without them; the chunk is fetched while the sign-in screen is in use.
+
+type SignedInScreens = typeof import('./signed-in-screens');
+
+/** The screens of a chunk that `importScreens` fetches, once it has arrived. */
+export function screensLoadedBy(importScreens: () => Promise<SignedInScreens>): {
+  screens: AppScreens;
+  readyScreens(): void;
+} {
+  let loaded: SignedInScreens | undefined;
+  let loading: Promise<SignedInScreens> | undefined;
+
+  const load = (): Promise<SignedInScreens> => {
+    loading ??= importScreens().then(
+      (chunk) => {
+        loaded = chunk;
+        return chunk;
+      },
+      (error: unknown) => {
+        // Not kept: the next try fetches again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  const lazyScreen = (pick: (chunk: SignedInScreens) => ComponentType): ComponentType =>
+    function Screen() {
+      // Decided once per mount: a chunk fetched ahead shows the screen in its first render.
+      const [component, setComponent] = useState<ComponentType | undefined>(() =>
+        loaded === undefined ? undefined : pick(loaded),
+      );
+      const [failed, setFailed] = useState(false);
+      const [attempt, setAttempt] = useState(0);
+      useEffect(() => {
+        if (component !== undefined) return undefined;
+        let shown = true;
+        load().then(
+          (chunk) => {
+            if (shown) setComponent(() => pick(chunk));
+          },
+          () => {
+            if (shown) setFailed(true);
+          },
+        );
+        return () => {
+          shown = false;
+        };
+      }, [component, attempt]);
+      if (component !== undefined) {
+        const Loaded = component;
+        return <Loaded />;
+      }
+      if (failed) {
+        // The chunk did not arrive (most likely the connection): a retry fetches it again.
+        return (
+          <View style={styles.fill}>
+            <FailureView
+              onRetry={() => {
+                setFailed(false);
+                setAttempt((n) => n + 1);
+              }}
+            />
+          </View>
+        );
+      }
+      return (
+        <View style={[styles.fill, styles.centre]} testID="screen-loading">
+          <ActivityIndicator />
+        </View>
+      );
+    };
+
+  return {
+    screens: {
+      Letters: lazyScreen((chunk) => chunk.LettersScreen),
+      Letter: lazyScreen((chunk) => chunk.LetterScreen),
+      Compose: lazyScreen((chunk) => chunk.ComposeScreen),
+      Payment: lazyScreen((chunk) => chunk.PaymentScreen),
+      Scan: lazyScreen((chunk) => chunk.ScanScreen),
+    },
+    // A failed fetch is tried again when a screen is shown.
+    readyScreens: () => void load().catch(() => undefined),
+  };
+}
+
+const signedIn = screensLoadedBy(() => import('./signed-in-screens'));
+
+export const screens: AppScreens = signedIn.screens;
+
+/** Starts fetching the screens after sign-in. */
+export const readyScreens: () => void = signedIn.readyScreens;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: theme.colors.background },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
