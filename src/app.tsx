@@ -1,10 +1,8 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -144,21 +142,19 @@ export function InkroverApp({ services, queryClient, locale }: InkroverAppProps)
     [madeHere, own],
   );
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <L10nProvider locale={locale}>
           <PaperProvider theme={theme}>
             <ServicesProvider services={own.services}>
               <QueryClientProvider client={own.queryClient}>
-                <BottomSheetModalProvider>
-                  <Navigation />
-                </BottomSheetModalProvider>
+                <Navigation />
               </QueryClientProvider>
             </ServicesProvider>
           </PaperProvider>
         </L10nProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -12,9 +12,6 @@ import { RefusingStorage } from '../test-kit/refusing-storage';
 
 jest.mock('expo-file-system', () => jest.requireActual('../test-kit/node-file-system'));
 jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../test-kit/bottom-sheet-double').bottomSheetDouble(),
-);
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },

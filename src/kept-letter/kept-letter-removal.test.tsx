@@ -14,9 +14,6 @@ import {
 
 jest.mock('expo-file-system', () => jest.requireActual('../test-kit/node-file-system'));
 jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../test-kit/bottom-sheet-double').bottomSheetDouble(),
-);
 // The device's pickers hand over files in the cache folder, as on Android.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({

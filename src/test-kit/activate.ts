@@ -1,7 +1,7 @@
 // Test support: reaching controls the way a screen reader or a keyboard can, past what a touch
 // is stopped by (pointer events, a disabled look), and the Android hardware back.
-import { act } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Modal } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 /** The nearest handler of that name on the element or one of its owners. */
@@ -27,9 +27,17 @@ export function toggle(element: ReactTestInstance, value: boolean): void {
   });
 }
 
-/** The Android system back, as the platform delivers it to BackHandler's listeners. */
+/**
+ * The Android system back, as the platform delivers it: to the topmost modal's `onRequestClose`
+ * while one is shown (a modal is a window of its own), else to BackHandler's listeners.
+ */
 export function pressHardwareBack(): void {
+  const modals = screen
+    .UNSAFE_queryAllByType(Modal)
+    .filter((modal) => modal.props.visible !== false);
+  const top = modals.at(-1);
   act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
+    if (top === undefined) DeviceEventEmitter.emit('hardwareBackPress');
+    else (top.props.onRequestClose as (() => void) | undefined)?.();
   });
 }

@@ -1,6 +1,5 @@
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { FlatList, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { ActivityIndicator, List, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +7,7 @@ import { useL10n } from '../l10n/l10n-context';
 import type { SavedAddress } from '../models/address';
 import { ApiFailure } from '../services/api-failure';
 import { useSavedAddresses } from '../state/queries/saved-addresses';
-import { Sheet, SheetTextField, useSheetClose } from './sheet';
+import { Sheet, useSheetClose } from './sheet';
 
 /** The name an entry is known by: the recipient's name, else the label it was saved under. */
 export function entryName(entry: SavedAddress): string {
@@ -39,8 +38,6 @@ export interface AddressBookSheetProps {
   onClose: (entry: SavedAddress | undefined) => void;
 }
 
-const snapPoints = ['85%', '100%'];
-
 /** The saved recipients in a modal sheet, searchable; it opens as soon as it is mounted. */
 export function AddressBookSheet({ onClose }: AddressBookSheetProps) {
   const search = useRef<NativeTextInput>(null);
@@ -52,12 +49,7 @@ export function AddressBookSheet({ onClose }: AddressBookSheetProps) {
     search.current?.focus();
   }, []);
   return (
-    <Sheet<SavedAddress>
-      onClose={onClose}
-      snapPoints={snapPoints}
-      onSettled={settled}
-      keyboardBehavior="extend"
-    >
+    <Sheet<SavedAddress> onClose={onClose} height="85%" onSettled={settled}>
       <RecipientList search={search} />
     </Sheet>
   );
@@ -87,7 +79,7 @@ function RecipientList({ search }: { search: React.RefObject<NativeTextInput | n
   return (
     <>
       <View style={styles.search}>
-        <SheetTextField
+        <TextInput
           ref={search}
           mode="outlined"
           dense
@@ -107,7 +99,7 @@ function RecipientList({ search }: { search: React.RefObject<NativeTextInput | n
           {note}
         </Text>
       ) : null}
-      <BottomSheetFlatList
+      <FlatList
         data={shown}
         keyExtractor={(entry: SavedAddress) => entry.id}
         keyboardShouldPersistTaps="handled"

@@ -14,10 +14,6 @@ import { AddressFieldsController } from '../forms/address-fields-controller';
 import { filterCountries } from './country-sheet';
 import { Form, FormKey } from '../forms/form-scope';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../test-kit/bottom-sheet-double').bottomSheetDouble(),
-);
-
 const country = (json: Record<string, unknown>) =>
   Country.fromJson({ provinceField: 'none', ...json });
 const all = ['standard', 'priority', 'registered'];

@@ -1,12 +1,11 @@
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { FlatList, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { List, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '../l10n/l10n-context';
 import type { Country } from '../models/country';
-import { Sheet, SheetTextField, useSheetClose } from './sheet';
+import { Sheet, useSheetClose } from './sheet';
 
 /** Countries whose name contains the query, or whose code is the query, in the order given. */
 export function filterCountries(countries: readonly Country[], query: string): readonly Country[] {
@@ -21,8 +20,6 @@ export interface CountrySheetProps {
   onClose: (country: Country | undefined) => void;
 }
 
-const snapPoints = ['85%', '100%'];
-
 /** A searchable list of countries in a modal sheet; it opens as soon as it is mounted. */
 export function CountrySheet({ countries, onClose }: CountrySheetProps) {
   const search = useRef<NativeTextInput>(null);
@@ -35,12 +32,7 @@ export function CountrySheet({ countries, onClose }: CountrySheetProps) {
     search.current?.focus();
   }, []);
   return (
-    <Sheet<Country>
-      onClose={onClose}
-      snapPoints={snapPoints}
-      onSettled={settled}
-      keyboardBehavior="extend"
-    >
+    <Sheet<Country> onClose={onClose} height="85%" onSettled={settled}>
       <CountryList countries={countries} search={search} />
     </Sheet>
   );
@@ -62,7 +54,7 @@ function CountryList({
   return (
     <>
       <View style={styles.search}>
-        <SheetTextField
+        <TextInput
           ref={search}
           mode="outlined"
           dense
@@ -74,7 +66,7 @@ function CountryList({
           left={<TextInput.Icon icon="magnify" />}
         />
       </View>
-      <BottomSheetFlatList
+      <FlatList
         data={shown}
         keyExtractor={(c: Country) => `${c.code}:${c.name}`}
         keyboardShouldPersistTaps="handled"

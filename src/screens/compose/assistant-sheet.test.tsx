@@ -1,7 +1,6 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { PlainButton } from '../../test-kit/plain-button';
@@ -20,55 +19,6 @@ import { wrapWithApp } from '../../test-kit/render-screen';
 import { applyAssistantAnswer, useAssistantSheet } from './assistant-sheet';
 
 type Reply = (response: ServerResponse) => void;
-
-interface MockSheetProps {
-  children: ReactNode;
-  onDismiss?: () => void;
-  onAnimate?: (from: number, to: number) => void;
-}
-
-// The sheet library's animations do not run under test; this double keeps its contract: present
-// shows the content, and a dismissal (by the app, or the user's swipe offered here as a button)
-// announces the close, removes the content and calls onDismiss.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const RN = jest.requireActual<typeof import('react-native')>('react-native');
-  class BottomSheetModal extends React.Component<MockSheetProps, { shown: boolean }> {
-    override state = { shown: false };
-    present() {
-      this.setState({ shown: true });
-    }
-    dismiss = () => {
-      if (!this.state.shown) return;
-      this.props.onAnimate?.(0, -1);
-      this.setState({ shown: false }, () => this.props.onDismiss?.());
-    };
-    override render() {
-      if (!this.state.shown) return null;
-      return React.createElement(
-        React.Fragment,
-        null,
-        React.createElement(
-          RN.Pressable,
-          {
-            accessibilityRole: 'button',
-            accessibilityLabel: 'Swipe the sheet down',
-            onPress: this.dismiss,
-          },
-          React.createElement(RN.Text, null, 'Swipe the sheet down'),
-        ),
-        this.props.children,
-      );
-    }
-  }
-  return {
-    BottomSheetModal,
-    BottomSheetModalProvider: ({ children }: { children: ReactNode }) => children,
-    BottomSheetBackdrop: () => null,
-    BottomSheetScrollView: RN.ScrollView,
-    BottomSheetTextInput: RN.TextInput,
-  };
-});
 
 let server: StubServer;
 let replies: Reply[];
@@ -152,9 +102,7 @@ async function openSheet(
   const services = await signedInServices();
   render(
     wrapWithApp(
-      <BottomSheetModalProvider>
-        <ComposeStandIn initial={initial} senderName={senderName} />
-      </BottomSheetModalProvider>,
+      <ComposeStandIn initial={initial} senderName={senderName} />,
       services,
       makeQueryClient(),
     ),
@@ -372,6 +320,7 @@ describe('applyAssistantAnswer', () => {
   });
 });
 
+/** A tap on the backdrop beside the sheet. */
 function dismiss() {
-  fireEvent.press(screen.getByRole('button', { name: 'Swipe the sheet down' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 }

@@ -1,8 +1,7 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useMutation } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { ActivityIndicator, HelperText, Text, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMounted } from '../../hooks/use-mounted';
@@ -10,7 +9,7 @@ import { useL10n } from '../../l10n/l10n-context';
 import { type JsonObject, readString } from '../../models/json';
 import { useRepository } from '../../providers';
 import { ApiFailure } from '../../services/api-failure';
-import { Sheet, SheetTextField, useSheetClose } from '../../widgets/sheet';
+import { Sheet, useSheetClose } from '../../widgets/sheet';
 import { AppButton } from '../../widgets/app-button';
 import { SegmentedChoice } from '../../widgets/segmented-choice';
 
@@ -126,7 +125,7 @@ function AssistantForm({ locale, senderName }: AssistantInput) {
           {error}
         </Text>
       ) : null}
-      <SheetTextField
+      <TextInput
         mode="outlined"
         label={l10n.assistantGoal}
         accessibilityLabel={l10n.assistantGoal}
@@ -138,14 +137,14 @@ function AssistantForm({ locale, senderName }: AssistantInput) {
       <HelperText type="info" style={styles.help}>
         {l10n.assistantGoalHint}
       </HelperText>
-      <SheetTextField
+      <TextInput
         mode="outlined"
         label={l10n.assistantRecipient}
         accessibilityLabel={l10n.assistantRecipient}
         value={recipient}
         onChangeText={setRecipient}
       />
-      <SheetTextField
+      <TextInput
         mode="outlined"
         label={l10n.assistantFacts}
         accessibilityLabel={l10n.assistantFacts}
@@ -199,12 +198,12 @@ export function AssistantSheet({ locale, senderName, onClose }: AssistantSheetPr
   const insets = useSafeAreaInsets();
   return (
     <Sheet<JsonObject> onClose={onClose}>
-      <BottomSheetScrollView
+      <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
       >
         <AssistantForm locale={locale} senderName={senderName} />
-      </BottomSheetScrollView>
+      </ScrollView>
     </Sheet>
   );
 }

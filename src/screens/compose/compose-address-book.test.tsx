@@ -3,9 +3,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { callsTo } from '../../test-kit/compose-kit';
 import { composeSuite, recipient, segments } from '../../test-kit/compose-suite';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
-);
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 
 const suite = composeSuite();

@@ -2,9 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { composeSuite } from '../../test-kit/compose-suite';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
-);
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 
 const suite = composeSuite();

@@ -10,9 +10,6 @@ import {
 } from '../../test-kit/compose-suite';
 import { cacheUri, File, files, resetFiles } from '../../test-kit/memory-file-system';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
-);
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 jest.mock('expo-file-system', () => jest.requireActual('../../test-kit/memory-file-system'));
 

@@ -4,9 +4,6 @@ import { letterJson } from '../../test-kit/compose-kit';
 import { checkPrice, composeSuite, fillAddresses, writeLetter } from '../../test-kit/compose-suite';
 import type { Route } from '../../test-kit/stub-server';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
-);
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));
 jest.mock('../../platform/open-file', () => ({ openFile: jest.fn(async () => true) }));

@@ -3,9 +3,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { armFault, type LocalService, startLocalService } from '../../test-kit/local-service';
 import { renderCompose } from '../../test-kit/compose-kit';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
-);
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 
 let local: LocalService;

@@ -3,9 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { callsTo, heldRoute, liveQuote } from '../../test-kit/compose-kit';
 import { composeSuite, checkPrice, fillAddresses, writeLetter } from '../../test-kit/compose-suite';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
-);
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));
 jest.mock('../../platform/open-file', () => ({ openFile: jest.fn(async () => true) }));

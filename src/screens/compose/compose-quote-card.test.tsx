@@ -3,9 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { liveQuote } from '../../test-kit/compose-kit';
 import { composeSuite, sender, type } from '../../test-kit/compose-suite';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
-);
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));
 jest.mock('../../platform/open-file', () => ({ openFile: jest.fn(async () => true) }));

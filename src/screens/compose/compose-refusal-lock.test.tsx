@@ -3,9 +3,6 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { composeSuite, uncertainWarning } from '../../test-kit/compose-suite';
 import type { Route } from '../../test-kit/stub-server';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
-);
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/temp-files.web'));
 jest.mock('../../platform/open-file', () => ({ openFile: jest.fn(async () => true) }));

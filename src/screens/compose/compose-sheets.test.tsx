@@ -1,11 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pressHardwareBack } from '../../test-kit/activate';
 import { composeSuite, recipient, type, writeLetter } from '../../test-kit/compose-suite';
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest.requireActual('../../test-kit/bottom-sheet-double').bottomSheetDouble(),
-);
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 
 const suite = composeSuite();
@@ -36,7 +33,7 @@ describe.each([
     expect(shown()).not.toBeNull();
 
     pressHardwareBack();
-    expect(shown()).toBeNull();
+    await waitFor(() => expect(shown()).toBeNull());
     expect(screen.queryByText('route:Home {}')).toBeNull();
     expect(recipient().getByLabelText('Name').props.value).toBe('Jonas Weber');
     expect(recipient().getByDisplayValue('Netherlands (NL)')).toBeTruthy();
