@@ -7,7 +7,7 @@ const shared = {
   roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/plugins', '<rootDir>/bench'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@gorhom/.*|make-plural|@material/material-color-utilities|pdf-lib|@pdf-lib/.*|exifreader|date-fns|base64-js))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|make-plural|@material/material-color-utilities|pdf-lib|@pdf-lib/.*|exifreader|date-fns|base64-js))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-service/'],
   // Paper's icons come from the app's own set, as in the bundle (metro.config.js).
@@ -15,8 +15,6 @@ const shared = {
     '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
       '<rootDir>/src/widgets/app-icons.ts',
   },
-  // Worklets' native entry cannot start under Jest; its resolver picks the web implementation.
-  resolver: 'react-native-worklets/jest/resolver.js',
 };
 
 module.exports = {

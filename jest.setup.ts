@@ -1,10 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
-// Gesture handler and reanimated need their test doubles; everything else runs for real.
 import { configure } from '@testing-library/react-native';
-import 'react-native-gesture-handler/jestSetup';
-
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 
 // app.config.ts registers tsx so that the config loader can read the project's TypeScript; Jest
 // compiles it itself, and tsx's hook would outlive the test environment.

@@ -5,9 +5,8 @@
 /** The lowest levels a release may have: React Native 0.85's minimum and Android 16's target. */
 export const releaseSdk = { minSdkVersion: 24, targetSdkVersion: 36 } as const;
 
-// Most linked libraries ship their own consumer rules (React Native, Expo modules, reanimated,
-// worklets); these cover what is reached by name from native code or through reflection without
-// such rules.
+// Most linked libraries ship their own consumer rules (React Native, Expo modules); these cover
+// what is reached by name from native code or through reflection without such rules.
 export const releaseKeepRules: readonly string[] = [
   // Hermes and fbjni: classes that C++ finds by name through JNI.
   '-keep class com.facebook.hermes.unicode.** { *; }',
@@ -15,8 +14,6 @@ export const releaseKeepRules: readonly string[] = [
   // Native modules and view managers that the new architecture looks up by name.
   '-keep class com.facebook.react.turbomodule.** { *; }',
   '-keep class com.facebook.react.fabric.** { *; }',
-  '-keep class com.swmansion.reanimated.** { *; }',
-  '-keep class com.swmansion.worklets.** { *; }',
   // Expo modules are registered by the generated package list, their records read by reflection.
   '-keep class expo.modules.** { *; }',
   // The ML Kit scanner's binding: its options and result travel as Serializable records.
