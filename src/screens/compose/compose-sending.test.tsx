@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { settleMs } from '../../hooks/use-settled-press';
+import { clockAhead, clockBack } from '../../test-kit/clock';
 import { callsTo, letterJson } from '../../test-kit/compose-kit';
 import {
   composeSuite,
@@ -19,6 +20,7 @@ jest.mock('../../platform/temp-files', () => jest.requireActual('../../platform/
 jest.mock('../../platform/open-file', () => ({ openFile: jest.fn(async () => true) }));
 
 const suite = composeSuite();
+afterEach(clockBack);
 const { openCompose, quoted, prepareBodies, sendBodies } = suite;
 
 describe('sending', () => {
@@ -171,7 +173,7 @@ describe('sending', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
       expect(screen.queryByText(route)).toBeNull();
       expect(screen.getByText('On its way')).toBeTruthy();
-      await act(() => new Promise((resolve) => setTimeout(resolve, settleMs)));
+      clockAhead(settleMs);
       fireEvent.press(screen.getByRole('button', { name: button }));
       expect(await screen.findByText(route)).toBeTruthy();
       expect(screen.queryByText(discardWarning)).toBeNull();
