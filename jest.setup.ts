@@ -19,6 +19,24 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// React Query keeps a finished query or mutation for five minutes on a timer; those timers kept
+// each worker alive long after its tests ("failed to exit gracefully"). They still fire, but no
+// longer hold the process open.
+jest.mock('@tanstack/query-core', () => {
+  const core = jest.requireActual<typeof import('@tanstack/query-core')>('@tanstack/query-core');
+  const unref = <T>(timer: T): T => {
+    (timer as { unref?: () => void }).unref?.();
+    return timer;
+  };
+  core.timeoutManager.setTimeoutProvider({
+    setTimeout: (callback, delay) => unref(setTimeout(callback, delay)),
+    clearTimeout: (timer) => clearTimeout(timer),
+    setInterval: (callback, delay) => unref(setInterval(callback, delay)),
+    clearInterval: (timer) => clearInterval(timer),
+  });
+  return core;
+});
+
 // Component tests talk to real servers; on a loaded CI machine an answer can take over a second.
 configure({ asyncUtilTimeout: 5000 });
 

@@ -126,6 +126,10 @@ export function appRestarts() {
         for (const listener of listeners) listener('background');
         await services.keeper.flush();
       });
+      // Android ends the process: none of this run's code runs again, not even what its screens
+      // do as they close (a closing scan screen schedules a save, which would write a minute later).
+      services.keeper.saveCompose = () => undefined;
+      services.keeper.saveScanPages = () => undefined;
       view.unmount();
       runs.splice(runs.indexOf(run), 1);
       jest.mocked(AppState.addEventListener).mockClear();
