@@ -7,6 +7,7 @@ import { useL10n } from '../l10n/l10n-context';
 import type { SavedAddress } from '../models/address';
 import { ApiFailure } from '../services/api-failure';
 import { useSavedAddresses } from '../state/queries/saved-addresses';
+import { searchIcon } from './search-icon';
 import { Sheet, useSheetClose } from './sheet';
 
 /** The name an entry is known by: the recipient's name, else the label it was saved under. */
@@ -88,7 +89,7 @@ function RecipientList({ search }: { search: React.RefObject<NativeTextInput | n
           value={query}
           onChangeText={setQuery}
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" />}
+          left={searchIcon}
         />
       </View>
       {book.status === 'pending' ? (

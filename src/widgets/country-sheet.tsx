@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '../l10n/l10n-context';
 import type { Country } from '../models/country';
+import { searchIcon } from './search-icon';
 import { Sheet, useSheetClose } from './sheet';
 
 /** Countries whose name contains the query, or whose code is the query, in the order given. */
@@ -63,7 +64,7 @@ function CountryList({
           value={query}
           onChangeText={setQuery}
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" />}
+          left={searchIcon}
         />
       </View>
       <FlatList

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { pressHardwareBack } from '../../test-kit/activate';
 import { composeSuite, recipient, type, writeLetter } from '../../test-kit/compose-suite';
@@ -42,5 +43,37 @@ describe.each([
     writeLetter('Dear Jonas');
     pressHardwareBack();
     expect(await screen.findByText('Discard this unsent draft?')).toBeTruthy();
+  });
+});
+
+/** What a screen reader says for a button: its label, else the text inside it. */
+function spokenName(button: ReactTestInstance): string {
+  const label = button.props.accessibilityLabel ?? button.props['aria-label'];
+  if (typeof label === 'string') return label.trim();
+  return within(button)
+    .queryAllByText(/./)
+    .map((t) => String(t.props.children))
+    .join(' ')
+    .trim();
+}
+
+describe.each([
+  [
+    'the country list',
+    () => fireEvent.press(recipient().getByRole('button', { name: /^Country: / })),
+  ],
+  [
+    'the address book',
+    () => fireEvent.press(screen.getByRole('button', { name: 'Choose from your address book' })),
+  ],
+])('%s', (_sheet, open) => {
+  it('has a name for every button a screen reader reaches', async () => {
+    await suite.openCompose();
+    const before = new Set(screen.getAllByRole('button'));
+    open();
+    await screen.findByRole('button', { name: 'Close' });
+    const sheetButtons = screen.getAllByRole('button').filter((b) => !before.has(b));
+    expect(sheetButtons.length).toBeGreaterThan(0);
+    expect(sheetButtons.filter((b) => spokenName(b) === '')).toEqual([]);
   });
 });
