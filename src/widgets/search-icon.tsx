@@ -11,5 +11,6 @@ export const searchIcon = (
     focusable={false}
     accessibilityElementsHidden
     importantForAccessibility="no-hide-descendants"
+    aria-hidden
   />
 );
