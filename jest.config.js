@@ -19,6 +19,10 @@ const shared = {
 
 module.exports = {
   testTimeout: 20000,
+  // Half the cores: a worker keeps more than one core busy (collection, the servers its tests
+  // start), and with one worker per core every suite took half as long again for the same wall
+  // time (bench/README.md, "Jest suite times").
+  maxWorkers: '50%',
   projects: [
     {
       ...shared,
