@@ -1,10 +1,10 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { AppScreens } from './app-screens-types';
 import { theme } from './theme';
 import { FailureView } from './widgets/failure-view';
+import { Spinner } from './widgets/spinner';
 
 // The browser loads the screens after sign-in in a chunk of their own, so that the sign-in screen
 // comes up without them; the chunk is fetched while the sign-in screen is in use.
@@ -76,7 +76,7 @@ export function screensLoadedBy(importScreens: () => Promise<SignedInScreens>): 
       }
       return (
         <View style={[styles.fill, styles.centre]} testID="screen-loading">
-          <ActivityIndicator />
+          <Spinner />
         </View>
       );
     };

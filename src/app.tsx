@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useSharedFileListening, useSharedFileRouting } from './incoming/use-shared-files';
@@ -25,6 +25,7 @@ import {
 import { readyScreens, screens } from './app-screens';
 import { SignInScreen } from './screens/sign-in-screen';
 import { maxWidths, theme } from './theme';
+import { Spinner } from './widgets/spinner';
 
 export const appTitle = 'Inkrover';
 
@@ -93,7 +94,7 @@ function Navigation() {
   if (restore === 'pending') {
     return (
       <View style={styles.centre} testID="restoring">
-        <ActivityIndicator />
+        <Spinner />
       </View>
     );
   }

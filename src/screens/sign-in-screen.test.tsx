@@ -5,6 +5,7 @@ import { BrowserSessionError } from '../platform/browser-session';
 import { MemoryStore } from '../platform/secure-store';
 import { createServices } from '../providers';
 import { settings } from '../settings';
+import { queryKeys } from '../state/queries/keys';
 import { renderScreen } from '../test-kit/render-screen';
 import { SignInScreen } from './sign-in-screen';
 import { type LocalService, startLocalService, testBrowser } from '../test-kit/local-service';
@@ -69,6 +70,28 @@ describe('SignInScreen', () => {
     held.finish(() => browser(held.opened[0]));
     await waitFor(() => expect(services.signedIn.get()).toBe(true));
     expect(services.authService.accessToken).toMatch(/^ik_at_/);
+  });
+
+  it("sends the list's requests with the token, before the flag turns the list screen on", async () => {
+    const held = heldBrowser();
+    const services = servicesWith(held.session);
+    const { queryClient } = renderScreen(SignInScreen, { services });
+    const underWay: string[] = [];
+    services.signedIn.subscribe(() => {
+      for (const [name, key] of [
+        ['letters', queryKeys.letters.list(true)],
+        ['account', queryKeys.account.current(true)],
+      ] as const) {
+        if (queryClient.isFetching({ queryKey: key, exact: true }) === 1) underWay.push(name);
+      }
+    });
+
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(held.opened).toHaveLength(1));
+    const browser = testBrowser('demo@inkrover.test');
+    held.finish(() => browser(held.opened[0]));
+    await waitFor(() => expect(services.signedIn.get()).toBe(true));
+    expect(underWay).toEqual(['letters', 'account']);
   });
 
   it('asks for the sign-in page in the language the app shows', async () => {

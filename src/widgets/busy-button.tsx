@@ -1,7 +1,8 @@
 import { type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { AppButton, type AppButtonMode } from './app-button';
+import { Spinner } from './spinner';
 
 export interface BusyButtonProps {
   label: string;
@@ -34,7 +35,7 @@ export function BusyButton({
       accessibilityLabel={label}
       onPress={onPress}
     >
-      {busy ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : label}
+      {busy ? <Spinner size={18} color={theme.colors.onSurfaceDisabled} /> : label}
     </AppButton>
   );
 }

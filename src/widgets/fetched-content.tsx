@@ -1,9 +1,8 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement, ReactNode } from 'react';
 import { type RefreshControlProps, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-
 import { apiFailureOf, FailureView } from './failure-view';
+import { Spinner } from './spinner';
 
 export interface FetchedContentProps<T> {
   value: UseQueryResult<T>;
@@ -26,7 +25,7 @@ export function FetchedContent<T>({
   if (value.status === 'pending') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator />
+        <Spinner />
       </View>
     );
   }

@@ -1,12 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 
 import { authOf, useServices } from '../../providers';
+import { accountValue } from '../queries/account';
 import { invalidateContent } from '../queries/content';
+import { lettersValue } from '../queries/letters';
 import { useSingleFlight } from './single-flight';
 
 /** Browser sign-in; the flag turns true only while the screen that asked is still shown. */
 export function useSignIn() {
   const services = useServices();
+  const qc = useQueryClient();
   const flight = useSingleFlight<void, string>({
     mutationFn: (language) => authOf(services).signIn(language),
   });
@@ -15,7 +18,13 @@ export function useSignIn() {
     /** `language`: the app's, for the sign-in page. */
     signIn: (language: string, onFailure: (failure: unknown) => void) =>
       flight.run(language, {
-        onSuccess: () => services.signedIn.set(true),
+        onSuccess: () => {
+          // The list's requests leave with the token, while the list is still being drawn; its
+          // screen takes them over when it mounts, in the same turn.
+          void qc.prefetchQuery(lettersValue.query(services.repository, true));
+          void qc.prefetchQuery(accountValue.query(services.repository, true));
+          services.signedIn.set(true);
+        },
         onError: onFailure,
       }),
   };
