@@ -80,6 +80,33 @@ const watchFor = (text: string) => `
     new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
 
+/**
+ * In the app's page, from its first script: its first click and when the first row's text first
+ * showed, handed to the benchmark with the time on the machine's clock
+ * (`performance.timeOrigin` + the page's time), so that times of two pages can be subtracted.
+ */
+const pressesAndTexts = `
+  (() => {
+    const mark = (name, at) => window.__benchMark(name, performance.timeOrigin + at);
+    const texts = ['Lukas Peeters'];
+    const seen = new Set();
+    new MutationObserver(() => {
+      const body = document.body ? document.body.innerText : '';
+      for (const text of texts)
+        if (!seen.has(text) && body.includes(text)) {
+          seen.add(text);
+          mark(text, performance.now());
+        }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    let clicked = false;
+    document.addEventListener('click', (e) => {
+      if (!clicked) {
+        clicked = true;
+        mark('click', e.timeStamp);
+      }
+    }, true);
+  })();`;
+
 async function throttled(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -145,6 +172,7 @@ async function main() {
     signIn: [] as number[],
     kb: [] as number[],
     row: [] as number[],
+    harness: [] as number[],
   };
   try {
     for (let r = 0; r < rounds; r += 1) {
@@ -161,12 +189,20 @@ async function main() {
         viewport: { width: 412, height: 915 },
         locale: 'en-GB',
       });
+      const marks: { page: Page; name: string; at: number }[] = [];
+      await context.exposeBinding('__benchMark', ({ page: from }, name: string, at: number) => {
+        marks.push({ page: from, name, at });
+      });
+      await context.addInitScript(pressesAndTexts);
       const page = await context.newPage();
       const p = await firstShown(page, api, 'Sign in');
       figures.signIn.push(p.ms);
       figures.kb.push(p.scriptBytes / 1000);
 
-      // From the press to the sign-in page's form, then from its submit to the first row.
+      // From the press to the sign-in page's form, then from its submit to the first row, on the
+      // pages' own clocks (a press at its click event, a text when it entered the page), as the
+      // first text above is measured. `harness` is the same spans timed around Playwright's
+      // commands, which add their own waits before a click and their polling for a text.
       const popupShown = context.waitForEvent('page');
       let start = Date.now();
       await page.getByRole('button', { name: 'Sign in' }).click();
@@ -174,12 +210,39 @@ async function main() {
       await throttled(popup);
       const email = popup.getByLabel('Email');
       await email.waitFor();
-      let elapsed = Date.now() - start;
+      let harness = Date.now() - start;
+      // The sign-in page is the service's own, written whole by the server: it shows at its first
+      // paint. Its press is told through the console, which outlives the page's navigation.
+      const formShown = await popup.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        return paint === undefined ? undefined : performance.timeOrigin + paint.startTime;
+      });
+      let submitted: number | undefined;
+      popup.on('console', (message) => {
+        const [word, at] = message.text().split(' ');
+        if (word === 'bench-press' && submitted === undefined) submitted = Number(at);
+      });
+      await popup.evaluate(() =>
+        document.addEventListener(
+          'click',
+          (e) => console.log(`bench-press ${performance.timeOrigin + e.timeStamp}`),
+          { capture: true, once: true },
+        ),
+      );
       await email.fill('demo@inkrover.test');
       start = Date.now();
       await popup.getByRole('button', { name: 'Sign in' }).click();
       await page.getByText('Lukas Peeters', { exact: true }).first().waitFor({ timeout: 60_000 });
-      elapsed += Date.now() - start;
+      harness += Date.now() - start;
+      const mark = (name: string) => {
+        const found = marks.find((m) => m.page === page && m.name === name);
+        if (found === undefined) throw new Error(`the app did not see ${name}`);
+        return found.at;
+      };
+      if (formShown === undefined || submitted === undefined)
+        throw new Error('the sign-in page was not seen or not pressed');
+      const elapsed = formShown - mark('click') + (mark('Lukas Peeters') - submitted);
+      figures.harness.push(harness);
       figures.row.push(elapsed);
       await context.close();
     }
@@ -210,6 +273,9 @@ async function main() {
   );
   const met =
     signInRatio <= goals.signInScreen && kb <= goals.kilobytes && rowRatio <= goals.firstRow;
+  console.log(
+    `  the same, timed around Playwright's commands: ${median(figures.harness).toFixed(0)} ms (${list(figures.harness)}): ${(median(figures.harness) / floor).toFixed(2)}×`,
+  );
   console.log(met ? '  goals met' : '  goals missed');
   if (!met) process.exitCode = 1;
 }
