@@ -173,6 +173,8 @@ async function main() {
     kb: [] as number[],
     row: [] as number[],
     harness: [] as number[],
+    toForm: [] as number[],
+    toRow: [] as number[],
   };
   try {
     for (let r = 0; r < rounds; r += 1) {
@@ -241,7 +243,11 @@ async function main() {
       };
       if (formShown === undefined || submitted === undefined)
         throw new Error('the sign-in page was not seen or not pressed');
-      const elapsed = formShown - mark('click') + (mark('Lukas Peeters') - submitted);
+      const toForm = formShown - mark('click');
+      const toRow = mark('Lukas Peeters') - submitted;
+      figures.toForm.push(toForm);
+      figures.toRow.push(toRow);
+      const elapsed = toForm + toRow;
       figures.harness.push(harness);
       figures.row.push(elapsed);
       await context.close();
@@ -273,6 +279,9 @@ async function main() {
   );
   const met =
     signInRatio <= goals.signInScreen && kb <= goals.kilobytes && rowRatio <= goals.firstRow;
+  console.log(
+    `    of which the press to the sign-in page's first paint ${median(figures.toForm).toFixed(0)} ms (${list(figures.toForm)}), its submit to the first row ${median(figures.toRow).toFixed(0)} ms (${list(figures.toRow)})`,
+  );
   console.log(
     `  the same, timed around Playwright's commands: ${median(figures.harness).toFixed(0)} ms (${list(figures.harness)}): ${(median(figures.harness) / floor).toFixed(2)}×`,
   );
