@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
 import type { RunningService } from '../src/web/server';
-import { returnScript } from '../src/web/oauth-return';
-import { rawGet, rawGetBytes, startTestService } from './helpers';
+import { returnScript, returnScriptHash } from '../src/web/oauth-return';
+import { rawGetBytes, startTestService } from './helpers';
 
 type Message = { data: unknown; target: string };
 
@@ -93,15 +94,16 @@ describe('the preview return page', () => {
       const page = { ...answer, body: answer.bytes.toString('utf8') };
       assert.equal(page.status, 200);
       assert.match(String(page.headers['content-type']), /text\/html/);
-      assert.match(page.body, /<script src="\/oauth-return\.js" defer><\/script>/);
+      // The script travels in the page, allowed by its hash alone.
+      assert.ok(page.body.includes(`<script>${returnScript}</script>`));
       assert.doesNotMatch(page.body, /_expo/);
       const csp = String(page.headers['content-security-policy'] ?? '');
       assert.match(csp, /default-src 'none'/);
-      assert.match(csp, /script-src 'self'(;|$)/);
-      const script = await rawGet(service.url, '/oauth-return.js');
-      assert.equal(script.status, 200);
-      assert.match(script.type, /javascript/);
-      assert.equal(script.body, returnScript);
+      const scriptSources = /script-src ([^;]*)/.exec(csp)?.[1];
+      assert.equal(scriptSources, `'${returnScriptHash}'`);
+      const inPage = /<script>([\s\S]*)<\/script>/.exec(page.body)?.[1] ?? '';
+      const hashOfPage = createHash('sha256').update(inPage).digest('base64');
+      assert.equal(`'sha256-${hashOfPage}'`, scriptSources);
     });
   });
 });

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -6,7 +8,6 @@ import type { FastifyInstance } from 'fastify';
  * `maybeCompleteAuthSession` would, without loading the app a second time.
  */
 export const returnPagePath = '/oauth';
-export const returnScriptPath = '/oauth-return.js';
 
 /**
  * Plain browser script. It follows expo-web-browser's web protocol: the opener keeps the session's
@@ -53,19 +54,23 @@ const returnPage = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Inkrover</title>
-<script src="${returnScriptPath}" defer></script>
 </head>
 <body style="font-family: system-ui, sans-serif; margin: 3rem auto; max-width: 28rem; padding: 0 1rem">
 <p id="status">Returning to Inkrover…</p>
 <p><a href="/">Open Inkrover</a></p>
+<script>${returnScript}</script>
 </body>
 </html>
 `;
 
-/** Its own scripts only, no connections, nothing framed. */
+// The script is in the page, so the popup hands the address over without a second request; the
+// policy allows that one script by its hash and no other.
+export const returnScriptHash = `sha256-${createHash('sha256').update(returnScript).digest('base64')}`;
+
+/** Its own script only, no connections, nothing framed. */
 const returnPolicy = [
   "default-src 'none'",
-  "script-src 'self'",
+  `script-src '${returnScriptHash}'`,
   "style-src 'unsafe-inline'",
   "base-uri 'none'",
   "form-action 'none'",
@@ -79,11 +84,5 @@ export function registerOAuthReturn(app: FastifyInstance): void {
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', returnPolicy)
       .send(returnPage),
-  );
-  app.get(returnScriptPath, async (_request, reply) =>
-    reply
-      .header('Content-Type', 'text/javascript; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(returnScript),
   );
 }
