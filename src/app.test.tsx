@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { InkroverApp } from './app';
-import { MemoryStore } from './platform/secure-store';
+import { type KeyValueStore, MemoryStore } from './platform/secure-store';
 import * as providers from './providers';
 import { createServices } from './providers';
 import { settings } from './settings';
@@ -44,14 +44,52 @@ function servicesWith(entries: Record<string, string>, url = baseUrl) {
 const inAnHour = () => localIso(new Date(Date.now() + 3600_000));
 const inAMinute = () => localIso(new Date(Date.now() + 60_000));
 
+/** The same entries behind reads that only answer later, as the device's encrypted store does. */
+function laterStore(entries: Record<string, string>): KeyValueStore {
+  const store = new MemoryStore(entries);
+  return {
+    read: (key) => store.read(key),
+    write: (key, value) => store.write(key, value),
+    delete: (key) => store.delete(key),
+    deleteAll: () => store.deleteAll(),
+  };
+}
+
 describe('InkroverApp', () => {
   it('shows the progress indicator, then the letters list for a valid session without asking the token endpoint', async () => {
-    const { services } = servicesWith({ access_token: 'tok', access_expires_at: inAnHour() });
+    const store = laterStore({ access_token: 'tok', access_expires_at: inAnHour() });
+    const services = createServices({ settings: { ...settings, apiBaseUrl: baseUrl }, store });
     render(<InkroverApp services={services} locale="en" />);
     expect(screen.getByTestId('restoring')).toBeTruthy();
     expect(await screen.findByText('Your letters')).toBeTruthy();
     expect(services.signedIn.get()).toBe(true);
     expect(requests.filter((r) => r.includes('/oauth/'))).toEqual([]);
+  });
+
+  describe('with a store that answers at once, the first render is the screen itself', () => {
+    it.each([
+      ['nothing stored', {}, 'sign-in', false],
+      ['a valid token', { access_token: 'tok', access_expires_at: inAnHour() }, 'letters', true],
+      ['a token without expiry', { access_token: 'tok' }, 'letters', true],
+      ['a test key', { test_api_key: 'key' }, 'letters', true],
+    ] as const)('%s', async (_case, entries, shown, signedIn) => {
+      const { services } = servicesWith({ ...entries });
+      render(<InkroverApp services={services} locale="en" />);
+      expect(screen.queryByTestId('restoring')).toBeNull();
+      expect(services.signedIn.get()).toBe(signedIn);
+      if (shown === 'sign-in') expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+      else expect(await screen.findByText('Your letters')).toBeTruthy();
+      expect(requests.filter((r) => r.includes('/oauth/'))).toEqual([]);
+    });
+
+    it('still waits for the renewal of a token that runs out within two minutes', async () => {
+      const entries = { access_token: 'old', access_expires_at: inAMinute(), refresh_token: 'r1' };
+      const { services } = servicesWith(entries, 'http://127.0.0.1:9');
+      render(<InkroverApp services={services} locale="en" />);
+      expect(screen.getByTestId('restoring')).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+      expect(services.signedIn.get()).toBe(false);
+    });
   });
 
   it('shows the sign-in screen when nothing is stored', async () => {

@@ -47,9 +47,18 @@ type RestoreState = 'pending' | 'done';
 
 /** The one session restore of the run; its outcome only matters through the signed-in flag. */
 function useRestore(services: AppServices): RestoreState {
-  const [state, setState] = useState<RestoreState>('pending');
+  // A store held in memory (the browser preview's) answers at once: the first render is the screen.
+  const [state, setState] = useState<RestoreState>(() => {
+    const now = authOf(services).restoreNow();
+    if (now === undefined) return 'pending';
+    if (now) services.signedIn.set(true);
+    else resetAddressToRoot();
+    return 'done';
+  });
   const restored = useRef<Promise<boolean> | null>(null);
-  if (restored.current === null) restored.current = authOf(services).restore();
+  if (state === 'pending' && restored.current === null) {
+    restored.current = authOf(services).restore();
+  }
   useEffect(() => {
     let shown = true;
     restored.current

@@ -4,6 +4,8 @@ export interface KeyValueStore {
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
+  /** A store that holds its entries in memory answers at once, so the start need not wait. */
+  readNow?(key: string): string | null;
 }
 
 /** Every key the app ever writes; the platform store has no listing, so delete-all walks these. */
@@ -27,6 +29,10 @@ export class MemoryStore implements KeyValueStore {
   }
 
   async read(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  readNow(key: string): string | null {
     return this.entries.get(key) ?? null;
   }
 

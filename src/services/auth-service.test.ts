@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import { MemoryStore } from '../platform/key-value-store';
+import { type KeyValueStore, MemoryStore } from '../platform/key-value-store';
 import { ApiFailure } from './api-failure';
 import {
   AuthService,
@@ -46,7 +46,11 @@ const grant =
   (_req, res) =>
     sendJson(res, 200, body);
 
-function service(baseUrl: string, store: MemoryStore, overrides: Partial<AuthServiceOptions> = {}) {
+function service(
+  baseUrl: string,
+  store: KeyValueStore,
+  overrides: Partial<AuthServiceOptions> = {},
+) {
   return new AuthService({
     baseUrl,
     clientId,
@@ -71,6 +75,55 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
     (error: unknown) => error,
   );
 }
+
+describe('restoreNow', () => {
+  // Each case: the entries, then what the answer at once is (undefined: only restore can tell).
+  it.each([
+    ['nothing stored', {}, false],
+    [
+      'a token with 121 seconds left',
+      { access_token: 'a1', access_expires_at: expiringIn(121) },
+      true,
+    ],
+    ['a token without expiry', { access_token: 'a1', refresh_token: 'r1' }, true],
+    ['an expiry that does not parse', { access_token: 'a1', access_expires_at: 'soon' }, true],
+    ['only a test key', { test_api_key: 'sk_test_1' }, true],
+    ['an empty token and a test key', { access_token: '', test_api_key: 'sk_test_1' }, true],
+    [
+      'a token with 60 seconds left',
+      { access_token: 'a1', access_expires_at: expiringIn(60), refresh_token: 'r1' },
+      undefined,
+    ],
+    ['an expired token', { access_token: 'a1', access_expires_at: expiringIn(-10) }, undefined],
+  ] as const)('with %s agrees with restore', async (_name, entries, atOnce) => {
+    const endpoint = await tokenEndpoint(grant({ access_token: 'new', expires_in: 3600 }));
+    const quick = service(endpoint.url, new MemoryStore({ ...entries }));
+    const later = service(endpoint.url, new MemoryStore({ ...entries }));
+    expect(quick.restoreNow()).toBe(atOnce);
+    if (atOnce === undefined) {
+      // Nothing is taken yet: the restore that follows starts from the store.
+      expect(quick.accessToken).toBeUndefined();
+      return;
+    }
+    await expect(later.restore()).resolves.toBe(atOnce);
+    expect(quick.accessToken).toBe(later.accessToken);
+    expect(quick.accessExpiresAt).toEqual(later.accessExpiresAt);
+    expect(endpoint.calls).toHaveLength(0);
+  });
+
+  it('gives no answer for a store that only reads later', () => {
+    const memory = new MemoryStore({ access_token: 'a1' });
+    const store = {
+      read: (key: string) => memory.read(key),
+      write: (key: string, value: string) => memory.write(key, value),
+      delete: (key: string) => memory.delete(key),
+      deleteAll: () => memory.deleteAll(),
+    };
+    const auth = service('http://127.0.0.1:9', store);
+    expect(auth.restoreNow()).toBeUndefined();
+    expect(auth.accessToken).toBeUndefined();
+  });
+});
 
 describe('restore', () => {
   it('with more than two minutes left makes no request', async () => {

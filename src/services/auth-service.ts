@@ -53,6 +53,10 @@ const keys = {
 
 const refreshMarginMs = 120_000;
 
+function expiresSoon(expiresAt: Date | undefined, now: number): boolean {
+  return expiresAt !== undefined && expiresAt.getTime() < now + refreshMarginMs;
+}
+
 /** Local date and time without a zone; JavaScript clocks have no microseconds to add. */
 export function formatExpiry(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
@@ -109,19 +113,43 @@ export class AuthService {
   /** At start: true when a usable token is in memory afterwards. */
   async restore(): Promise<boolean> {
     const { store } = this.options;
-    this.currentAccessToken = (await store.read(keys.accessToken)) || undefined;
-    this.expiresAt = parseExpiry(await store.read(keys.expiresAt));
+    const token = await store.read(keys.accessToken);
+    const expiry = await store.read(keys.expiresAt);
+    const testKey = token ? null : await store.read(keys.testApiKey);
+    const outcome = this.take(token, expiry, testKey);
+    if (outcome === 'renew') return (await this.refresh()) !== undefined;
+    return outcome;
+  }
+
+  /**
+   * The same start without waiting, when the store answers at once: what `restore` would give, or
+   * undefined when only `restore` can tell (the store reads later, or the token needs renewing).
+   */
+  restoreNow(): boolean | undefined {
+    const { store } = this.options;
+    if (store.readNow === undefined) return undefined;
+    const token = store.readNow(keys.accessToken);
+    const expiry = store.readNow(keys.expiresAt);
+    if (token && expiresSoon(parseExpiry(expiry), this.now())) return undefined;
+    const outcome = this.take(token, expiry, token ? null : store.readNow(keys.testApiKey));
+    return outcome === 'renew' ? undefined : outcome;
+  }
+
+  /** Takes the stored values into memory; 'renew' when the token runs out too soon to be used. */
+  private take(
+    token: string | null,
+    expiry: string | null,
+    testKey: string | null,
+  ): boolean | 'renew' {
+    this.currentAccessToken = token || undefined;
+    this.expiresAt = parseExpiry(expiry);
     if (this.currentAccessToken === undefined) {
-      const testKey = await store.read(keys.testApiKey);
       if (!testKey) return false;
       this.currentAccessToken = testKey;
       this.expiresAt = undefined;
       return true;
     }
-    if (this.expiresAt !== undefined && this.expiresAt.getTime() < this.now() + refreshMarginMs) {
-      return (await this.refresh()) !== undefined;
-    }
-    return true;
+    return expiresSoon(this.expiresAt, this.now()) ? 'renew' : true;
   }
 
   /**
