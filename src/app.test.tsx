@@ -78,7 +78,10 @@ describe('InkroverApp', () => {
       expect(screen.queryByTestId('restoring')).toBeNull();
       expect(services.signedIn.get()).toBe(signedIn);
       if (shown === 'sign-in') expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
-      else expect(await screen.findByText('Your letters')).toBeTruthy();
+      else {
+        expect(await screen.findByText('No letters yet.')).toBeTruthy();
+        await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('€0.00'));
+      }
       expect(requests.filter((r) => r.includes('/oauth/'))).toEqual([]);
     });
 
