@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -55,14 +55,17 @@ function useRestore(services: AppServices): RestoreState {
     else resetAddressToRoot();
     return 'done';
   });
-  const restored = useRef<Promise<boolean> | null>(null);
-  if (state === 'pending' && restored.current === null) {
-    restored.current = authOf(services).restore();
+  // false: settled at once above, nothing to wait for.
+  const restored = useRef<Promise<boolean> | false | null>(null);
+  if (restored.current === null) {
+    restored.current = state === 'pending' ? authOf(services).restore() : false;
   }
   useEffect(() => {
+    const pending = restored.current;
+    if (!pending) return undefined;
     let shown = true;
-    restored.current
-      ?.then(
+    pending
+      .then(
         (ok) => {
           if (ok && shown) services.signedIn.set(true);
         },
@@ -82,15 +85,32 @@ function useRestore(services: AppServices): RestoreState {
   return state;
 }
 
-function RootScreen() {
-  const signedIn = useSignedIn();
-  // Rendered once the session restore has finished.
+/** What the root keeps doing for the session; it draws nothing. */
+function RootUpkeep() {
   useLetterKeeping();
   useLetterNotices();
   useSharedFileRouting();
+  return null;
+}
+
+function RootScreen() {
+  const signedIn = useSignedIn();
+  // Rendered once the session restore has finished. In the browser the upkeep (and the modules it
+  // loads) starts right after the first screen is drawn instead of before it.
+  const [upkeep, setUpkeep] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (upkeep) return undefined;
+    const timer = setTimeout(() => setUpkeep(true), 0);
+    return () => clearTimeout(timer);
+  }, [upkeep]);
   // The browser fetches the screens after sign-in while the first one is in use.
   useEffect(() => readyScreens(), []);
-  return signedIn ? <screens.Letters /> : <SignInScreen />;
+  return (
+    <>
+      {signedIn ? <screens.Letters /> : <SignInScreen />}
+      {upkeep ? <RootUpkeep /> : null}
+    </>
+  );
 }
 
 function Navigation() {
