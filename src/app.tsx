@@ -4,7 +4,7 @@ import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useSharedFileListening, useSharedFileRouting } from './incoming/use-shared-files';
 import { useLetterKeeping } from './kept-letter/use-letter-keeping';
@@ -13,6 +13,7 @@ import type { RootStackParamList } from './navigation/types';
 import { useLetterNotices } from './notices/use-letter-notices';
 import { linking } from './navigation/linking';
 import { resetAddressToRoot, useDocumentLanguage } from './platform/page-lifecycle';
+import { windowMetrics } from './platform/window-metrics';
 import {
   type AppServices,
   authOf,
@@ -163,6 +164,7 @@ export function InkroverApp({ services, queryClient, locale }: InkroverAppProps)
     services: services ?? createServices(),
     queryClient: queryClient ?? makeQueryClient(),
   }));
+  const [metrics] = useState(windowMetrics);
   // Values the app made itself are closed with it; handed-in ones belong to whoever made them.
   const madeHere = services === undefined;
   useEffect(
@@ -173,7 +175,7 @@ export function InkroverApp({ services, queryClient, locale }: InkroverAppProps)
   );
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <L10nProvider locale={locale}>
           <PaperProvider theme={theme}>
             <ServicesProvider services={own.services}>
