@@ -1,54 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import type { PlainTexts } from '../src/l10n/language-texts';
-import { appLocalizationsBg } from '../src/l10n/app-localizations-bg';
-import { appLocalizationsCs } from '../src/l10n/app-localizations-cs';
-import { appLocalizationsDa } from '../src/l10n/app-localizations-da';
-import { appLocalizationsDe } from '../src/l10n/app-localizations-de';
-import { appLocalizationsEl } from '../src/l10n/app-localizations-el';
 import { appLocalizationsEn } from '../src/l10n/app-localizations-en';
-import { appLocalizationsEs } from '../src/l10n/app-localizations-es';
-import { appLocalizationsEt } from '../src/l10n/app-localizations-et';
-import { appLocalizationsFi } from '../src/l10n/app-localizations-fi';
-import { appLocalizationsFr } from '../src/l10n/app-localizations-fr';
-import { appLocalizationsHr } from '../src/l10n/app-localizations-hr';
-import { appLocalizationsHu } from '../src/l10n/app-localizations-hu';
-import { appLocalizationsIt } from '../src/l10n/app-localizations-it';
-import { appLocalizationsLt } from '../src/l10n/app-localizations-lt';
-import { appLocalizationsLv } from '../src/l10n/app-localizations-lv';
-import { appLocalizationsNl } from '../src/l10n/app-localizations-nl';
-import { appLocalizationsPl } from '../src/l10n/app-localizations-pl';
-import { appLocalizationsPt } from '../src/l10n/app-localizations-pt';
-import { appLocalizationsRo } from '../src/l10n/app-localizations-ro';
-import { appLocalizationsSk } from '../src/l10n/app-localizations-sk';
-import { appLocalizationsSl } from '../src/l10n/app-localizations-sl';
-import { appLocalizationsSv } from '../src/l10n/app-localizations-sv';
+import { heldTables } from '../src/l10n/language-tables';
+import type { PlainTexts } from '../src/l10n/language-texts';
 import { expect, faults, serviceUrl, test } from './fixtures';
 
-const tables: Record<string, PlainTexts> = {
-  bg: appLocalizationsBg,
-  cs: appLocalizationsCs,
-  da: appLocalizationsDa,
-  de: appLocalizationsDe,
-  el: appLocalizationsEl,
-  en: appLocalizationsEn,
-  es: appLocalizationsEs,
-  et: appLocalizationsEt,
-  fi: appLocalizationsFi,
-  fr: appLocalizationsFr,
-  hr: appLocalizationsHr,
-  hu: appLocalizationsHu,
-  it: appLocalizationsIt,
-  lt: appLocalizationsLt,
-  lv: appLocalizationsLv,
-  nl: appLocalizationsNl,
-  pl: appLocalizationsPl,
-  pt: appLocalizationsPt,
-  ro: appLocalizationsRo,
-  sk: appLocalizationsSk,
-  sl: appLocalizationsSl,
-  sv: appLocalizationsSv,
-};
+// Every language's table, as the phone holds them all from the start.
+const tables = Object.entries(heldTables).flatMap(([code, texts]): [string, PlainTexts][] =>
+  texts === undefined ? [] : [[code, texts]],
+);
 
 interface Cut {
   text: string;
@@ -135,7 +95,7 @@ test('the check names texts that are cut, and passes texts that are whole', asyn
   ]);
 });
 
-for (const [code, t] of Object.entries(tables)) {
+for (const [code, t] of tables) {
   test.describe(`${code} at 320 × 640`, () => {
     test.use({ locale: code, viewport: { width: 320, height: 640 } });
 

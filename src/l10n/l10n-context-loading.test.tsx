@@ -8,19 +8,9 @@ jest.mock('./language-tables', () => jest.requireActual('./language-tables.web')
 
 const mockDevice = { tags: ['en-GB'], listeners: new Set<() => void>() };
 
-jest.mock('expo-localization/build/ExpoLocalization', () => ({
-  __esModule: true,
-  default: {
-    getLocales: () => mockDevice.tags.map((languageTag) => ({ languageTag })),
-    getCalendars: () => [],
-  },
-  addLocaleListener: (listener: () => void) => {
-    mockDevice.listeners.add(listener);
-    return { remove: () => mockDevice.listeners.delete(listener) };
-  },
-  addCalendarListener: () => ({ remove: () => undefined }),
-  removeSubscription: (subscription: { remove(): void }) => subscription.remove(),
-}));
+jest.mock('expo-localization/build/ExpoLocalization', () =>
+  jest.requireActual('../test-kit/device-locales-double').deviceLocalesDouble(() => mockDevice),
+);
 
 // Every label the probe ever showed, in order: an English one before German would be a flash.
 const shown: string[] = [];

@@ -3,25 +3,15 @@ import { Text } from 'react-native';
 
 import { L10nProvider, useL10n } from './l10n-context';
 
-// The device side of expo-localization: its real `useLocales` runs on top of this.
+// The languages the device reports (test-kit/device-locales-double).
 const mockDevice = {
   tags: ['en-GB'],
   listeners: new Set<() => void>(),
 };
 
-jest.mock('expo-localization/build/ExpoLocalization', () => ({
-  __esModule: true,
-  default: {
-    getLocales: () => mockDevice.tags.map((languageTag) => ({ languageTag })),
-    getCalendars: () => [],
-  },
-  addLocaleListener: (listener: () => void) => {
-    mockDevice.listeners.add(listener);
-    return { remove: () => mockDevice.listeners.delete(listener) };
-  },
-  addCalendarListener: () => ({ remove: () => undefined }),
-  removeSubscription: (subscription: { remove(): void }) => subscription.remove(),
-}));
+jest.mock('expo-localization/build/ExpoLocalization', () =>
+  jest.requireActual('../test-kit/device-locales-double').deviceLocalesDouble(() => mockDevice),
+);
 
 function SignInLabel() {
   const l10n = useL10n();
