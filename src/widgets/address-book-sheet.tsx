@@ -1,13 +1,13 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { ActivityIndicator, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { FlatList, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '../l10n/l10n-context';
 import type { SavedAddress } from '../models/address';
 import { ApiFailure } from '../services/api-failure';
 import { useSavedAddresses } from '../state/queries/saved-addresses';
-import { searchIcon } from './search-icon';
+import { SearchField } from './search-field';
 import { Sheet, useSheetClose } from './sheet';
 
 /** The name an entry is known by: the recipient's name, else the label it was saved under. */
@@ -79,19 +79,12 @@ function RecipientList({ search }: { search: React.RefObject<NativeTextInput | n
 
   return (
     <>
-      <View style={styles.search}>
-        <TextInput
-          ref={search}
-          mode="outlined"
-          dense
-          label={t.searchAddressBook}
-          accessibilityLabel={t.searchAddressBook}
-          value={query}
-          onChangeText={setQuery}
-          autoCorrect={false}
-          left={searchIcon}
-        />
-      </View>
+      <SearchField
+        label={t.searchAddressBook}
+        value={query}
+        onChangeText={setQuery}
+        inputRef={search}
+      />
       {book.status === 'pending' ? (
         <ActivityIndicator style={styles.note} accessibilityRole="progressbar" />
       ) : null}
@@ -120,6 +113,5 @@ function RecipientList({ search }: { search: React.RefObject<NativeTextInput | n
 }
 
 const styles = StyleSheet.create({
-  search: { paddingHorizontal: 16, paddingBottom: 8 },
   note: { paddingHorizontal: 24, paddingVertical: 16 },
 });

@@ -1,11 +1,11 @@
 import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { List, TextInput, useTheme } from 'react-native-paper';
+import { FlatList, type TextInput as NativeTextInput, View } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '../l10n/l10n-context';
 import type { Country } from '../models/country';
-import { searchIcon } from './search-icon';
+import { SearchField } from './search-field';
 import { Sheet, useSheetClose } from './sheet';
 
 /** Countries whose name contains the query, or whose code is the query, in the order given. */
@@ -54,19 +54,12 @@ function CountryList({
   const shown = useMemo(() => filterCountries(countries, query), [countries, query]);
   return (
     <>
-      <View style={styles.search}>
-        <TextInput
-          ref={search}
-          mode="outlined"
-          dense
-          label={t.searchCountry}
-          accessibilityLabel={t.searchCountry}
-          value={query}
-          onChangeText={setQuery}
-          autoCorrect={false}
-          left={searchIcon}
-        />
-      </View>
+      <SearchField
+        label={t.searchCountry}
+        value={query}
+        onChangeText={setQuery}
+        inputRef={search}
+      />
       <FlatList
         data={shown}
         keyExtractor={(c: Country) => `${c.code}:${c.name}`}
@@ -93,7 +86,3 @@ function CountryList({
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  search: { paddingHorizontal: 16, paddingBottom: 8 },
-});
