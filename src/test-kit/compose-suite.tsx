@@ -4,6 +4,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { callsTo, renderCompose, startStubService, type StubService } from './compose-kit';
 
+export const replaceQuestion = 'The draft replaces the subject and the letter text you typed.';
+
 export const recipient = () => within(screen.getByTestId('recipient-form'));
 export const sender = () => within(screen.getByTestId('sender-form'));
 
@@ -73,6 +75,29 @@ export function composeSuite() {
     return utils;
   }
 
+  /** Asks the assistant for a draft that the stub answers with `answer`; waits for the sheet to go. */
+  async function askForDraft(answer: Record<string, unknown>) {
+    stub.routes.set('POST /api/v1/letters/draft', () => ({ json: answer }));
+    fireEvent.press(screen.getByRole('button', { name: 'Let the assistant write it' }));
+    fireEvent.changeText(screen.getByLabelText('What do you want to achieve?'), 'Cancel my lease');
+    fireEvent.changeText(screen.getByLabelText('Who are you writing to?'), 'My landlord');
+    fireEvent.press(screen.getByRole('button', { name: 'Write a draft' }));
+    // Over HTTP on a loaded machine the answer can take a while.
+    await waitFor(
+      () => expect(screen.queryByLabelText('What do you want to achieve?')).toBeNull(),
+      {
+        timeout: 10_000,
+      },
+    );
+  }
+
+  /** A draft over a letter with typed text: the question comes first, answered "Replace". */
+  async function applyDraft(answer: Record<string, unknown>) {
+    await askForDraft(answer);
+    expect(await screen.findByText(replaceQuestion, {}, { timeout: 10_000 })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Replace' }));
+  }
+
   const bodies = (method: string, path: string) =>
     callsTo(stub.calls, method, path).map((c) => c.body as Record<string, unknown>);
 
@@ -82,6 +107,8 @@ export function composeSuite() {
     },
     openCompose,
     quoted,
+    askForDraft,
+    applyDraft,
     prepareBodies: () => bodies('POST', '/api/v1/letters/prepare'),
     sendBodies: () => bodies('POST', '/api/v1/letters'),
   };

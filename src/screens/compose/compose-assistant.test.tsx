@@ -6,27 +6,7 @@ import { back, composeSuite, discardWarning } from '../../test-kit/compose-suite
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
 
 const suite = composeSuite();
-
-async function askForDraft(answer: Record<string, unknown>) {
-  suite.stub.routes.set('POST /api/v1/letters/draft', () => ({ json: answer }));
-  fireEvent.press(screen.getByRole('button', { name: 'Let the assistant write it' }));
-  fireEvent.changeText(screen.getByLabelText('What do you want to achieve?'), 'Cancel my lease');
-  fireEvent.changeText(screen.getByLabelText('Who are you writing to?'), 'My landlord');
-  fireEvent.press(screen.getByRole('button', { name: 'Write a draft' }));
-  // Over HTTP on a loaded machine the answer can take a while.
-  await waitFor(() => expect(screen.queryByLabelText('What do you want to achieve?')).toBeNull(), {
-    timeout: 10_000,
-  });
-}
-
-const replaceQuestion = 'The draft replaces the subject and the letter text you typed.';
-
-/** A draft over a letter with typed text: the question comes first, answered "Replace". */
-async function applyDraft(answer: Record<string, unknown>) {
-  await askForDraft(answer);
-  expect(await screen.findByText(replaceQuestion, {}, { timeout: 10_000 })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Replace' }));
-}
+const { askForDraft, applyDraft } = suite;
 
 const emptyTexts = () => {
   fireEvent.changeText(screen.getByLabelText('Subject (optional)'), '');

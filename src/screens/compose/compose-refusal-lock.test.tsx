@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { composeSuite, uncertainWarning } from '../../test-kit/compose-suite';
+import { answer, dropped, problem } from '../../test-kit/send-refusals';
 import type { Route } from '../../test-kit/stub-server';
 
 jest.mock('expo-crypto', () => jest.requireActual('../../test-kit/node-crypto'));
@@ -10,21 +11,6 @@ jest.mock('../../platform/open-file', () => ({ openFile: jest.fn(async () => tru
 const suite = composeSuite();
 const { quoted } = suite;
 const postIt = () => fireEvent.press(screen.getByRole('button', { name: 'Post it · Balance' }));
-
-const refusal = (status: number, error: Record<string, unknown>) => ({
-  status,
-  json: { error: { message: 'The service says no.', ...error } },
-});
-const problem = (field: string) => ({ details: { problems: [{ field, message: 'Wrong.' }] } });
-const answer =
-  (status: number, error: Record<string, unknown>): Route =>
-  () =>
-    refusal(status, error);
-/** The connection breaks after the request arrived: whether it was sent cannot be known. */
-const dropped: Route = (_request, raw) => {
-  raw.socket.destroy();
-  return { status: 500 };
-};
 
 describe('any other failed send locks the letter: its outcome is unknown', () => {
   it.each<[string, Route, 'open' | 'locked']>([
