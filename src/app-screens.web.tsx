@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppScreens } from './app-screens-types';
+import AppIcons from './widgets/app-icons';
 import { theme } from './theme';
 import { FailureView } from './widgets/failure-view';
 import { Spinner } from './widgets/spinner';
@@ -89,8 +90,23 @@ export function screensLoadedBy(importScreens: () => Promise<SignedInScreens>): 
       Payment: lazyScreen((chunk) => chunk.PaymentScreen),
       Scan: lazyScreen((chunk) => chunk.ScanScreen),
     },
-    // A failed fetch is tried again when a screen is shown.
-    readyScreens: () => void load().catch(() => undefined),
+    // A failed fetch is tried again when a screen is shown. Once fetched, the list's module is
+    // made and the icon font loaded in idle time (the chunk's modules are made when first used), so
+    // signing in does not wait for them.
+    readyScreens: () =>
+      void load().then(
+        (chunk) => {
+          const make = () => {
+            void chunk.LettersScreen;
+            // The list's icons then draw with its first rows instead of a moment later.
+            void AppIcons.loadFont().catch(() => undefined);
+          };
+          if (typeof requestIdleCallback === 'function')
+            requestIdleCallback(make, { timeout: 2000 });
+          else setTimeout(make, 200);
+        },
+        () => undefined,
+      ),
   };
 }
 

@@ -4,6 +4,20 @@
  * the user chose shows; otherwise the table's language, so dates never switch language mid-screen.
  */
 export function dateLocale(tableCode: string, deviceLocales: readonly string[]): string {
+  // Asking the engine which locales it has is slow the first time (it loads its locale data), and
+  // every screen that writes a date or an amount asks: one answer per table and device languages.
+  const key = `${tableCode} ${deviceLocales.join(' ')}`;
+  let chosen = chosenLocales.get(key);
+  if (chosen === undefined) {
+    chosen = chooseLocale(tableCode, deviceLocales);
+    chosenLocales.set(key, chosen);
+  }
+  return chosen;
+}
+
+const chosenLocales = new Map<string, string>();
+
+function chooseLocale(tableCode: string, deviceLocales: readonly string[]): string {
   for (const tag of deviceLocales) {
     const language = tag.trim().split(/[-_]/)[0]?.toLowerCase();
     if (language !== tableCode) continue;

@@ -83,6 +83,29 @@ export function useFormatLocale(): string {
   return useMemo(() => dateLocale(table.localeCode, tags.split(' ')), [table.localeCode, tags]);
 }
 
+/**
+ * Makes, while the screen waits for the user, the locale and the formatters that the letters
+ * list asks for first, so that the list's first drawing does not wait for the engine's locale data.
+ */
+export function useFormatWarmUp(): void {
+  const code = useL10n().localeCode;
+  const tags = useDeviceLanguageTags().join(' ');
+  useEffect(() => {
+    const warm = () => {
+      const locale = dateLocale(code, tags.split(' '));
+      dayFormat(locale, 'short')(new Date(0));
+      moneyFormat(locale)(0);
+    };
+    // After the screen's own drawing; idle time where the engine has it.
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(warm, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(warm, 200);
+    return () => clearTimeout(timer);
+  }, [code, tags]);
+}
+
 /** Writes amounts of cents in the user's form, with the locale of `useFormatLocale`. */
 export function useMoney(): MoneyFormat {
   const locale = useFormatLocale();

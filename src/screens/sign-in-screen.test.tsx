@@ -8,7 +8,12 @@ import { settings } from '../settings';
 import { queryKeys } from '../state/queries/keys';
 import { renderScreen } from '../test-kit/render-screen';
 import { SignInScreen } from './sign-in-screen';
-import { type LocalService, startLocalService, testBrowser } from '../test-kit/local-service';
+import {
+  armFault,
+  type LocalService,
+  startLocalService,
+  testBrowser,
+} from '../test-kit/local-service';
 
 // Real randomness and SHA-256: PKCE against the service, and return states that differ.
 jest.mock('expo-crypto', () => jest.requireActual('../test-kit/node-crypto'));
@@ -72,17 +77,17 @@ describe('SignInScreen', () => {
     expect(services.authService.accessToken).toMatch(/^ik_at_/);
   });
 
-  it("sends the list's requests with the token, before the flag turns the list screen on", async () => {
+  it("turns the list screen on with the list's first answers already in", async () => {
     const held = heldBrowser();
     const services = servicesWith(held.session);
     const { queryClient } = renderScreen(SignInScreen, { services });
-    const underWay: string[] = [];
+    const inHand: string[] = [];
     services.signedIn.subscribe(() => {
       for (const [name, key] of [
         ['letters', queryKeys.letters.list(true)],
         ['account', queryKeys.account.current(true)],
       ] as const) {
-        if (queryClient.isFetching({ queryKey: key, exact: true }) === 1) underWay.push(name);
+        if (queryClient.getQueryData(key) !== undefined) inHand.push(name);
       }
     });
 
@@ -91,7 +96,47 @@ describe('SignInScreen', () => {
     const browser = testBrowser('demo@inkrover.test');
     held.finish(() => browser(held.opened[0]));
     await waitFor(() => expect(services.signedIn.get()).toBe(true));
-    expect(underWay).toEqual(['letters', 'account']);
+    expect(inHand).toEqual(['letters', 'account']);
+    // Still there for the list screen a moment later: values nobody observes yet are kept for it.
+    await act(() => new Promise((settle) => setTimeout(settle, 50)));
+    expect(queryClient.getQueryData(queryKeys.letters.list(true))).toBeDefined();
+    expect(queryClient.getQueryData(queryKeys.account.current(true))).toBeDefined();
+  });
+
+  it('does not hold the signed-in user back for a list that is slow to answer', async () => {
+    const held = heldBrowser();
+    const services = servicesWith(held.session);
+    const { queryClient } = renderScreen(SignInScreen, { services });
+    await armFault(local.service, { delayMs: 3000, path: '/api/v1/letters' });
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(held.opened).toHaveLength(1));
+    const browser = testBrowser('demo@inkrover.test');
+    held.finish(() => browser(held.opened[0]));
+    const started = Date.now();
+    await waitFor(() => expect(services.signedIn.get()).toBe(true), { timeout: 2000 });
+    expect(Date.now() - started).toBeLessThan(2000);
+    // The list's request is still under way: its screen takes it over when it mounts.
+    expect(queryClient.isFetching({ queryKey: queryKeys.letters.list(true), exact: true })).toBe(1);
+    await fetch(`${local.service.url}/__faults`, { method: 'DELETE' });
+  });
+
+  it('opens the sign-in page within the press once the screen has been shown', async () => {
+    const held = heldBrowser();
+    renderScreen(SignInScreen, { services: servicesWith(held.session) });
+    // The secrets are hashed while the screen is read.
+    await act(() => new Promise((settle) => setTimeout(settle, 20)));
+    fireEvent.press(signInButton());
+    expect(held.opened).toHaveLength(1);
+    const first = new URL(held.opened[0]).searchParams;
+    // Cancelled: the next press opens at once too, with secrets of its own.
+    held.finish(() => Promise.reject(new BrowserSessionError('CANCELED', 'closed')));
+    await waitFor(() => expect(signInButton()).toBeEnabled());
+    await act(() => new Promise((settle) => setTimeout(settle, 20)));
+    fireEvent.press(signInButton());
+    expect(held.opened).toHaveLength(2);
+    const second = new URL(held.opened[1]).searchParams;
+    expect(second.get('state')).not.toBe(first.get('state'));
+    expect(second.get('code_challenge')).not.toBe(first.get('code_challenge'));
   });
 
   it('asks for the sign-in page in the language the app shows', async () => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useL10n } from '../l10n/l10n-context';
+import { useFormatWarmUp, useL10n } from '../l10n/l10n-context';
 import { isBrowserCancel } from '../platform/browser-session';
 import { openUrl } from '../platform/open-url';
 import { useServices } from '../providers';
@@ -35,6 +35,7 @@ export function SignInScreen() {
   const flight = useSignIn();
   const busy = flight.busy;
   const [error, setError] = useState<string | undefined>(undefined);
+  useFormatWarmUp();
 
   const signIn = () => {
     if (!flight.signIn(t.localeCode, (failure) => setError(signInErrorText(failure)))) return;

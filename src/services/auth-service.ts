@@ -36,6 +36,13 @@ export interface AuthServiceOptions {
 
 type Form = readonly (readonly [string, string])[];
 
+/** One sign-in's PKCE verifier with its challenge, and its state. */
+interface SignInAttempt {
+  verifier: string;
+  state: string;
+  challenge: string;
+}
+
 /** The token endpoint gave no answer in time. A transport failure, like no connection. */
 export class TokenRequestTimeout extends Error {
   constructor() {
@@ -94,6 +101,9 @@ export class AuthService {
   private generation = 0;
   /** Sign-out and taking over tokens run one at a time, so their store writes never interleave. */
   private storeTurn: Promise<unknown> = Promise.resolve();
+  /** The next sign-in's secrets, in memory only and used once. */
+  private prepared: SignInAttempt | undefined;
+  private preparing: Promise<void> | undefined;
 
   constructor(options: AuthServiceOptions) {
     this.options = options;
@@ -189,15 +199,50 @@ export class AuthService {
   }
 
   /**
-   * Browser sign-in with PKCE; completes once the tokens are held and stored. The sign-in page
-   * is asked for in the app's language.
+   * Makes the secrets of the next sign-in ahead of the press (the challenge is hashed
+   * asynchronously), so that `signIn` opens the page within the press itself. Each set is used
+   * once; a failure here only means the press makes its own.
    */
-  async signIn(language = 'en'): Promise<void> {
-    const generation = this.generation;
-    const { baseUrl, clientId, redirectUrl } = this.options;
+  prepareSignIn(): Promise<void> {
+    this.preparing ??= this.newAttempt().then(
+      (attempt) => {
+        this.prepared = attempt;
+      },
+      () => {
+        this.preparing = undefined;
+      },
+    );
+    return this.preparing;
+  }
+
+  /**
+   * Browser sign-in with PKCE; completes once the tokens are held and stored. The sign-in page
+   * is asked for in the app's language. With secrets made ahead (`prepareSignIn`) the page is
+   * opened before this returns.
+   */
+  signIn(language = 'en'): Promise<void> {
+    const attempt = this.prepared;
+    this.prepared = undefined;
+    this.preparing = undefined;
+    const done =
+      attempt !== undefined
+        ? this.signInWith(attempt, language)
+        : this.newAttempt().then((made) => this.signInWith(made, language));
+    // A failed or cancelled sign-in leaves fresh secrets for the next press.
+    done.catch(() => void this.prepareSignIn());
+    return done;
+  }
+
+  private async newAttempt(): Promise<SignInAttempt> {
     const verifier = this.randomUrlSafe(64);
     const state = this.randomUrlSafe(24);
-    const challenge = await codeChallenge(verifier, this.options.sha256);
+    return { verifier, state, challenge: await codeChallenge(verifier, this.options.sha256) };
+  }
+
+  private async signInWith(attempt: SignInAttempt, language: string): Promise<void> {
+    const generation = this.generation;
+    const { baseUrl, clientId, redirectUrl } = this.options;
+    const { verifier, state, challenge } = attempt;
     const address = `${baseUrl}${ApiConfig.authorize}?${formEncode([
       ['response_type', 'code'],
       ['client_id', clientId],

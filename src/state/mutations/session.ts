@@ -1,32 +1,81 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, QueryObserver, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import { authOf, useServices } from '../../providers';
 import { accountValue } from '../queries/account';
 import { invalidateContent } from '../queries/content';
 import { lettersValue } from '../queries/letters';
-import { useSingleFlight } from './single-flight';
+import type { UserValue } from '../queries/user-value';
+import type { LettersRepository } from '../../services/letters-repository';
+import { useActionGuard, useSingleFlight } from './single-flight';
+
+/**
+ * How long a finished sign-in waits for the list's first answers before showing the list anyway:
+ * on the local service they come within a few milliseconds, and the list then draws once, with
+ * its rows, instead of first as placeholders.
+ */
+export const firstListWaitMs = 500;
+
+/** How long the first answers are held for the list screen to take them over. */
+const handOverMs = 5000;
+
+/**
+ * Fetches a value for a screen that is about to show. Values nobody observes are dropped at once,
+ * so this one is held until the screen has had time to observe it.
+ */
+function fetchAhead<T>(
+  qc: QueryClient,
+  value: UserValue<T>,
+  repository: LettersRepository,
+): Promise<void> {
+  const query = value.query(repository, true);
+  const answered = qc.prefetchQuery(query);
+  const release = new QueryObserver(qc, query).subscribe(() => undefined);
+  setTimeout(release, handOverMs);
+  return answered;
+}
 
 /** Browser sign-in; the flag turns true only while the screen that asked is still shown. */
 export function useSignIn() {
   const services = useServices();
   const qc = useQueryClient();
-  const flight = useSingleFlight<void, string>({
-    mutationFn: (language) => authOf(services).signIn(language),
-  });
+  const guard = useActionGuard();
+  // The run follows a sign-in that the press itself has begun (see `signIn` below).
+  const flight = useSingleFlight<void, Promise<void>>({ mutationFn: (begun) => begun }, guard);
+  // The secrets are made while the screen is read, so the press opens the page at once.
+  useEffect(() => void authOf(services).prepareSignIn(), [services]);
   return {
     busy: flight.busy,
     /** `language`: the app's, for the sign-in page. */
-    signIn: (language: string, onFailure: (failure: unknown) => void) =>
-      flight.run(language, {
-        onSuccess: () => {
-          // The list's requests leave with the token, while the list is still being drawn; its
-          // screen takes them over when it mounts, in the same turn.
-          void qc.prefetchQuery(lettersValue.query(services.repository, true));
-          void qc.prefetchQuery(accountValue.query(services.repository, true));
-          services.signedIn.set(true);
-        },
+    signIn: (language: string, onFailure: (failure: unknown) => void) => {
+      if (!guard.take()) return false;
+      guard.release();
+      // The page opens inside the press, before anything redraws: a browser lets a page be
+      // opened from a press, and the page then shares the thread with no redraw of ours.
+      const begun = authOf(services)
+        .signIn(language)
+        .then(() => {
+          // The list's requests leave with the token; the list shows once they are answered
+          // (or after a short wait), and its screen takes them over when it mounts.
+          const first = Promise.all([
+            fetchAhead(qc, lettersValue, services.repository),
+            fetchAhead(qc, accountValue, services.repository),
+          ]);
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          const waited = new Promise<void>((done) => {
+            timer = setTimeout(done, firstListWaitMs);
+          });
+          return Promise.race([first.then(() => undefined), waited]).finally(() =>
+            clearTimeout(timer),
+          );
+        });
+      // Reported through the run below, which takes the promise over in a moment.
+      begun.catch(() => undefined);
+      return flight.run(begun, {
+        onSuccess: () => services.signedIn.set(true),
         onError: onFailure,
-      }),
+      });
+    },
   };
 }
 
