@@ -1,5 +1,6 @@
 import { type QueryClient, QueryObserver, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { authOf, useServices } from '../../providers';
 import { accountValue } from '../queries/account';
@@ -15,6 +16,13 @@ import { useActionGuard, useSingleFlight } from './single-flight';
  * its rows, instead of first as placeholders.
  */
 export const firstListWaitMs = 500;
+
+/**
+ * How long after the press the sign-in button redraws as busy. In the browser the sign-in page
+ * shares the app's thread, and a redraw right after the press would hold back its first drawing;
+ * the page covers the app meanwhile. On the phone the browser has threads of its own.
+ */
+const busyAfterMs = Platform.OS === 'web' ? 150 : 0;
 
 /** How long the first answers are held for the list screen to take them over. */
 const handOverMs = 5000;
@@ -48,10 +56,10 @@ export function useSignIn() {
     busy: flight.busy,
     /** `language`: the app's, for the sign-in page. */
     signIn: (language: string, onFailure: (failure: unknown) => void) => {
+      // Held from the press on: a second press starts nothing.
       if (!guard.take()) return false;
-      guard.release();
-      // The page opens inside the press, before anything redraws: a browser lets a page be
-      // opened from a press, and the page then shares the thread with no redraw of ours.
+      // The page opens inside the press, before anything redraws: browsers let a press open a
+      // page, and in the browser that page shares this thread, so its first drawing comes first.
       const begun = authOf(services)
         .signIn(language)
         .then(() => {
@@ -69,12 +77,18 @@ export function useSignIn() {
             clearTimeout(timer),
           );
         });
-      // Reported through the run below, which takes the promise over in a moment.
+      // Reported through the run below, which takes the promise over.
       begun.catch(() => undefined);
-      return flight.run(begun, {
-        onSuccess: () => services.signedIn.set(true),
-        onError: onFailure,
-      });
+      const run = () => {
+        guard.release();
+        flight.run(begun, {
+          onSuccess: () => services.signedIn.set(true),
+          onError: onFailure,
+        });
+      };
+      if (busyAfterMs > 0) setTimeout(run, busyAfterMs);
+      else run();
+      return true;
     },
   };
 }
