@@ -107,6 +107,21 @@ const pressesAndTexts = `
     }, true);
   })();`;
 
+/** `promise`, or a failure after `ms`. */
+async function within<T>(promise: Promise<T>, ms: number, failure: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      promise,
+      new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error(failure)), ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function throttled(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -192,8 +207,13 @@ async function main() {
         locale: 'en-GB',
       });
       const marks: { page: Page; name: string; at: number }[] = [];
+      let rowSeen: () => void = () => undefined;
+      const rowShown = new Promise<void>((done) => {
+        rowSeen = done;
+      });
       await context.exposeBinding('__benchMark', ({ page: from }, name: string, at: number) => {
         marks.push({ page: from, name, at });
+        if (name === 'Lukas Peeters') rowSeen();
       });
       await context.addInitScript(pressesAndTexts);
       const page = await context.newPage();
@@ -204,21 +224,28 @@ async function main() {
       // From the press to the sign-in page's form, then from its submit to the first row, on the
       // pages' own clocks (a press at its click event, a text when it entered the page), as the
       // first text above is measured. `harness` is the same spans timed around Playwright's
-      // commands, which add their own waits before a click and their polling for a text.
+      // commands, which add their own checks before a click.
       const popupShown = context.waitForEvent('page');
       let start = Date.now();
       await page.getByRole('button', { name: 'Sign in' }).click();
       const popup = await popupShown;
       await throttled(popup);
+      // Waited for by its load event: a locator's polling would run on the thread the page shares
+      // with the app while it is being drawn.
+      await popup.waitForLoadState('load');
       const email = popup.getByLabel('Email');
-      await email.waitFor();
       let harness = Date.now() - start;
       // The sign-in page is the service's own, written whole by the server: it shows at its first
       // paint. Its press is told through the console, which outlives the page's navigation.
-      const formShown = await popup.evaluate(() => {
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        return paint === undefined ? undefined : performance.timeOrigin + paint.startTime;
-      });
+      const formShown = await popup.evaluate(
+        () =>
+          new Promise<number>((done) => {
+            new PerformanceObserver((list) => {
+              const paint = list.getEntriesByName('first-contentful-paint')[0];
+              if (paint !== undefined) done(performance.timeOrigin + paint.startTime);
+            }).observe({ type: 'paint', buffered: true });
+          }),
+      );
       let submitted: number | undefined;
       popup.on('console', (message) => {
         const [word, at] = message.text().split(' ');
@@ -234,15 +261,16 @@ async function main() {
       await email.fill('demo@inkrover.test');
       start = Date.now();
       await popup.getByRole('button', { name: 'Sign in' }).click();
-      await page.getByText('Lukas Peeters', { exact: true }).first().waitFor({ timeout: 60_000 });
+      // The app's page reports the row itself (above); polling it for the text would take the
+      // thread from the app while the list is being drawn.
+      await within(rowShown, 60_000, 'no letters row within 60 s');
       harness += Date.now() - start;
       const mark = (name: string) => {
         const found = marks.find((m) => m.page === page && m.name === name);
         if (found === undefined) throw new Error(`the app did not see ${name}`);
         return found.at;
       };
-      if (formShown === undefined || submitted === undefined)
-        throw new Error('the sign-in page was not seen or not pressed');
+      if (submitted === undefined) throw new Error('the sign-in page was not pressed');
       const toForm = formShown - mark('click');
       const toRow = mark('Lukas Peeters') - submitted;
       figures.toForm.push(toForm);
