@@ -11,6 +11,9 @@ import type * as backgroundChecksWeb from './background-checks.web';
 import type * as appReturn from './app-return';
 import type { AppReturnFacility } from './app-return-types';
 import type * as appReturnWeb from './app-return.web';
+import type * as appStart from './app-start';
+import type { AppStartFacility } from './app-start-types';
+import type * as appStartWeb from './app-start.web';
 import type { BrowserSessionFacility } from './browser-session-address';
 import type * as browserSession from './browser-session';
 import type * as browserSessionWeb from './browser-session.web';
@@ -64,6 +67,7 @@ export type PlatformTwins = [
   Twins<AnswerTextFacility, typeof answerText, typeof answerTextWeb>,
   Twins<BackgroundChecksFacility, typeof backgroundChecks, typeof backgroundChecksWeb>,
   Twins<AppReturnFacility, typeof appReturn, typeof appReturnWeb>,
+  Twins<AppStartFacility, typeof appStart, typeof appStartWeb>,
   Twins<BrowserSessionFacility, typeof browserSession, typeof browserSessionWeb>,
   Twins<CameraFacility, typeof camera, typeof cameraWeb>,
   Twins<ClipboardFacility, typeof clipboard, typeof clipboardWeb>,
