@@ -18,7 +18,8 @@ import { startService } from '../local-service/src/web/server';
 
 const root = resolve(__dirname, '..');
 const port = Number(process.env.INKROVER_BENCH_PORT ?? 8845);
-const rounds = 5;
+// Single loads on a shared machine move by ±100 ms: nine of each keep the medians steady.
+const rounds = 9;
 const goals = { signInScreen: 2, kilobytes: 450, firstRow: 1.5 };
 
 function median(values: number[]): number {
