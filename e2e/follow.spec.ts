@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, faults, signIn, test } from './fixtures';
+import { expect, faults, serviceUrl, signIn, test } from './fixtures';
 
 /** The amount in a text such as "Antwerpen, Belgium · 1 page · €3.15", in cents. */
 function centsIn(text: string): number {
@@ -167,10 +167,11 @@ test('without a connection the list shows the offline failure view with "Try aga
   page,
   shot,
 }) => {
-  // The next list and account requests lose their answers; sign-in itself is not affected. A
-  // browser repeats a GET once when a reused connection closes without an answer, hence two.
-  await faults(page, { dropAfterWork: true, path: '/api/v1/letters', count: 2 });
-  await faults(page, { dropAfterWork: true, path: '/api/v1/account', count: 2 });
+  // The list and account requests lose their answers until the connection is back; sign-in
+  // itself is not affected. A browser repeats a GET by itself when a reused connection closes
+  // without an answer, as often as it has such connections, so the faults outnumber its repeats.
+  await faults(page, { dropAfterWork: true, path: '/api/v1/letters', count: 8 });
+  await faults(page, { dropAfterWork: true, path: '/api/v1/account', count: 8 });
   await signIn(page);
   await expect(
     page.getByText('No connection. The letter is safe; try again when you are back online.'),
@@ -179,6 +180,9 @@ test('without a connection the list shows the offline failure view with "Try aga
   await expect(page.getByText(/^€\d+\.\d{2}$/)).toHaveCount(0);
   await shot('follow-offline');
 
+  // Back online.
+  const cleared = await page.request.delete(`${serviceUrl}/__faults`);
+  expect(cleared.ok()).toBeTruthy();
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Gemeente Amsterdam', { exact: true })).toBeVisible();
 });

@@ -143,6 +143,8 @@ export const queryClientConfig: QueryClientConfig = {
       gcTime: 0,
       staleTime: 0,
       refetchOnMount: false,
+      // A failure stays until the user tries again, also for a screen that mounts after it.
+      retryOnMount: false,
       refetchOnWindowFocus: false,
       refetchOnReconnect: false,
       throwOnError: false,

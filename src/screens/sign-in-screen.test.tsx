@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { BrowserSessionError } from '../platform/browser-session';
 import { MemoryStore } from '../platform/secure-store';
-import { createServices } from '../providers';
+import { InkroverApp } from '../app';
+import { createServices, makeQueryClient } from '../providers';
 import { settings } from '../settings';
 import { queryKeys } from '../state/queries/keys';
 import { renderScreen } from '../test-kit/render-screen';
@@ -77,18 +78,15 @@ describe('SignInScreen', () => {
     expect(services.authService.accessToken).toMatch(/^ik_at_/);
   });
 
-  it("turns the list screen on with the list's first answers already in", async () => {
+  it("turns the list screen on with the list's first answer already in", async () => {
     const held = heldBrowser();
     const services = servicesWith(held.session);
     const { queryClient } = renderScreen(SignInScreen, { services });
-    const inHand: string[] = [];
+    const atFlag: { letters?: unknown; accountAsked?: boolean } = {};
     services.signedIn.subscribe(() => {
-      for (const [name, key] of [
-        ['letters', queryKeys.letters.list(true)],
-        ['account', queryKeys.account.current(true)],
-      ] as const) {
-        if (queryClient.getQueryData(key) !== undefined) inHand.push(name);
-      }
+      atFlag.letters = queryClient.getQueryData(queryKeys.letters.list(true));
+      atFlag.accountAsked =
+        queryClient.getQueryState(queryKeys.account.current(true)) !== undefined;
     });
 
     fireEvent.press(signInButton());
@@ -96,11 +94,12 @@ describe('SignInScreen', () => {
     const browser = testBrowser('demo@inkrover.test');
     held.finish(() => browser(held.opened[0]));
     await waitFor(() => expect(services.signedIn.get()).toBe(true));
-    expect(inHand).toEqual(['letters', 'account']);
-    // Still there for the list screen a moment later: values nobody observes yet are kept for it.
+    expect(atFlag.letters).toEqual(expect.arrayContaining([expect.anything()]));
+    // The account is the screens' to ask for, once the session has begun.
+    expect(atFlag.accountAsked).toBe(false);
+    // Still there for the list screen a moment later: a value nobody observes yet is kept for it.
     await act(() => new Promise((settle) => setTimeout(settle, 50)));
     expect(queryClient.getQueryData(queryKeys.letters.list(true))).toBeDefined();
-    expect(queryClient.getQueryData(queryKeys.account.current(true))).toBeDefined();
   });
 
   it('does not hold the signed-in user back for a list that is slow to answer', async () => {
@@ -118,6 +117,19 @@ describe('SignInScreen', () => {
     // The list's request is still under way: its screen takes it over when it mounts.
     expect(queryClient.isFetching({ queryKey: queryKeys.letters.list(true), exact: true })).toBe(1);
     await fetch(`${local.service.url}/__faults`, { method: 'DELETE' });
+  });
+
+  it("shows a failed first list answer as the list's failure, without asking again behind the user's back", async () => {
+    await armFault(local.service, { status: 500, path: '/api/v1/letters' });
+    const services = local.services(testBrowser('demo@inkrover.test'));
+    render(<InkroverApp services={services} queryClient={makeQueryClient()} locale="en" />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Something went wrong on our side.')).toBeTruthy();
+    // A second answer would have brought the rows (the fault was for one request only).
+    await act(() => new Promise((settle) => setTimeout(settle, 100)));
+    expect(screen.queryByText('Lukas Peeters')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Lukas Peeters')).toBeTruthy();
   });
 
   it('opens the sign-in page within the press once the screen has been shown', async () => {

@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { authOf, useServices } from '../../providers';
-import { accountValue } from '../queries/account';
 import { invalidateContent } from '../queries/content';
 import { lettersValue } from '../queries/letters';
 import type { UserValue } from '../queries/user-value';
@@ -11,8 +10,8 @@ import type { LettersRepository } from '../../services/letters-repository';
 import { useActionGuard, useSingleFlight } from './single-flight';
 
 /**
- * How long a finished sign-in waits for the list's first answers before showing the list anyway:
- * on the local service they come within a few milliseconds, and the list then draws once, with
+ * How long a finished sign-in waits for the list's first answer before showing the list anyway:
+ * on the local service it comes within a few milliseconds, and the list then draws once, with
  * its rows, instead of first as placeholders.
  */
 export const firstListWaitMs = 500;
@@ -24,7 +23,7 @@ export const firstListWaitMs = 500;
  */
 const busyAfterMs = Platform.OS === 'web' ? 150 : 0;
 
-/** How long the first answers are held for the list screen to take them over. */
+/** How long the first answer is held for the list screen to take it over. */
 const handOverMs = 5000;
 
 /**
@@ -63,18 +62,16 @@ export function useSignIn() {
       const begun = authOf(services)
         .signIn(language)
         .then(() => {
-          // The list's requests leave with the token; the list shows once they are answered
-          // (or after a short wait), and its screen takes them over when it mounts.
-          const first = Promise.all([
-            fetchAhead(qc, lettersValue, services.repository),
-            fetchAhead(qc, accountValue, services.repository),
-          ]);
+          // The list's request leaves with the token; the list shows once it is answered (or after
+          // a short wait), and its screen takes it over when it mounts. The account is left to
+          // the screens: the kept letter's hook asks for it as the session begins, and an answer
+          // that had failed before would be asked for again behind the user's back.
           let timer: ReturnType<typeof setTimeout> | undefined;
           const waited = new Promise<void>((done) => {
             timer = setTimeout(done, firstListWaitMs);
           });
-          return Promise.race([first.then(() => undefined), waited]).finally(() =>
-            clearTimeout(timer),
+          return Promise.race([fetchAhead(qc, lettersValue, services.repository), waited]).finally(
+            () => clearTimeout(timer),
           );
         });
       // Reported through the run below, which takes the promise over.
