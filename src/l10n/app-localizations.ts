@@ -1,7 +1,6 @@
-import * as cardinals from 'make-plural/cardinals';
-
 import { supportedLocales } from './supported-locales';
 import { fetchTable, heldTables } from './language-tables';
+import { type PluralCategory, pluralCategory } from './plural-rules';
 import type { AmountTexts, Counted, LocaleCode, PlainTexts, PluralForm } from './language-texts';
 
 /** The table of texts of one language, as screens use it. */
@@ -39,16 +38,12 @@ interface AnyLanguageTexts extends PlainTexts, AmountTexts {
   readonly scanRemovePage: Counted;
 }
 
-type Category = (n: number | string) => PluralForm;
-
-const categories: { readonly [C in LocaleCode]: Category } = cardinals;
-
 /** Plain decimal digits without grouping, also beyond the range where `String` switches to "1e+21". */
 function digits(n: number): string {
   return Number.isInteger(n) ? BigInt(n).toString() : String(n);
 }
 
-function chooseForm(forms: AnyForms, n: number, category: Category): string | Counted {
+function chooseForm(forms: AnyForms, n: number, category: PluralCategory): string | Counted {
   if (n === 0 && forms.zero) return forms.zero;
   if (n === 1) return forms.one;
   if (n === 2 && forms.two) return forms.two;
@@ -70,7 +65,7 @@ function chooseForm(forms: AnyForms, n: number, category: Category): string | Co
   }
 }
 
-function counted(forms: AnyForms, n: number, category: Category): string {
+function counted(forms: AnyForms, n: number, category: PluralCategory): string {
   const form = chooseForm(forms, n, category);
   return typeof form === 'string' ? form : form(digits(n));
 }
@@ -80,7 +75,7 @@ function buildTable(code: LocaleCode): AppLocalizations {
   if (texts === undefined) {
     throw new Error(`The "${code}" texts are not loaded yet: await loadAppLocalizations first.`);
   }
-  const category = categories[code];
+  const category = pluralCategory(code);
   const { pageCount, scanUsePages, pagesOnSheets, retryInSeconds, scanRemovePage, ...plain } =
     texts;
   return Object.freeze({
