@@ -1,3 +1,4 @@
+/* eslint-disable import/no-duplicates -- the lint resolver maps each Android module to its .web twin */
 import { startApp as startOnAndroid } from './app-start';
 import { startApp as startInBrowser } from './app-start.web';
 
