@@ -2,6 +2,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 const path = require('path');
 
+const { withCompileHints } = require('./scripts/compile-hints');
+
 const config = getDefaultConfig(__dirname);
 
 // Metro's default cache is one folder in the system temp dir, shared by every checkout on the
@@ -40,5 +42,17 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web') return upstream;
   return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
 };
+
+// Chromium compiles every function of a script that starts with a compile hint while the script
+// downloads, on a thread of its own, instead of each function on the page's one thread when it is
+// first called; the app runs most of what it loads (scripts/compile-hints.js).
+const upstreamSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(
+  async (entryPoint, preModules, graph, options) => {
+    const output = await upstreamSerializer(entryPoint, preModules, graph, options);
+    return graph.transformOptions?.platform === 'web' ? withCompileHints(output) : output;
+  },
+  upstreamSerializer,
+);
 
 module.exports = config;
