@@ -34,6 +34,9 @@ function AppIcons(props: ComponentProps<IconSet>) {
   return createElement(iconSet(), props);
 }
 
+/** The names and code points of the set, as the icon library's own sets answer them. */
+AppIcons.getRawGlyphMap = (): Record<string, number> => iconGlyphs as Record<string, number>;
+
 /** Loads the icon font, so that icons drawn later show at once. */
 AppIcons.loadFont = (): Promise<void> => iconSet().loadFont();
 
