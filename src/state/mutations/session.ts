@@ -1,4 +1,9 @@
-import { type QueryClient, QueryObserver, useQueryClient } from '@tanstack/react-query';
+import {
+  type QueryClient,
+  QueryObserver,
+  timeoutManager,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
@@ -38,7 +43,8 @@ function fetchAhead<T>(
   const query = value.query(repository, true);
   const answered = qc.prefetchQuery(query);
   const release = new QueryObserver(qc, query).subscribe(() => undefined);
-  setTimeout(release, handOverMs);
+  // On the query library's own timers, as its cache times are.
+  timeoutManager.setTimeout(release, handOverMs);
   return answered;
 }
 
