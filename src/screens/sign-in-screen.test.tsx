@@ -149,6 +149,9 @@ describe('SignInScreen', () => {
     const second = new URL(held.opened[1]).searchParams;
     expect(second.get('state')).not.toBe(first.get('state'));
     expect(second.get('code_challenge')).not.toBe(first.get('code_challenge'));
+    // Ended too, so that no session is left waiting on its time limit.
+    held.finish(() => Promise.reject(new BrowserSessionError('CANCELED', 'closed')));
+    await waitFor(() => expect(signInButton()).toBeEnabled());
   });
 
   it('asks for the sign-in page in the language the app shows', async () => {
