@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppScreens } from './app-screens-types';
+import { whenIdle } from './platform/idle';
 import AppIcons from './widgets/app-icons';
 import { theme } from './theme';
 import { FailureView } from './widgets/failure-view';
@@ -101,9 +102,7 @@ export function screensLoadedBy(importScreens: () => Promise<SignedInScreens>): 
             // The list's icons then draw with its first rows instead of a moment later.
             void AppIcons.loadFont().catch(() => undefined);
           };
-          if (typeof requestIdleCallback === 'function')
-            requestIdleCallback(make, { timeout: 2000 });
-          else setTimeout(make, 200);
+          whenIdle(make);
         },
         () => undefined,
       ),

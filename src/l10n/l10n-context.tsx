@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
 import { useDeviceLanguageTags } from '../platform/device-locales';
+import { whenIdle } from '../platform/idle';
 import {
   type AppLocalizations,
   isLocalizationHeld,
@@ -96,13 +97,8 @@ export function useFormatWarmUp(): void {
       dayFormat(locale, 'short')(new Date(0));
       moneyFormat(locale)(0);
     };
-    // After the screen's own drawing; idle time where the engine has it.
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(warm, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(warm, 200);
-    return () => clearTimeout(timer);
+    // After the screen's own drawing.
+    return whenIdle(warm);
   }, [code, tags]);
 }
 

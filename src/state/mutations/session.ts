@@ -19,7 +19,7 @@ import { useActionGuard, useSingleFlight } from './single-flight';
  * on the local service it comes within a few milliseconds, and the list then draws once, with
  * its rows, instead of first as placeholders.
  */
-export const firstListWaitMs = 500;
+const firstListWaitMs = 500;
 
 /**
  * How long after the press the sign-in button redraws as busy. In the browser the sign-in page
