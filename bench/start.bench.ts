@@ -5,7 +5,7 @@
 // left out (that is the user typing). Medians of several cold loads, each in a fresh context.
 //
 //   npm run bench -- start        (ports 8845–8847; INKROVER_BENCH_PORT moves them)
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -13,8 +13,6 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
 import { chromium, type Page } from '@playwright/test';
-
-import { startService } from '../local-service/src/web/server';
 
 const root = resolve(__dirname, '..');
 const port = Number(process.env.INKROVER_BENCH_PORT ?? 8845);
@@ -71,11 +69,52 @@ function serveBare(dir: string, at: number) {
   return new Promise<typeof server>((done) => server.listen(at, '127.0.0.1', () => done(server)));
 }
 
-/** Records, from the page's first script on, when a text first shows: performance.now() then. */
+/**
+ * The local service in a process of its own, as `npm start` runs it: in this one it would answer
+ * only when Playwright's own work here lets it.
+ */
+async function serviceProcess(webDir: string): Promise<{ close: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local-service/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    env: {
+      ...process.env,
+      INKROVER_PORT: String(port),
+      INKROVER_DB: ':memory:',
+      INKROVER_WEB_DIR: webDir,
+      INKROVER_PACE_MS: '0',
+    },
+  });
+  const ended = new Promise<void>((done) => child.once('exit', () => done()));
+  await within(
+    new Promise<void>((done, fail) => {
+      let said = '';
+      child.stdout?.on('data', (chunk: Buffer) => {
+        said += chunk.toString();
+        if (said.includes('Inkrover is running')) done();
+      });
+      child.once('exit', (code) => fail(new Error(`the local service ended (${code}): ${said}`)));
+    }),
+    60_000,
+    'the local service did not start within 60 s',
+  );
+  return {
+    close: () => {
+      child.kill('SIGTERM');
+      return ended;
+    },
+  };
+}
+
+/**
+ * Records, from the page's first script on, when a text first entered the page: performance.now()
+ * then. It reads `textContent`: `innerText` would lay the page out at every change, on the thread
+ * that is being measured.
+ */
 const watchFor = (text: string) => `
   (() => {
     const look = () => {
-      if (window.__shownAt === undefined && document.body && document.body.innerText.includes(${JSON.stringify(text)}))
+      if (window.__shownAt === undefined && document.body && document.body.textContent.includes(${JSON.stringify(text)}))
         window.__shownAt = performance.now();
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
@@ -83,16 +122,19 @@ const watchFor = (text: string) => `
 
 /**
  * In the app's page, from its first script: its first click and when the first row's text first
- * showed, handed to the benchmark with the time on the machine's clock
+ * entered the page, handed to the benchmark with the time on the machine's clock
  * (`performance.timeOrigin` + the page's time), so that times of two pages can be subtracted.
+ * The sign-in page and the return page (windows with an opener) are left alone: they share the
+ * app's thread, and anything watching them would be timed with them.
  */
 const pressesAndTexts = `
   (() => {
+    if (window.opener) return;
     const mark = (name, at) => window.__benchMark(name, performance.timeOrigin + at);
     const texts = ['Lukas Peeters'];
     const seen = new Set();
     new MutationObserver(() => {
-      const body = document.body ? document.body.innerText : '';
+      const body = document.body ? document.body.textContent : '';
       for (const text of texts)
         if (!seen.has(text) && body.includes(text)) {
           seen.add(text);
@@ -165,13 +207,7 @@ async function main() {
   const bareDir = mkdtempSync(join(tmpdir(), 'inkrover-bare-'));
   bareBundle(bareDir);
   const bare = await serveBare(bareDir, port + 2);
-  const service = await startService({
-    port,
-    checkoutPort: port + 1,
-    dbPath: ':memory:',
-    webDir: join(root, 'dist-bench'),
-    paceMs: 0,
-  });
+  const service = await serviceProcess(join(root, 'dist-bench'));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -229,8 +265,9 @@ async function main() {
       const popupShown = context.waitForEvent('page');
       let start = Date.now();
       await page.getByRole('button', { name: 'Sign in' }).click();
+      // The sign-in page runs on the app's renderer thread, and so under its throttling already;
+      // a session of its own to throttle it again would only add work while it loads.
       const popup = await popupShown;
-      await throttled(popup);
       // Waited for by its load event: a locator's polling would run on the thread the page shares
       // with the app while it is being drawn.
       await popup.waitForLoadState('load');
