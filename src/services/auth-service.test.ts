@@ -280,6 +280,7 @@ describe('token answers', () => {
     const text = formatExpiry(new Date(now));
     expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(new Date(text).getTime()).toBe(now);
+    expect(formatExpiry(new Date(2027, 0, 5, 7, 8, 9, 45))).toBe('2027-01-05T07:08:09.045');
   });
 
   it('an answer without "refresh_token" keeps the old one, which is used next time', async () => {

@@ -1,5 +1,4 @@
 import { fromByteArray } from 'base64-js';
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
@@ -66,7 +65,11 @@ function expiresSoon(expiresAt: Date | undefined, now: number): boolean {
 
 /** Local date and time without a zone; JavaScript clocks have no microseconds to add. */
 export function formatExpiry(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  // By hand: the date library's formatter costs milliseconds on a slow phone, at every sign-in.
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return `${day}T${time}.${pad(date.getMilliseconds(), 3)}`;
 }
 
 /** Zone-less texts are read in the device's current zone. */
