@@ -5,7 +5,6 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import {
   Appbar,
   Divider,
-  FAB,
   Icon,
   Menu,
   Text,
@@ -31,6 +30,7 @@ import { dropLetters, useLetters } from '../state/queries/letters';
 import { ScreenAppBar } from '../widgets/app-bar';
 import { awaitingPaymentIcon, statusIcon, statusLabel } from '../widgets/letter-words';
 import { FetchedContent } from '../widgets/fetched-content';
+import { FloatingButton } from '../widgets/floating-button';
 import { AppButton } from '../widgets/app-button';
 import { iconTarget } from '../theme';
 import { MenuEntry } from '../widgets/menu-entry';
@@ -170,6 +170,16 @@ export function LettersScreen() {
     else signOut();
   };
 
+  const menuButton = (
+    <Appbar.Action
+      style={iconTarget}
+      icon="dots-vertical"
+      testID="account-menu"
+      accessibilityLabel={t.accountMenuLabel}
+      onPress={() => setMenuOpen(true)}
+    />
+  );
+
   const body = (
     <FetchedContent value={letters} refresh={refresh} refreshControl={refreshControl}>
       {(list) =>
@@ -220,45 +230,41 @@ export function LettersScreen() {
             onPress={() => navigation.navigate('Payment', {})}
           />
         </Tooltip>
-        {/* A fresh menu per opening: Paper's menu stays hidden for good when it is opened while
-            the hide animation of its first mount is still running. */}
-        <Menu
-          key={menuOpen ? 'open' : 'closed'}
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          anchor={
-            <Appbar.Action
-              style={iconTarget}
-              icon="dots-vertical"
-              testID="account-menu"
-              accessibilityLabel={t.accountMenuLabel}
-              onPress={() => setMenuOpen(true)}
+        {/* A menu of its own per opening: Paper's menu stays hidden for good when it is opened
+            while the hide animation of its first mount is still running, and closed it is only
+            its button (that animation, at every mount, also warns in the browser's console). */}
+        {menuOpen ? (
+          <Menu
+            visible
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            anchor={menuButton}
+          >
+            <MenuEntry
+              icon="shield-alert-outline"
+              label={t.privacyPolicy}
+              onPress={() => choose('privacy')}
             />
-          }
-        >
-          <MenuEntry
-            icon="shield-alert-outline"
-            label={t.privacyPolicy}
-            onPress={() => choose('privacy')}
-          />
-          <MenuEntry
-            icon="account-cog-outline"
-            label={t.accountAndDeletion}
-            onPress={() => choose('account')}
-          />
-          <View style={styles.menuToggle}>
-            <ToggleRow
-              kind="switch"
-              icon="bell-outline"
-              label={t.noticesSwitch}
-              value={notices.on}
-              onValueChange={(on) => void notices.set(on)}
+            <MenuEntry
+              icon="account-cog-outline"
+              label={t.accountAndDeletion}
+              onPress={() => choose('account')}
             />
-          </View>
-          <Divider />
-          <MenuEntry icon="logout" label={t.signOut} onPress={() => choose('logout')} />
-        </Menu>
+            <View style={styles.menuToggle}>
+              <ToggleRow
+                kind="switch"
+                icon="bell-outline"
+                label={t.noticesSwitch}
+                value={notices.on}
+                onValueChange={(on) => void notices.set(on)}
+              />
+            </View>
+            <Divider />
+            <MenuEntry icon="logout" label={t.signOut} onPress={() => choose('logout')} />
+          </Menu>
+        ) : (
+          <View collapsable={false}>{menuButton}</View>
+        )}
       </ScreenAppBar>
       {/* The balance and the preview's refresh sit on a line of their own: in the app bar they
           would squeeze the title at 320 px. */}
@@ -283,7 +289,7 @@ export function LettersScreen() {
         </View>
       ) : null}
       <View style={styles.fill}>{body}</View>
-      <FAB
+      <FloatingButton
         icon="pencil"
         label={t.write}
         style={styles.fab}
