@@ -1,8 +1,15 @@
 import { expect, serviceUrl, signIn, test } from './fixtures';
 
 test('signs in through the popup and reaches the letters list', async ({ page, shot }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+  });
   await signIn(page);
   await expect(page.getByText('Your letters')).toBeVisible();
+  await expect(page.getByText('Lukas Peeters')).toBeVisible();
+  // Nothing on the way warns: a warning there costs the list's first drawing a stack trace.
+  expect(warnings).toEqual([]);
   await shot('sign-in-letters');
 });
 
