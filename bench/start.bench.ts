@@ -80,13 +80,14 @@ async function serviceProcess(webDir: string): Promise<{ close: () => Promise<vo
     env: {
       ...process.env,
       INKROVER_PORT: String(port),
+      INKROVER_CHECKOUT_PORT: String(port + 1),
       INKROVER_DB: ':memory:',
       INKROVER_WEB_DIR: webDir,
       INKROVER_PACE_MS: '0',
     },
   });
   const ended = new Promise<void>((done) => child.once('exit', () => done()));
-  await within(
+  const started = within(
     new Promise<void>((done, fail) => {
       let said = '';
       child.stdout?.on('data', (chunk: Buffer) => {
@@ -98,6 +99,10 @@ async function serviceProcess(webDir: string): Promise<{ close: () => Promise<vo
     60_000,
     'the local service did not start within 60 s',
   );
+  await started.catch((failure: unknown) => {
+    child.kill('SIGTERM');
+    throw failure;
+  });
   return {
     close: () => {
       child.kill('SIGTERM');
@@ -265,8 +270,9 @@ async function main() {
       const popupShown = context.waitForEvent('page');
       let start = Date.now();
       await page.getByRole('button', { name: 'Sign in' }).click();
-      // The sign-in page runs on the app's renderer thread, and so under its throttling already;
-      // a session of its own to throttle it again would only add work while it loads.
+      // The sign-in page runs on the app's renderer thread, under the app's throttling. It gets no
+      // session of its own: throttling set through one ends with it, for the whole renderer, and
+      // the page closes before the list is drawn.
       const popup = await popupShown;
       // Waited for by its load event: a locator's polling would run on the thread the page shares
       // with the app while it is being drawn.

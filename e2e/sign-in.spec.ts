@@ -8,7 +8,7 @@ test('signs in through the popup and reaches the letters list', async ({ page, s
   await signIn(page);
   await expect(page.getByText('Your letters')).toBeVisible();
   await expect(page.getByText('Lukas Peeters')).toBeVisible();
-  // Nothing on the way warns: a warning there costs the list's first drawing a stack trace.
+  // Nothing on the way warns: not in a user's console, and not in the list's first drawing.
   expect(warnings).toEqual([]);
   await shot('sign-in-letters');
 });

@@ -11,8 +11,8 @@ interface FloatingButtonProps {
 /**
  * The screen's main action, drawn as Paper's extended FAB is (tonal container, level 3, 56 high).
  * Paper's own plays a showing animation at every mount with the native driver, which the browser
- * lacks: the first one warns in the console, on the letters list's first drawing, and costs that
- * drawing a stack trace.
+ * lacks: the first one warned in the console on the letters list's first drawing (and, with
+ * DevTools open, took a whole stack trace in the middle of it).
  */
 export function FloatingButton({ icon, label, onPress, style }: FloatingButtonProps) {
   const theme = useTheme();
