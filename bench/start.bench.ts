@@ -4,15 +4,21 @@
 // then from pressing "Sign in" to the first row of the letters list, the sign-in page's own form
 // left out (that is the user typing). Medians of several cold loads, each in a fresh context.
 //
-//   npm run bench -- start        (ports 8845–8847; INKROVER_BENCH_PORT moves them)
+// The same way is then timed on a page that does only what the sign-in itself needs (the popup,
+// PKCE, the return page, the token and the list's first page, one plain text drawn): the part of
+// the figure that no app can take away.
+//
+//   npm run bench -- start        (ports 8845–8849; INKROVER_BENCH_PORT moves them)
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { defaultClientId } from '../local-service/src/web/server';
 
 const root = resolve(__dirname, '..');
 const port = Number(process.env.INKROVER_BENCH_PORT ?? 8845);
@@ -73,14 +79,14 @@ function serveBare(dir: string, at: number) {
  * The local service in a process of its own, as `npm start` runs it: in this one it would answer
  * only when Playwright's own work here lets it.
  */
-async function serviceProcess(webDir: string): Promise<{ close: () => Promise<void> }> {
+async function serviceProcess(webDir: string, at: number): Promise<{ close: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-service/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     env: {
       ...process.env,
-      INKROVER_PORT: String(port),
-      INKROVER_CHECKOUT_PORT: String(port + 1),
+      INKROVER_PORT: String(at),
+      INKROVER_CHECKOUT_PORT: String(at + 1),
       INKROVER_DB: ':memory:',
       INKROVER_WEB_DIR: webDir,
       INKROVER_PACE_MS: '0',
@@ -200,6 +206,106 @@ async function firstShown(page: Page, url: string, text: string) {
   });
 }
 
+/** A page that only signs in and shows the first letter's name, served as the preview is. */
+function floorPage(dir: string): void {
+  copyFileSync(join(root, 'bench/start/sign-in-floor.js'), join(dir, 'sign-in-floor.js'));
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body><script src="/sign-in-floor.js"></script></body></html>',
+  );
+}
+
+interface SignInSpans {
+  /** From the press to the sign-in page's first paint. */
+  toForm: number;
+  /** From the sign-in page's submit to the first row's text. */
+  toRow: number;
+  /** Both, timed around Playwright's commands. */
+  harness: number;
+}
+
+/**
+ * From the press to the sign-in page's form, then from its submit to the first row, on the pages'
+ * own clocks (a press at its click event, a text when it entered the page), as the first text is
+ * measured. `harness` is the same spans timed around Playwright's commands, which add their own
+ * checks before a click. `page` shows "Sign in"; the context has `pressesAndTexts` and its marks.
+ */
+async function signInToRow(
+  page: Page,
+  marks: { page: Page; name: string; at: number }[],
+  rowShown: Promise<void>,
+): Promise<SignInSpans> {
+  const context = page.context();
+  const popupShown = context.waitForEvent('page');
+  let start = Date.now();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  // The sign-in page runs on the app's renderer thread, under the app's throttling. It gets no
+  // session of its own: throttling set through one ends with it, for the whole renderer, and
+  // the page closes before the list is drawn.
+  const popup = await popupShown;
+  // Waited for by its load event: a locator's polling would run on the thread the page shares
+  // with the app while it is being drawn.
+  await popup.waitForLoadState('load');
+  const email = popup.getByLabel('Email');
+  let harness = Date.now() - start;
+  // The sign-in page is the service's own, written whole by the server: it shows at its first
+  // paint. Its press is told through the console, which outlives the page's navigation.
+  const formShown = await popup.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        new PerformanceObserver((list) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (paint !== undefined) done(performance.timeOrigin + paint.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  let submitted: number | undefined;
+  popup.on('console', (message) => {
+    const [word, at] = message.text().split(' ');
+    if (word === 'bench-press' && submitted === undefined) submitted = Number(at);
+  });
+  await popup.evaluate(() =>
+    document.addEventListener(
+      'click',
+      (e) => console.log(`bench-press ${performance.timeOrigin + e.timeStamp}`),
+      { capture: true, once: true },
+    ),
+  );
+  await email.fill('demo@inkrover.test');
+  start = Date.now();
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  // The page reports the row itself (above); polling it for the text would take the thread from
+  // the app while the list is being drawn.
+  await within(rowShown, 60_000, 'no letters row within 60 s');
+  harness += Date.now() - start;
+  const mark = (name: string) => {
+    const found = marks.find((m) => m.page === page && m.name === name);
+    if (found === undefined) throw new Error(`the page did not see ${name}`);
+    return found.at;
+  };
+  if (submitted === undefined) throw new Error('the sign-in page was not pressed');
+  return { toForm: formShown - mark('click'), toRow: mark('Lukas Peeters') - submitted, harness };
+}
+
+/** A context whose pages report their first press and the first row (`pressesAndTexts`). */
+async function watchedContext(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-GB',
+  });
+  const marks: { page: Page; name: string; at: number }[] = [];
+  let rowSeen: () => void = () => undefined;
+  const rowShown = new Promise<void>((done) => {
+    rowSeen = done;
+  });
+  await context.exposeBinding('__benchMark', ({ page: from }, name: string, at: number) => {
+    marks.push({ page: from, name, at });
+    if (name === 'Lukas Peeters') rowSeen();
+  });
+  await context.addInitScript(pressesAndTexts);
+  return { context, marks, rowShown };
+}
+
 async function main() {
   const { ensureWebBuild } = (await import('../scripts/web-build.mjs')) as {
     ensureWebBuild: (dir: string, env: Record<string, string>) => boolean;
@@ -210,9 +316,13 @@ async function main() {
     INKROVER_CHECKOUT_ORIGIN: `http://127.0.0.1:${port + 1}`,
   });
   const bareDir = mkdtempSync(join(tmpdir(), 'inkrover-bare-'));
+  const floorDir = mkdtempSync(join(tmpdir(), 'inkrover-floor-'));
   bareBundle(bareDir);
+  floorPage(floorDir);
   const bare = await serveBare(bareDir, port + 2);
-  const service = await serviceProcess(join(root, 'dist-bench'));
+  const service = await serviceProcess(join(root, 'dist-bench'), port);
+  const floorService = await serviceProcess(floorDir, port + 3);
+  const floorUrl = `http://127.0.0.1:${port + 3}/?client_id=${defaultClientId}`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -232,6 +342,9 @@ async function main() {
     harness: [] as number[],
     toForm: [] as number[],
     toRow: [] as number[],
+    floor: [] as number[],
+    floorToForm: [] as number[],
+    floorToRow: [] as number[],
   };
   try {
     for (let r = 0; r < rounds; r += 1) {
@@ -244,91 +357,34 @@ async function main() {
       figures.bare.push(b.ms);
       await bareContext.close();
 
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        locale: 'en-GB',
-      });
-      const marks: { page: Page; name: string; at: number }[] = [];
-      let rowSeen: () => void = () => undefined;
-      const rowShown = new Promise<void>((done) => {
-        rowSeen = done;
-      });
-      await context.exposeBinding('__benchMark', ({ page: from }, name: string, at: number) => {
-        marks.push({ page: from, name, at });
-        if (name === 'Lukas Peeters') rowSeen();
-      });
-      await context.addInitScript(pressesAndTexts);
-      const page = await context.newPage();
+      const app = await watchedContext(browser);
+      const page = await app.context.newPage();
       const p = await firstShown(page, api, 'Sign in');
       figures.signIn.push(p.ms);
       figures.kb.push(p.scriptBytes / 1000);
+      const spans = await signInToRow(page, app.marks, app.rowShown);
+      figures.toForm.push(spans.toForm);
+      figures.toRow.push(spans.toRow);
+      figures.row.push(spans.toForm + spans.toRow);
+      figures.harness.push(spans.harness);
+      await app.context.close();
 
-      // From the press to the sign-in page's form, then from its submit to the first row, on the
-      // pages' own clocks (a press at its click event, a text when it entered the page), as the
-      // first text above is measured. `harness` is the same spans timed around Playwright's
-      // commands, which add their own checks before a click.
-      const popupShown = context.waitForEvent('page');
-      let start = Date.now();
-      await page.getByRole('button', { name: 'Sign in' }).click();
-      // The sign-in page runs on the app's renderer thread, under the app's throttling. It gets no
-      // session of its own: throttling set through one ends with it, for the whole renderer, and
-      // the page closes before the list is drawn.
-      const popup = await popupShown;
-      // Waited for by its load event: a locator's polling would run on the thread the page shares
-      // with the app while it is being drawn.
-      await popup.waitForLoadState('load');
-      const email = popup.getByLabel('Email');
-      let harness = Date.now() - start;
-      // The sign-in page is the service's own, written whole by the server: it shows at its first
-      // paint. Its press is told through the console, which outlives the page's navigation.
-      const formShown = await popup.evaluate(
-        () =>
-          new Promise<number>((done) => {
-            new PerformanceObserver((list) => {
-              const paint = list.getEntriesByName('first-contentful-paint')[0];
-              if (paint !== undefined) done(performance.timeOrigin + paint.startTime);
-            }).observe({ type: 'paint', buffered: true });
-          }),
-      );
-      let submitted: number | undefined;
-      popup.on('console', (message) => {
-        const [word, at] = message.text().split(' ');
-        if (word === 'bench-press' && submitted === undefined) submitted = Number(at);
-      });
-      await popup.evaluate(() =>
-        document.addEventListener(
-          'click',
-          (e) => console.log(`bench-press ${performance.timeOrigin + e.timeStamp}`),
-          { capture: true, once: true },
-        ),
-      );
-      await email.fill('demo@inkrover.test');
-      start = Date.now();
-      await popup.getByRole('button', { name: 'Sign in' }).click();
-      // The app's page reports the row itself (above); polling it for the text would take the
-      // thread from the app while the list is being drawn.
-      await within(rowShown, 60_000, 'no letters row within 60 s');
-      harness += Date.now() - start;
-      const mark = (name: string) => {
-        const found = marks.find((m) => m.page === page && m.name === name);
-        if (found === undefined) throw new Error(`the app did not see ${name}`);
-        return found.at;
-      };
-      if (submitted === undefined) throw new Error('the sign-in page was not pressed');
-      const toForm = formShown - mark('click');
-      const toRow = mark('Lukas Peeters') - submitted;
-      figures.toForm.push(toForm);
-      figures.toRow.push(toRow);
-      const elapsed = toForm + toRow;
-      figures.harness.push(harness);
-      figures.row.push(elapsed);
-      await context.close();
+      const least = await watchedContext(browser);
+      const floorTab = await least.context.newPage();
+      await firstShown(floorTab, floorUrl, 'Sign in');
+      const floorSpans = await signInToRow(floorTab, least.marks, least.rowShown);
+      figures.floorToForm.push(floorSpans.toForm);
+      figures.floorToRow.push(floorSpans.toRow);
+      figures.floor.push(floorSpans.toForm + floorSpans.toRow);
+      await least.context.close();
     }
   } finally {
     await browser.close();
     await service.close();
+    await floorService.close();
     bare.close();
     rmSync(bareDir, { recursive: true, force: true });
+    rmSync(floorDir, { recursive: true, force: true });
   }
 
   const floor = median(figures.bare);
@@ -356,6 +412,12 @@ async function main() {
   );
   console.log(
     `  the same, timed around Playwright's commands: ${median(figures.harness).toFixed(0)} ms (${list(figures.harness)}): ${(median(figures.harness) / floor).toFixed(2)}×`,
+  );
+  console.log(
+    `  the same way on a page that only signs in and draws one plain text: ${median(figures.floor).toFixed(0)} ms (${list(figures.floor)}): ${(median(figures.floor) / floor).toFixed(2)}×`,
+  );
+  console.log(
+    `    of which the press to the sign-in page's first paint ${median(figures.floorToForm).toFixed(0)} ms, its submit to the row ${median(figures.floorToRow).toFixed(0)} ms`,
   );
   console.log(met ? '  goals met' : '  goals missed');
   if (!met) process.exitCode = 1;
