@@ -2,7 +2,8 @@
 // until the sign-in screen shows and how much compressed JavaScript came first, against a bare
 // react-native-web page built by the same toolchain (Metro, through expo) and served the same way;
 // then from pressing "Sign in" to the first row of the letters list, the sign-in page's own form
-// left out (that is the user typing). Medians of several cold loads, each in a fresh context.
+// left out (that is the user typing). Medians of several cold loads, each in a fresh context,
+// after one that is not counted.
 //
 // The same way is then timed on a page that does only what the sign-in itself needs (the popup,
 // PKCE, the return page, the token and the list's first page, one plain text drawn): the part of
@@ -347,36 +348,41 @@ async function main() {
     floorToRow: [] as number[],
   };
   try {
-    for (let r = 0; r < rounds; r += 1) {
+    // One round more, first, that is not counted: the service compresses each file at its first
+    // request and its code is cold until it has answered a sign-in, and a user of `npm start`
+    // meets both once. Counted, its sign-in screen was the slowest load of every run.
+    for (let r = -1; r < rounds; r += 1) {
       const bareContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const b = await firstShown(
         await bareContext.newPage(),
         `http://127.0.0.1:${port + 2}/`,
         'Inkrover',
       );
-      figures.bare.push(b.ms);
       await bareContext.close();
 
       const app = await watchedContext(browser);
       const page = await app.context.newPage();
       const p = await firstShown(page, api, 'Sign in');
-      figures.signIn.push(p.ms);
-      figures.kb.push(p.scriptBytes / 1000);
       const spans = await signInToRow(page, app.marks, app.rowShown);
-      figures.toForm.push(spans.toForm);
-      figures.toRow.push(spans.toRow);
-      figures.row.push(spans.toForm + spans.toRow);
-      figures.harness.push(spans.harness);
       await app.context.close();
 
       const least = await watchedContext(browser);
       const floorTab = await least.context.newPage();
       await firstShown(floorTab, floorUrl, 'Sign in');
       const floorSpans = await signInToRow(floorTab, least.marks, least.rowShown);
+      await least.context.close();
+
+      if (r < 0) continue;
+      figures.bare.push(b.ms);
+      figures.signIn.push(p.ms);
+      figures.kb.push(p.scriptBytes / 1000);
+      figures.toForm.push(spans.toForm);
+      figures.toRow.push(spans.toRow);
+      figures.row.push(spans.toForm + spans.toRow);
+      figures.harness.push(spans.harness);
       figures.floorToForm.push(floorSpans.toForm);
       figures.floorToRow.push(floorSpans.toRow);
       figures.floor.push(floorSpans.toForm + floorSpans.toRow);
-      await least.context.close();
     }
   } finally {
     await browser.close();
