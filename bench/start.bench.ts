@@ -320,21 +320,12 @@ async function main() {
   const floorDir = mkdtempSync(join(tmpdir(), 'inkrover-floor-'));
   bareBundle(bareDir);
   floorPage(floorDir);
-  const bare = await serveBare(bareDir, port + 2);
-  const service = await serviceProcess(join(root, 'dist-bench'), port);
-  const floorService = await serviceProcess(floorDir, port + 3);
-  const floorUrl = `http://127.0.0.1:${port + 3}/?client_id=${defaultClientId}`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  // Each thing started is ended however the run ends: a service left running would keep this
+  // process from exiting.
+  const ends: (() => unknown)[] = [
+    () => rmSync(bareDir, { recursive: true, force: true }),
+    () => rmSync(floorDir, { recursive: true, force: true }),
+  ];
   const figures = {
     bare: [] as number[],
     signIn: [] as number[],
@@ -348,6 +339,25 @@ async function main() {
     floorToRow: [] as number[],
   };
   try {
+    const bare = await serveBare(bareDir, port + 2);
+    ends.push(() => bare.close());
+    const service = await serviceProcess(join(root, 'dist-bench'), port);
+    ends.push(service.close);
+    const floorService = await serviceProcess(floorDir, port + 3);
+    ends.push(floorService.close);
+    const floorUrl = `http://127.0.0.1:${port + 3}/?client_id=${defaultClientId}`;
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-gpu',
+      ],
+    });
+    ends.push(() => browser.close());
     // One round more, first, that is not counted: the service compresses each file at its first
     // request and its code is cold until it has answered a sign-in, and a user of `npm start`
     // meets both once. Counted, its sign-in screen was the slowest load of every run.
@@ -385,12 +395,7 @@ async function main() {
       figures.floor.push(floorSpans.toForm + floorSpans.toRow);
     }
   } finally {
-    await browser.close();
-    await service.close();
-    await floorService.close();
-    bare.close();
-    rmSync(bareDir, { recursive: true, force: true });
-    rmSync(floorDir, { recursive: true, force: true });
+    for (const end of ends.reverse()) await end();
   }
 
   const floor = median(figures.bare);
