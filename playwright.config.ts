@@ -1,5 +1,15 @@
 import { defineConfig } from '@playwright/test';
 
+/** Chromium without its background work (updates, sync, QUIC, GPU), for journeys and benchmarks. */
+export const quietChromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-gpu',
+];
+
 // Each journey starts its own local service on fixed ports (the preview is built against them),
 // so journeys run one at a time.
 export default defineConfig({
@@ -18,14 +28,7 @@ export default defineConfig({
     actionTimeout: 15_000,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
+      args: quietChromiumArgs,
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

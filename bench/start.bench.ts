@@ -20,6 +20,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { defaultClientId } from '../local-service/src/web/server';
+import { quietChromiumArgs } from '../playwright.config';
 
 const root = resolve(__dirname, '..');
 const port = Number(process.env.INKROVER_BENCH_PORT ?? 8845);
@@ -348,14 +349,7 @@ async function main() {
     const floorUrl = `http://127.0.0.1:${port + 3}/?client_id=${defaultClientId}`;
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
+      args: quietChromiumArgs,
     });
     ends.push(() => browser.close());
     // One round more, first, that is not counted: the service compresses each file at its first
